@@ -1,0 +1,28 @@
+// What every part of the simulator shares: its options, the clock and the sign-in sessions.
+import type { Context } from 'hono'
+
+export interface SimOptions {
+  /** Lifetime of a bearer token in ms (short values let a 401 be seen). */
+  tokenLifetimeMs?: number
+  /** Origins allowed by CORS (the app's); empty: any origin. */
+  appOrigins?: string[]
+  /** Base URL at which the simulator itself is reached, e.g. "http://127.0.0.1:8787". */
+  publicUrl?: string
+  /** Clock, replaceable in tests. */
+  now?: () => number
+}
+
+export interface SimSession {
+  token: string
+  ticket: string
+  account: string
+  expiresAt: number
+}
+
+export interface SimContext {
+  options: Required<SimOptions>
+  /** Opens a session for a known account. */
+  signIn(account: string): SimSession
+  /** The live session of a request's bearer token, or undefined (missing, unknown, expired). */
+  sessionOf(c: Context): SimSession | undefined
+}

@@ -1,0 +1,4 @@
+import type { Hono } from 'hono'
+import type { SimContext } from '../context'
+
+export function registerMenu(_app: Hono, _sim: SimContext): void {}

@@ -1,0 +1,418 @@
+// Fake platform for unit tests: in memory, scriptable, and it records every call.
+//
+//   const fake = installFakePlatform()      // in beforeEach
+//   fake.http.reply(req => ({ statusCode: 200, data: { token: 't' } }))
+//   fake.scanner.results.push('A%2B1')      // next scan answers this; push an Error to fail it
+//   expect(fake.toasts.map(t => t.title)).toEqual(['提交成功'])
+//   expect(fake.called('router.navigateTo')).toEqual([['/pages/otherView']])
+import { installPlatform } from '../index'
+import { createEventChannel } from '../events'
+import type {
+  AndroidIntent,
+  HttpRequest,
+  HttpResponse,
+  MiniProgramLaunch,
+  ModalOptions,
+  ModalResult,
+  PermissionRequestResult,
+  PermissionState,
+  PhoneNumberResult,
+  Platform,
+  PushMessage,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types'
+import { createFakeNfc } from './nfc'
+import { createFakePrinter } from './printer'
+
+export interface Call {
+  /** "facility.operation", e.g. "ui.showToast". */
+  name: string
+  args: unknown[]
+}
+
+type Answer<T> = T | Error | (() => T | Error | Promise<T>)
+
+export type HttpHandler = (req: HttpRequest | UploadRequest) => HttpResponse | Promise<HttpResponse>
+
+async function settle<T>(answer: Answer<T> | undefined, fallback: T): Promise<T> {
+  const value = typeof answer === 'function' ? await (answer as () => T | Error | Promise<T>)() : answer
+  if (value instanceof Error) throw value
+  return value === undefined ? fallback : (value as T)
+}
+
+export function createFakePlatform() {
+  const calls: Call[] = []
+  const record = (name: string, ...args: unknown[]) => {
+    calls.push({ name, args })
+  }
+
+  /* router: a plain stack of urls */
+  const stack: string[] = ['/pages/home']
+  const routeOf = (url: string) => url.split('?')[0]
+
+  /* ui: toast and loading share one place */
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const modalAnswers: ModalResult[] = []
+  const ui = { loading: null as string | null, toast: null as string | null }
+
+  /* store */
+  const data = new Map<string, string>()
+  const storeFails = { get: false, set: false, remove: false }
+
+  /* http */
+  const requests: (HttpRequest | UploadRequest)[] = []
+  let httpHandler: HttpHandler = () => ({ statusCode: 200, data: {}, headers: {} })
+
+  const scannerResults: (string | Error)[] = []
+  const sounds: string[] = []
+  let vibrations = 0
+
+  const pushHandlers: ((m: PushMessage) => void)[] = []
+  const pushState = { clientid: 'fake-cid' as string | undefined | Error, badge: 0 }
+
+  const systemInfo: SystemInfo = { platform: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
+
+  const android = {
+    permissions: {} as Record<string, PermissionState>,
+    /** Answer of the next permission request; default: grants everything asked. */
+    nextRequest: undefined as PermissionRequestResult | undefined,
+    notificationsEnabled: true,
+    apiLevel: 30,
+    intents: [] as AndroidIntent[],
+  }
+
+  const files = {
+    written: [] as { name: string; base64: string; path: string }[],
+    album: [] as string[],
+    failWrite: false,
+    failAlbum: false,
+  }
+
+  const clipboard = { text: '', fail: false }
+
+  const wechat = {
+    installed: true,
+    loginAnswer: undefined as Answer<{ code: string }> | undefined,
+    phoneAnswer: undefined as Answer<PhoneNumberResult> | undefined,
+    launched: [] as MiniProgramLaunch[],
+  }
+
+  const outside = { on: true, readyRuns: 0 }
+  const bluetooth = { on: true }
+  const nfc = createFakeNfc(record)
+  const printer = createFakePrinter(record)
+
+  const platform: Platform = {
+    router: {
+      navigateTo(url) {
+        record('router.navigateTo', url)
+        stack.push(url)
+      },
+      redirectTo(url) {
+        record('router.redirectTo', url)
+        stack[stack.length - 1] = url
+      },
+      switchTab(url) {
+        record('router.switchTab', url)
+        stack.splice(0, stack.length, url)
+      },
+      reLaunch(url) {
+        record('router.reLaunch', url)
+        stack.splice(0, stack.length, url)
+      },
+      navigateBack(delta = 1) {
+        record('router.navigateBack', delta)
+        stack.splice(Math.max(1, stack.length - delta))
+      },
+      setTitle(title) {
+        record('router.setTitle', title)
+      },
+      currentRoute() {
+        const top = stack[stack.length - 1]
+        return top === undefined ? undefined : routeOf(top)
+      },
+    },
+    ui: {
+      showToast(options) {
+        record('ui.showToast', options)
+        toasts.push(options)
+        ui.loading = null
+        ui.toast = options.title
+        options.success?.()
+      },
+      showLoading(options) {
+        record('ui.showLoading', options)
+        ui.toast = null
+        ui.loading = options.title
+      },
+      hideLoading() {
+        record('ui.hideLoading')
+        ui.loading = null
+      },
+      showModal(options) {
+        record('ui.showModal', options)
+        modals.push(options)
+        return Promise.resolve(modalAnswers.shift() ?? { confirm: true, cancel: false })
+      },
+      previewImage(options) {
+        record('ui.previewImage', options)
+      },
+    },
+    store: {
+      get(key) {
+        if (storeFails.get) throw new Error('store read failed')
+        const raw = data.get(key)
+        return raw === undefined ? undefined : JSON.parse(raw)
+      },
+      set(key, value) {
+        if (storeFails.set) throw new Error('store write failed')
+        // Serialised like a real store, so a test sees what survives a restart.
+        data.set(key, JSON.stringify(value))
+      },
+      remove(key) {
+        if (storeFails.remove) throw new Error('store removal failed')
+        data.delete(key)
+      },
+    },
+    http: {
+      async request(req) {
+        record('http.request', req)
+        requests.push(req)
+        return httpHandler(req)
+      },
+      async upload(req) {
+        record('http.upload', req)
+        requests.push(req)
+        return httpHandler(req)
+      },
+    },
+    webView: { component: { name: 'FakeWebView', props: ['src', 'progressColor'], template: '<div class="fake-web-view" />' } },
+    events: createEventChannel(),
+    scanner: {
+      async scanCode(options) {
+        record('scanner.scanCode', options)
+        const next = scannerResults.shift()
+        if (next === undefined || next instanceof Error) throw next ?? new Error('cancel')
+        return { result: next }
+      },
+    },
+    feedback: {
+      vibrateShort() {
+        record('feedback.vibrateShort')
+        vibrations++
+      },
+      playSound(url) {
+        record('feedback.playSound', url)
+        sounds.push(url)
+      },
+    },
+    nfc: nfc.api,
+    bluetooth: {
+      async openAdapter() {
+        record('bluetooth.openAdapter')
+        if (!bluetooth.on) throw new Error('bluetooth off')
+      },
+    },
+    plugins: {
+      requireNativePlugin(name) {
+        record('plugins.requireNativePlugin', name)
+        return name === 'JCSDK-JCApiModule' ? printer.module : undefined
+      },
+    },
+    push: {
+      async getClientInfo() {
+        record('push.getClientInfo')
+        if (pushState.clientid instanceof Error) throw pushState.clientid
+        return pushState.clientid === undefined ? {} : { clientid: pushState.clientid }
+      },
+      onMessage(handler) {
+        record('push.onMessage')
+        pushHandlers.push(handler)
+      },
+      setBadge(count) {
+        record('push.setBadge', count)
+        pushState.badge = count
+      },
+    },
+    system: {
+      getInfo() {
+        return { ...systemInfo }
+      },
+    },
+    android: {
+      async checkPermissions(names) {
+        record('android.checkPermissions', names)
+        return Object.fromEntries(names.map((n) => [n, android.permissions[n] ?? 'denied']))
+      },
+      async requestPermissions(names) {
+        record('android.requestPermissions', names)
+        const answer = android.nextRequest ?? { granted: [...names], deniedPresent: [], deniedAlways: [] }
+        android.nextRequest = undefined
+        for (const n of answer.granted) android.permissions[n] = 'granted'
+        for (const n of answer.deniedPresent) android.permissions[n] = 'denied'
+        for (const n of answer.deniedAlways) android.permissions[n] = 'denied-always'
+        return answer
+      },
+      async areNotificationsEnabled() {
+        record('android.areNotificationsEnabled')
+        return android.notificationsEnabled
+      },
+      apiLevel: () => android.apiLevel,
+      packageName: () => 'com.quorvel.eservice',
+      appUid: () => 10123,
+      startActivity(intent) {
+        record('android.startActivity', intent)
+        android.intents.push(intent)
+      },
+    },
+    files: {
+      async writePrivateFile(name, base64) {
+        record('files.writePrivateFile', name, base64)
+        if (files.failWrite) throw new Error('write failed')
+        const path = `_doc/${name}`
+        files.written.push({ name, base64, path })
+        return path
+      },
+      async saveImageToAlbum(path) {
+        record('files.saveImageToAlbum', path)
+        if (files.failAlbum) throw new Error('album refused')
+        files.album.push(path)
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        record('clipboard.setText', text)
+        if (clipboard.fail) throw new Error('clipboard refused')
+        clipboard.text = text
+      },
+    },
+    wechat: {
+      async isInstalled() {
+        record('wechat.isInstalled')
+        return wechat.installed
+      },
+      async launchMiniProgram(launch) {
+        record('wechat.launchMiniProgram', launch)
+        wechat.launched.push(launch)
+      },
+      async login() {
+        record('wechat.login')
+        return settle(wechat.loginAnswer, { code: 'fake-code' })
+      },
+      async getPhoneNumber() {
+        record('wechat.getPhoneNumber')
+        return settle(wechat.phoneAnswer, { errMsg: 'getPhoneNumber:ok', code: 'phone-code', encryptedData: 'enc', iv: 'iv' })
+      },
+    },
+    outside: {
+      switchable: {
+        isOn() {
+          record('outside.isOn')
+          return outside.on
+        },
+        on() {
+          record('outside.on')
+          outside.on = true
+        },
+      },
+      readyRoutine() {
+        record('outside.readyRoutine')
+        outside.readyRuns++
+      },
+    },
+    app: {
+      exit() {
+        record('app.exit')
+      },
+    },
+  }
+
+  return {
+    platform,
+    calls,
+    /** Argument lists of every call of "facility.operation", in order. */
+    called(name: string): unknown[][] {
+      return calls.filter((c) => c.name === name).map((c) => c.args)
+    },
+    /** Names of the calls, in order, optionally only those starting with a prefix. */
+    callNames(prefix = ''): string[] {
+      return calls.filter((c) => c.name.startsWith(prefix)).map((c) => c.name)
+    },
+    stack,
+    toasts,
+    modals,
+    /** Answers of the next dialogs, in order; default confirm. */
+    modalAnswers,
+    ui,
+    store: {
+      data,
+      fails: storeFails,
+      /** A fresh read of what was stored, as after a restart. */
+      read: (key: string): unknown => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
+    },
+    http: {
+      requests,
+      reply(handler: HttpHandler) {
+        httpHandler = handler
+      },
+      /** Answers through a fetch handler (the simulator's Hono app in-process). */
+      replyWith(fetchHandler: (request: Request) => Response | Promise<Response>) {
+        httpHandler = async (req) => {
+          let body: BodyInit | undefined
+          if ('file' in req) {
+            const form = new FormData()
+            for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+            form.append(req.name, req.file, req.fileName)
+            body = form
+          } else if (req.method !== 'GET' && req.data !== undefined) {
+            body = JSON.stringify(req.data)
+          }
+          const headers = { ...req.headers }
+          if (body instanceof FormData) delete headers['Content-Type']
+          const res = await fetchHandler(new Request(req.url, { method: 'method' in req ? req.method : 'POST', headers, body }))
+          const text = await res.text()
+          let parsed: unknown = text
+          try {
+            parsed = text ? JSON.parse(text) : ''
+          } catch {
+            /* not JSON: keep the text */
+          }
+          return { statusCode: res.status, data: parsed, headers: Object.fromEntries(res.headers) }
+        }
+      },
+    },
+    scanner: { results: scannerResults },
+    sounds,
+    get vibrations() {
+      return vibrations
+    },
+    push: {
+      state: pushState,
+      /** Delivers a message to every registered handler. */
+      deliver(message: PushMessage) {
+        for (const h of pushHandlers) h(message)
+      },
+    },
+    systemInfo,
+    android,
+    files,
+    clipboard,
+    wechat,
+    outside,
+    bluetooth,
+    nfc: nfc.control,
+    printer: printer.control,
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** Creates a fake platform and installs it as `platform`. */
+export function installFakePlatform(): FakePlatform {
+  const fake = createFakePlatform()
+  installPlatform(fake.platform)
+  return fake
+}

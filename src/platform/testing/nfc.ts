@@ -1,0 +1,40 @@
+import type { NfcApi, NfcDiscoveredEvent } from '../types'
+
+type Record_ = (name: string, ...args: unknown[]) => void
+
+export function createFakeNfc(record: Record_) {
+  const listeners: ((e: NfcDiscoveredEvent) => void)[] = []
+  const control = {
+    /** Error code the next startDiscovery fails with; `null` (default) lets it succeed, `undefined` fails with no code. */
+    failNext: null as number | undefined | null,
+    /** Holds a tag with these identifier bytes to the phone. */
+    hold(bytes: number[]) {
+      const id = new Uint8Array(bytes).buffer
+      for (const l of listeners) l({ id })
+    },
+    get listenerCount() {
+      return listeners.length
+    },
+  }
+  const api: NfcApi = {
+    getAdapter() {
+      record('nfc.getAdapter')
+      return {
+        onDiscovered(listener) {
+          record('nfc.onDiscovered')
+          listeners.push(listener)
+        },
+        startDiscovery(callbacks) {
+          record('nfc.startDiscovery')
+          const fail = control.failNext
+          control.failNext = null
+          queueMicrotask(() => {
+            if (fail === null) callbacks.success?.()
+            else callbacks.fail?.(fail === undefined ? {} : { errCode: fail })
+          })
+        },
+      }
+    },
+  }
+  return { api, control }
+}

@@ -1,0 +1,390 @@
+// Interfaces of every phone facility the app uses. Pages, api/ and common/ talk only to these;
+// platform/web, platform/native and platform/testing implement them side by side.
+// Callback-shaped operations mirror the device plugins they wrap; promise-shaped ones are ours.
+
+import type { Component } from 'vue'
+
+/* ------------------------------------------------------------------ router */
+
+/** Raw query of a route: split at "&" and at the first "=", never percent-decoded. */
+export type PageQuery = Record<string, string>
+
+export interface RouterApi {
+  /** Push a page ("/pages/x?a=1"). A tab route switches to that tab instead. */
+  navigateTo(url: string): void
+  /** Replace the top page. A tab route switches to that tab instead. */
+  redirectTo(url: string): void
+  /** Show a tab page and drop every page above the tabs. */
+  switchTab(url: string): void
+  /** Clear the stack and open the page. */
+  reLaunch(url: string): void
+  /** Pop `delta` pages (default 1). */
+  navigateBack(delta?: number): void
+  /** Window title of the top page. */
+  setTitle(title: string): void
+  /** Route literal (without query) of the top page, if any. */
+  currentRoute(): string | undefined
+}
+
+/* ---------------------------------------------------------------------- ui */
+
+export interface ToastOptions {
+  title: string
+  /** "none" (default) or the success icon. */
+  icon?: 'none' | 'success'
+  /** Milliseconds; 1500 when not given (the platform default). */
+  duration?: number
+  /** Called once the toast is up. */
+  success?: () => void
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Block touches while it shows. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiApi {
+  /** Toast and loading indicator share one place: a toast ends a showing loading indicator. */
+  showToast(options: ToastOptions): void
+  showLoading(options: LoadingOptions): void
+  /** Hides the loading indicator only; a toast that replaced it stays. */
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** Full-screen picture viewer opened at `current` (an index into `urls`). */
+  previewImage(options: { urls: string[]; current: number }): void
+}
+
+/* ------------------------------------------------------------------- store */
+
+/** Persistent key-value store. Values keep their type (text, boolean, number, record). May throw. */
+export interface KeyValueStore {
+  /** `undefined` when the key holds nothing. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/* -------------------------------------------------------------------- http */
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** JSON body (non-GET). GET data is already in `url`. */
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON, or text when the body is not JSON ("" when empty). */
+  data: unknown
+  headers: Record<string, string>
+}
+
+export interface UploadRequest {
+  url: string
+  /** The picked file. */
+  file: Blob
+  fileName: string
+  /** Multipart field name of the file. */
+  name: string
+  headers: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface HttpApi {
+  /** Resolves with any HTTP status; rejects only on network failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+/* ----------------------------------------------------------------- web view */
+
+/** Props and events of the platform's web view component (`platform.webView.component`). */
+export interface WebViewProps {
+  src: string
+  /** Colour of the loading progress bar. */
+  progressColor?: string
+}
+
+export interface WebViewApi {
+  /**
+   * A component with props `WebViewProps` that emits `message` with the list of items
+   * the shown page posted. Messages from any other frame or origin are dropped.
+   */
+  component: Component
+}
+
+/* ------------------------------------------------------------------ events */
+
+export type EventHandler = (payload?: unknown) => void
+
+export interface EventChannel {
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler?: EventHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+/* ------------------------------------------------------------ scan, sound */
+
+export interface ScanResult {
+  result: string
+}
+
+export interface ScannerApi {
+  /** Opens the camera scanner; rejects when the user cancels or the camera fails. */
+  scanCode(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
+}
+
+export interface FeedbackApi {
+  /** A short vibration. */
+  vibrateShort(): void
+  /** Plays a short sound file (whole URL). */
+  playSound(url: string): void
+}
+
+/* --------------------------------------------------------------------- nfc */
+
+export interface NfcDiscoveredEvent {
+  /** Identifier bytes of the tag, in the order the reader reports them. */
+  id: ArrayBuffer
+}
+
+export interface NfcAdapter {
+  onDiscovered(listener: (event: NfcDiscoveredEvent) => void): void
+  startDiscovery(callbacks: { success?: () => void; fail?: (err: { errCode?: number }) => void }): void
+}
+
+export interface NfcApi {
+  getAdapter(): NfcAdapter
+}
+
+/* --------------------------------------------------------------- bluetooth */
+
+export interface BluetoothApi {
+  /** Opens the phone's Bluetooth adapter; rejects when it cannot be opened. */
+  openAdapter(): Promise<void>
+}
+
+/* ----------------------------------------------------- label printer plugin */
+
+export interface PrinterRecord {
+  name: string
+  address: string
+  deviceType: number | string
+  [key: string]: unknown
+}
+
+export interface PrinterResult {
+  code: number
+  [key: string]: unknown
+}
+
+export interface LabelTextOptions {
+  x: number
+  y: number
+  width: number
+  height: number
+  value: string
+  fontSize: number
+  rotate: number
+  lineMode: number
+  lineSpace: number
+  letterSpace: number
+  textAlignHorizontal: number
+  textAlignVertical: number
+  bold: number
+  italics: number
+  underline: number
+}
+
+/** The label printer maker's native module "JCSDK-JCApiModule", under its own operation names. */
+export interface JcApiModule {
+  initSDK(): void
+  didReadPrintCountInfo(listener: (report: { count: number; [key: string]: unknown }) => void): void
+  didReadPrintErrorInfo(listener: (report: { code: number; [key: string]: unknown }) => void): void
+  isConnected(): { value: number }
+  getBluetoothDevicesWithName(filter: { name: string[] }, callback: (devices: PrinterRecord[]) => void): void
+  openPrinterByDevice(
+    device: { address: string; name: string; deviceType: PrinterRecord['deviceType'] },
+    callback: (result: PrinterResult) => void,
+  ): void
+  close(): void
+  startJob(
+    job: { totalCount: number; density: number; labelType: number; printMode: number },
+    callback: (result: PrinterResult) => void,
+  ): void
+  printData(label: unknown, printQuantity: number, callback: (result: PrinterResult) => void): void
+  initDrawingBoard(options: { width: number; height: number; rotate: number }): void
+  drawLabelImage(options: { imageData: string; x: number; y: number; width: number; height: number; rotate: number }): void
+  drawLabelText(options: LabelTextOptions): void
+  drawLabelLine(options: { x: number; y: number; width: number; height: number; rotate: number; lineType: number }): void
+  drawLabelQrCode(options: {
+    x: number
+    y: number
+    width: number
+    height: number
+    value: string
+    rotate: number
+    codeType: number
+  }): void
+  generateLabelJson(): unknown
+  generatePrintPreviewImage(label: unknown): { base64: string }
+}
+
+export interface NativePluginsApi {
+  /** Looks a native module up by name; undefined when the build does not carry it. */
+  requireNativePlugin(name: 'JCSDK-JCApiModule'): JcApiModule | undefined
+}
+
+/* -------------------------------------------------------------------- push */
+
+export interface PushMessage {
+  type: string
+  data?: { payload?: unknown; [key: string]: unknown }
+}
+
+export interface PushApi {
+  /** This installation's client information; `clientid` may be missing while registration runs. */
+  getClientInfo(): Promise<{ clientid?: string }>
+  /** Registers a handler for every push message, for the life of the process. */
+  onMessage(handler: (message: PushMessage) => void): void
+  /** -1 clears the badge. */
+  setBadge(count: number): void
+}
+
+/* ------------------------------------------------------------------ system */
+
+export interface SystemInfo {
+  /** "android", "ios", or "web" in a desktop browser without the simulator. */
+  platform: 'android' | 'ios' | 'web'
+  /** Device-independent px. */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemApi {
+  getInfo(): SystemInfo
+}
+
+/* ----------------------------------------------------------------- android */
+
+export type PermissionState = 'granted' | 'denied' | 'denied-always'
+
+export interface PermissionRequestResult {
+  granted: string[]
+  /** Refused this time. */
+  deniedPresent: string[]
+  /** Refused for good ("don't ask again"). */
+  deniedAlways: string[]
+}
+
+export interface AndroidIntent {
+  action: string
+  /** A URI such as "package:com.example.app". */
+  data?: string
+  extras?: Record<string, string | number>
+}
+
+export interface AndroidRuntime {
+  checkPermissions(names: string[]): Promise<Record<string, PermissionState>>
+  requestPermissions(names: string[]): Promise<PermissionRequestResult>
+  /** NotificationManagerCompat.areNotificationsEnabled of the app. */
+  areNotificationsEnabled(): Promise<boolean>
+  apiLevel(): number
+  packageName(): string
+  /** The app's user id from its application info. */
+  appUid(): number
+  /** Starts an intent from the app's main activity; not watched. */
+  startActivity(intent: AndroidIntent): void
+}
+
+/* ----------------------------------------------------------- files, album */
+
+export interface FilesApi {
+  /** Writes bytes (Base64) to a new file in the app's private data folder; resolves with its path. */
+  writePrivateFile(name: string, base64: string): Promise<string>
+  /** Saves a written picture file to the photo album. */
+  saveImageToAlbum(path: string): Promise<void>
+}
+
+export interface ClipboardApi {
+  setText(text: string): Promise<void>
+}
+
+/* ------------------------------------------------------------------ wechat */
+
+export interface PhoneNumberResult {
+  errMsg?: string
+  errno?: number
+  code?: string
+  encryptedData?: string
+  iv?: string
+}
+
+export type MiniProgramLaunch =
+  | { id: string; type: number; path: string }
+  | { appId: string; path: string }
+
+export interface WechatApi {
+  /** Whether the phone's share services include WeChat. */
+  isInstalled(): Promise<boolean>
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
+  /** WeChat sign-in; resolves with a one-time code, rejects when refused. */
+  login(): Promise<{ code: string }>
+  /** What WeChat's phone-number button yields when tapped. */
+  getPhoneNumber(): Promise<PhoneNumberResult>
+}
+
+/* ------------------------------------------------------------------- other */
+
+/** Components outside the app that it only calls. */
+export interface OutsideApi {
+  switchable: { isOn(): boolean; on(): void }
+  /** The routine run when the home page and the authorization sign-in page are ready. */
+  readyRoutine(): void
+}
+
+export interface AppApi {
+  /** Leaves the app (native); no-op on the web. */
+  exit(): void
+}
+
+export interface Platform {
+  router: RouterApi
+  ui: UiApi
+  store: KeyValueStore
+  http: HttpApi
+  webView: WebViewApi
+  events: EventChannel
+  scanner: ScannerApi
+  feedback: FeedbackApi
+  nfc: NfcApi
+  bluetooth: BluetoothApi
+  plugins: NativePluginsApi
+  push: PushApi
+  system: SystemApi
+  android: AndroidRuntime
+  files: FilesApi
+  clipboard: ClipboardApi
+  wechat: WechatApi
+  outside: OutsideApi
+  app: AppApi
+}

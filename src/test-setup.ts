@@ -1,0 +1,8 @@
+// Unit tests start from a fresh fake platform; a test that needs it keeps the returned handle:
+//   let fake: FakePlatform; beforeEach(() => { fake = installFakePlatform() })
+import { beforeEach } from 'vitest'
+import { installFakePlatform } from './platform/testing'
+
+beforeEach(() => {
+  installFakePlatform()
+})
