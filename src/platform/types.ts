@@ -339,6 +339,11 @@ export interface PhoneNumberResult {
   iv?: string
 }
 
+export interface WechatLoginResult {
+  errMsg: string
+  code?: string
+}
+
 export type MiniProgramLaunch =
   | { id: string; type: number; path: string }
   | { appId: string; path: string }
@@ -347,8 +352,12 @@ export interface WechatApi {
   /** Whether the phone's share services include WeChat. */
   isInstalled(): Promise<boolean>
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
-  /** WeChat sign-in; resolves with a one-time code, rejects when refused. */
-  login(): Promise<{ code: string }>
+  /**
+   * WeChat sign-in. Resolves with its result: `errMsg` "login:ok" and a one-time `code` on success,
+   * another `errMsg` when WeChat refused. Rejects (with an Error whose message is the failure text)
+   * when the call itself fails, e.g. WeChat is not installed.
+   */
+  login(): Promise<WechatLoginResult>
   /** What WeChat's phone-number button yields when tapped. */
   getPhoneNumber(): Promise<PhoneNumberResult>
 }

@@ -22,6 +22,7 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadRequest,
+  WechatLoginResult,
 } from '../types'
 import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
@@ -95,7 +96,8 @@ export function createFakePlatform() {
 
   const wechat = {
     installed: true,
-    loginAnswer: undefined as Answer<{ code: string }> | undefined,
+    loginAnswer: undefined as Answer<WechatLoginResult> | undefined,
+    loginCount: 0,
     phoneAnswer: undefined as Answer<PhoneNumberResult> | undefined,
     launched: [] as MiniProgramLaunch[],
   }
@@ -300,7 +302,8 @@ export function createFakePlatform() {
       },
       async login() {
         record('wechat.login')
-        return settle(wechat.loginAnswer, { code: 'fake-code' })
+        wechat.loginCount++
+        return settle(wechat.loginAnswer, { errMsg: 'login:ok', code: `fake-code-${wechat.loginCount}` })
       },
       async getPhoneNumber() {
         record('wechat.getPhoneNumber')
