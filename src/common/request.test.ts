@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { baseURL } from '@/common/env'
+import { request, type RequestOptions } from './request'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const answer = (statusCode: number, data: unknown = {}): HttpResponse => ({ statusCode, data, headers: {} })
+
+/** Runs one call and reports whether its continuation or failure handler ran. */
+async function run(options: RequestOptions) {
+  const seen = { resolved: undefined as unknown, done: false, failed: undefined as unknown }
+  request(options).then(
+    (body) => {
+      seen.done = true
+      seen.resolved = body
+    },
+    (err) => {
+      seen.failed = err
+    },
+  )
+  await flush()
+  await flush()
+  return seen
+}
+
+const sent = () => fake.http.requests[0] as HttpRequest
+
+describe('request: what goes out', () => {
+  it.each([
+    { name: 'relative path', options: { url: '/auth/app' }, url: `${baseURL}/auth/app` },
+    { name: 'path with /api twice', options: { url: '/api/user/x' }, url: `${baseURL}/api/user/x` },
+    { name: 'whole https URL unchanged', options: { url: 'https://push.example.test/cidBindAlias', method: 'POST' }, url: 'https://push.example.test/cidBindAlias' },
+    { name: 'GET data as query', options: { url: '/sso/scan', data: { code: 'a b', scene: '1&2' } }, url: `${baseURL}/sso/scan?code=a%20b&scene=1%262` },
+    { name: 'GET data after an existing query', options: { url: '/x?y=1', method: 'get', data: { code: 'c' } }, url: `${baseURL}/x?y=1&code=c` },
+    { name: 'GET without data adds no "?"', options: { url: '/x' }, url: `${baseURL}/x` },
+  ])('$name', async ({ options, url }) => {
+    fake.platform.store.set('token', 'tok-1')
+    await run(options)
+    expect(sent().url).toBe(url)
+    expect(sent().headers).toEqual({ Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' })
+    expect(sent().timeout).toBe(60000)
+  })
+
+  it.each([
+    { given: 'post', method: 'POST' },
+    { given: 'Put', method: 'PUT' },
+    { given: '', method: 'GET' },
+    { given: undefined, method: 'GET' },
+  ])('method $given is sent as $method', async ({ given, method }) => {
+    await run({ url: '/m', method: given, data: { a: 1 } })
+    expect(sent().method).toBe(method)
+    if (method === 'GET') {
+      expect(sent().url).toBe(`${baseURL}/m?a=1`)
+      expect(sent().data).toBeUndefined()
+    } else {
+      expect(sent().url).toBe(`${baseURL}/m`)
+      expect(sent().data).toEqual({ a: 1 })
+    }
+  })
+
+  it('sends "Bearer " with nothing after it when no token is stored', async () => {
+    await run({ url: '/x' })
+    expect(sent().headers.Authorization).toBe('Bearer ')
+  })
+
+  it('reads the token at each call, not once', async () => {
+    fake.platform.store.set('token', 'old')
+    await run({ url: '/a' })
+    fake.platform.store.set('token', 'new')
+    await run({ url: '/b' })
+    expect(fake.http.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer old', 'Bearer new'])
+  })
+})
+
+describe('request: answers', () => {
+  it('resolves the body of a 200', async () => {
+    fake.http.reply(() => answer(200, { token: 't', rows: [1] }))
+    const seen = await run({ url: '/x' })
+    expect(seen.resolved).toEqual({ token: 't', rows: [1] })
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    { status: 500, body: { message: '服务器内部错误' }, text: '服务器内部错误' },
+    { status: 500, body: { body: '账号已停用', message: 'ignored' }, text: '账号已停用' },
+    { status: 400, body: { body: '', message: '参数错误' }, text: '参数错误' },
+    { status: 201, body: { message: '已创建' }, text: '已创建' },
+    { status: 204, body: '', text: '操作失败' },
+    { status: 403, body: '', text: '操作失败' },
+    { status: 502, body: '<html>Bad Gateway</html>', text: '操作失败' },
+  ])('$status with $body toasts "$text" and never continues', async ({ status, body, text }) => {
+    fake.platform.ui.showLoading({ title: '加载中' })
+    fake.http.reply(() => answer(status, body))
+    const seen = await run({ url: '/x' })
+    expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[text, 'none']])
+    expect(fake.ui.loading).toBeNull()
+    expect(seen).toEqual({ resolved: undefined, done: false, failed: undefined })
+    expect(fake.called('router.redirectTo')).toEqual([])
+  })
+
+  it('401 replaces the current page with the sign-in page, shows no toast and never continues', async () => {
+    fake.stack.push('/pages/my')
+    fake.http.reply(() => answer(401, { message: 'token expired' }))
+    const seen = await run({ url: '/x' })
+    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+    expect(fake.stack).toEqual(['/pages/home', '/pages/login/loginByPwd'])
+    expect(fake.toasts).toEqual([])
+    expect(seen).toEqual({ resolved: undefined, done: false, failed: undefined })
+  })
+
+  it('a time-out rejects with the platform error and hides the loading indicator', async () => {
+    const timeout = new Error('request:fail timeout')
+    fake.platform.ui.showLoading({ title: '加载中' })
+    fake.http.reply(() => {
+      throw timeout
+    })
+    const seen = await run({ url: '/x' })
+    expect(seen.failed).toBe(timeout)
+    expect(seen.done).toBe(false)
+    expect(fake.ui.loading).toBeNull()
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('logs neither the token nor the body', async () => {
+    const logged: unknown[] = []
+    const orig = { log: console.log, error: console.error, warn: console.warn, info: console.info }
+    for (const k of Object.keys(orig) as (keyof typeof orig)[]) console[k] = (...a: unknown[]) => void logged.push(...a)
+    try {
+      fake.platform.store.set('token', 'secret-token')
+      for (const status of [200, 401, 500]) {
+        fake.http.reply(() => answer(status, { body: 'secret-body' }))
+        await run({ url: '/x', method: 'POST', data: { password: 'hunter2' } })
+      }
+      fake.http.reply(() => {
+        throw new Error('offline')
+      })
+      await run({ url: '/x' })
+    } finally {
+      Object.assign(console, orig)
+    }
+    expect(JSON.stringify(logged)).not.toMatch(/secret-token|secret-body|hunter2/)
+  })
+})
