@@ -165,16 +165,19 @@ export function createFakePlatform() {
     },
     store: {
       get(key) {
+        record('store.get', key)
         if (storeFails.get) throw new Error('store read failed')
         const raw = data.get(key)
         return raw === undefined ? undefined : JSON.parse(raw)
       },
       set(key, value) {
+        record('store.set', key, value)
         if (storeFails.set) throw new Error('store write failed')
         // Serialised like a real store, so a test sees what survives a restart.
         data.set(key, JSON.stringify(value))
       },
       remove(key) {
+        record('store.remove', key)
         if (storeFails.remove) throw new Error('store removal failed')
         data.delete(key)
       },
