@@ -1,0 +1,37 @@
+// One simulator build of the app for the browser tests and the bundle check.
+// Every host setting of .env.sim that points at the simulator is rebased on PLACEHOLDER_ORIGIN, which
+// the test server swaps for the live simulator's address when it serves the files. So one build
+// serves any number of simulators on free ports, side by side.
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+/** A loopback address nothing listens on; unique enough to be replaced textually. */
+export const PLACEHOLDER_ORIGIN = 'http://127.0.0.9:9'
+export const placeholderPattern = /http:\/\/127\.0\.0\.9:9(?!\d)/g
+
+/** The address the committed settings give the simulator ("npm start" listens there). */
+const SIM_DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
+
+export function simSettings(origin: string): Record<string, string> {
+  const text = readFileSync(new URL('../../.env.sim', import.meta.url), 'utf8')
+  const out: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*(APP_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+    if (m) out[m[1]] = m[2].split(SIM_DEFAULT_ORIGIN).join(origin)
+  }
+  return out
+}
+
+/** `vite build --mode sim` into `outDir`; throws with Vite's output when the build fails. */
+export function buildSim(outDir: string): void {
+  const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url))
+  const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'sim', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...simSettings(PLACEHOLDER_ORIGIN) },
+    encoding: 'utf8',
+  })
+  if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`)
+}

@@ -1,0 +1,210 @@
+// Browser-test harness: the built app (built once per run by global-setup.ts) in Chromium at
+// 375 × 812, against a fresh simulator in this process. Every openApp() gets its own simulator and
+// its own app server on free ports, so test files run side by side.
+//
+//   import { afterEach, expect, it } from 'vitest'
+//   import { openApp, type App } from './harness'
+//
+//   let app: App
+//   afterEach(() => app?.close())
+//   it('opens the NFC collector from a link', async () => {
+//     app = await openApp({ route: '/pages/asset/nfc/tool', state: { os: 'android' }, store: { token: 't' } })
+//     await app.page.getByText('NFC工具').waitFor()
+//     await app.phoneSim('nfc', [4, 170, 187])       // window.phoneSim.nfc([4, 170, 187]) in the page
+//     expect((await app.state()).clipboard).toBe('')  // window.phoneSim.state
+//   })
+//
+// - `route`: opened from the address ("#/pages/…?query"); default: the entry route.
+// - `state`: assigned into window.phoneSim.state before the app boots (read as window.__phoneSimInit).
+// - `store`: the app's local store before the first boot (a reload keeps what the app wrote since).
+// - `app.sim`: the simulator's context (e.g. `app.sim.signIn('demo')` for a session to put in `store`).
+// - `app.errors`: uncaught page errors and console.error texts, for a test that wants none.
+// Chromium comes from CHROMIUM_PATH or the first "chromium" on PATH.
+// Run: npx vitest run --config tests/e2e/vitest.config.ts tests/e2e/<file>.test.ts
+import { createServer, type Server } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { delimiter, extname, join, normalize, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { createAdaptorServer } from '@hono/node-server'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+import { createSimApp } from '../../sim/app'
+import type { SimContext } from '../../sim/context'
+import { placeholderPattern } from './build'
+
+export interface OpenAppOptions {
+  route?: string
+  state?: Record<string, unknown>
+  store?: Record<string, unknown>
+}
+
+export interface App {
+  page: Page
+  simUrl: string
+  appUrl: string
+  sim: SimContext
+  errors: string[]
+  phoneSim(name: string, ...args: unknown[]): Promise<unknown>
+  state(): Promise<Record<string, unknown>>
+  close(): Promise<void>
+}
+
+/** localStorage key prefix of the web store (src/platform/web). */
+const STORE_PREFIX = 'quorvel:'
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+]
+
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) return given
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate)) return candidate
+    }
+  }
+  throw new Error('Chromium not found: put "chromium" on PATH or set CHROMIUM_PATH')
+}
+
+let browser: Promise<Browser> | undefined
+const open = new Set<App>()
+
+function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  return browser
+}
+
+afterAll(async () => {
+  await Promise.all([...open].map((a) => a.close()))
+  if (browser) await (await browser).close()
+  browser = undefined
+})
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))
+  })
+}
+
+function shut(server: Server): Promise<void> {
+  server.closeAllConnections()
+  return new Promise((resolve) => server.close(() => resolve()))
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg'])
+
+/** Serves the built app with the simulator's placeholder address replaced by the live one. */
+function appServer(dist: string, simUrl: string): Server {
+  const root = normalize(dist + sep)
+  return createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path))
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('not found')
+      return
+    }
+    const ext = extname(file)
+    let body: Buffer | string = readFileSync(file)
+    if (TEXT.has(ext)) body = body.toString('utf8').replace(placeholderPattern, simUrl)
+    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
+    res.end(body)
+  })
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<App> {
+  const dist = inject('appDist')
+  // The simulator needs its own address, known only once its server listens.
+  const late: { fetch?: (req: Request) => Response | Promise<Response> } = {}
+  const simServer = createAdaptorServer({ fetch: (req: Request) => late.fetch!(req) }) as Server
+  const simUrl = await listen(simServer)
+  const staticServer = appServer(dist, simUrl)
+  const appUrl = await listen(staticServer)
+  const simApp = createSimApp({ publicUrl: simUrl, appOrigins: [appUrl] })
+  late.fetch = (req) => simApp.app.fetch(req)
+
+  let context: BrowserContext | undefined
+  try {
+    context = await (await getBrowser()).newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(String(err)))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text())
+    })
+
+    await page.addInitScript(
+      ({ state, store, prefix }) => {
+        const w = window as unknown as { __phoneSimInit?: unknown }
+        if (state) w.__phoneSimInit = state
+        // Seed once per tab: a reload must find what the app itself stored meanwhile.
+        if (store && !sessionStorage.getItem('__e2eSeeded')) {
+          sessionStorage.setItem('__e2eSeeded', '1')
+          for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, JSON.stringify(value))
+        }
+      },
+      { state: options.state, store: options.store, prefix: STORE_PREFIX },
+    )
+
+    await page.goto(options.route ? `${appUrl}/#${options.route}` : `${appUrl}/`)
+    await page.waitForSelector('[data-top-route]', { state: 'attached' })
+
+    const app: App = {
+      page,
+      simUrl,
+      appUrl,
+      sim: simApp.sim,
+      errors,
+      phoneSim: (name, ...args) =>
+        page.evaluate(
+          ([n, a]) => {
+            const sim = (window as unknown as { phoneSim: Record<string, (...x: unknown[]) => unknown> }).phoneSim
+            if (typeof sim?.[n] !== 'function') throw new Error(`phoneSim.${n} is not a function`)
+            return sim[n](...a)
+          },
+          [name, args] as [string, unknown[]],
+        ),
+      state: () =>
+        page.evaluate(() =>
+          JSON.parse(JSON.stringify((window as unknown as { phoneSim: { state: unknown } }).phoneSim.state)),
+        ),
+      async close() {
+        if (!open.delete(app)) return
+        await context?.close()
+        await Promise.all([shut(staticServer), shut(simServer)])
+      },
+    }
+    open.add(app)
+    return app
+  } catch (err) {
+    await context?.close()
+    await Promise.all([shut(staticServer), shut(simServer)])
+    throw err
+  }
+}
