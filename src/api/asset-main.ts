@@ -1,0 +1,119 @@
+// Inventory and inspection calls of the asset service, callback style: the callback gets the body of
+// an HTTP 200 answer once. A transport failure, or a callback that throws on an unexpected body, is
+// only logged; the optional `onError` lets a page that must tell the user about it do so.
+// Ids go into paths as one encoded segment, so a crafted code cannot point the call at another path.
+import { request } from '@/common/request'
+
+export type Callback<T = unknown> = (body: T) => void
+export type ErrorCallback = (err: unknown) => void
+
+/** Result envelope of the item calls. */
+export interface Envelope<T = unknown> {
+  state: boolean
+  value: T
+  message?: string
+}
+
+export type ItemId = string | number
+
+export interface InventoryItem {
+  id: ItemId
+  fAssetSequence: string
+  fAssetName?: string
+  fStatus?: number | string
+  fResult?: number | string | null
+  fAssetStatus?: number | string | null
+  fRunStatus?: number | string | null
+  fInventoryPic?: string
+  fRemark?: string
+  fResponsiblePerson?: string
+  fStoragePlace?: string
+  fOperator?: string
+  fOperatingTime?: string
+  fOperatorAccount?: string
+  [field: string]: unknown
+}
+
+/** One id as a path segment. */
+export function segment(id: ItemId | null | undefined): string {
+  return encodeURIComponent(id === null || id === undefined ? '' : String(id))
+}
+
+function post<T>(url: string, data: Record<string, unknown> | undefined, callback: Callback<T>, onError?: ErrorCallback): void {
+  request<T>({ url, method: 'POST', data }).then(
+    (body) => {
+      try {
+        callback(body)
+      } catch (err) {
+        console.error('===========处理错误', err)
+      }
+    },
+    (err: unknown) => {
+      console.error('===========处理错误', err)
+      try {
+        onError?.(err)
+      } catch (inner) {
+        console.error('===========处理错误', inner)
+      }
+    },
+  )
+}
+
+const itemBase = '/inventory/wInventoryAssetClildEntity/v1'
+
+export function getListByProjectId(taskId: ItemId, callback: Callback<InventoryItem[] | unknown>, onError?: ErrorCallback): void {
+  post(`${itemBase}/getListByProjectId/${segment(taskId)}`, undefined, callback, onError)
+}
+
+export function scanGetAndSave(id: ItemId, callback: Callback<Envelope<InventoryItem>>, onError?: ErrorCallback): void {
+  post(`${itemBase}/scandcode/getAndSave/${segment(id)}`, undefined, callback, onError)
+}
+
+export function scanGet(id: ItemId, callback: Callback<Envelope<InventoryItem>>, onError?: ErrorCallback): void {
+  post(`${itemBase}/scandcode/get/${segment(id)}`, undefined, callback, onError)
+}
+
+export function scanEdit(record: Record<string, unknown>, callback: Callback<Envelope>, onError?: ErrorCallback): void {
+  post(`${itemBase}/scandcode/edit`, record, callback, onError)
+}
+
+/* inspection missions */
+
+export interface CheckSpot {
+  id: ItemId
+  fMissionId: ItemId
+  fSpotName: string
+  fSpotCode: string
+  fNfcCode: string
+  fLocation?: string
+  fStatus: number | string
+  fChecker?: string
+  fCheckerAccount?: string
+  fCheckTime?: string
+  fCheckMethod?: 'qr' | 'nfc' | ''
+  [field: string]: unknown
+}
+
+export interface CheckSpotRecord {
+  id: ItemId
+  fMissionId: ItemId
+  fCheckMethod: 'qr' | 'nfc'
+  fNfcCode?: string
+}
+
+export interface MissionCompletion {
+  id: ItemId
+  fRemark?: string
+}
+
+export function getListByMissionId(missionId: ItemId, callback: Callback<CheckSpot[] | unknown>, onError?: ErrorCallback): void {
+  post(`/wInspectionMissionSpotsEntity/v1/getListByMissionId/${segment(missionId)}`, undefined, callback, onError)
+}
+
+export function doCheckSpot(record: CheckSpotRecord, callback: Callback<Envelope<CheckSpot>>, onError?: ErrorCallback): void {
+  post('/wInspectionMissionSpotsEntity/v1/doCheckSpot', { ...record }, callback, onError)
+}
+
+export function completeMission(record: MissionCompletion, callback: Callback<Envelope>, onError?: ErrorCallback): void {
+  post('/mission/wInspectionMissionEntity/v1/complete_body', { ...record }, callback, onError)
+}

@@ -1,0 +1,300 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { installFakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { scanSounds } from '@/common/env'
+import type { InventoryItem } from '@/api/asset-main'
+import { createInventoryScanModel, extractAssetCode, isFlag10, recordFailedText } from './inventory-scan.model'
+
+type FakePlatform = ReturnType<typeof installFakePlatform>
+let fake: FakePlatform
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+describe('extractAssetCode', () => {
+  it.each<[string, string, string | null | 'malformed']>([
+    ['encoded plus kept, plain plus a space, ends before #', 'https://x/QRCodeForm?id=7&asset_sequence=A%2B1+2#x', 'A+1 2'],
+    ['empty value', 'https://x/f?asset_sequence=&id=7', null],
+    ['value starting with ;', 'https://x/f?asset_sequence=;x', null],
+    ['bare code', 'ZC-007', null],
+    ['name without a separator before it', 'asset_sequence=ZC-007', null],
+    ['capital parameter name', 'https://x/f?ASSET_SEQUENCE=ZC-007', null],
+    ['capital letter inside the name', 'https://x/f?id=1&Asset_sequence=ZC-007', null],
+    ['"|" before the name', 'QRCodeForm|asset_sequence=ZC-9|x', 'ZC-9|x'],
+    ['"&" before the name', 'f?id=1&asset_sequence=ZC-8&b=2', 'ZC-8'],
+    ['"?" before the name, ends at ;', 'f?asset_sequence=ZC-1;jsessionid=2', 'ZC-1'],
+    ['first usable place wins', 'f?asset_sequence=&asset_sequence=B2', 'B2'],
+    ['value may start with #', 'f?asset_sequence=#1&x', '#1'],
+    ['letter case is kept', 'f?asset_sequence=zc-Ab', 'zc-Ab'],
+    ['chinese code', 'f?asset_sequence=%E8%AE%BE%E5%A4%87-1', '设备-1'],
+    ['bad percent-escape', 'f?asset_sequence=A%ZZ', 'malformed'],
+    ['lone percent', 'f?asset_sequence=50%', 'malformed'],
+    ['broken UTF-8', 'f?asset_sequence=%E8%AE', 'malformed'],
+    ['empty text', '', null],
+  ])('%s', (_name, text, expected) => {
+    const got = extractAssetCode(text)
+    if (expected === null) expect(got).toEqual({ ok: false, reason: 'missing' })
+    else if (expected === 'malformed') expect(got).toEqual({ ok: false, reason: 'malformed' })
+    else expect(got).toEqual({ ok: true, code: expected })
+  })
+
+  it('never throws, and a found code is never empty', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('?', '&', '|', '#', ';', '=', '%', '+', '%2B', '%E8', 'asset_sequence=', 'ASSET_SEQUENCE='),
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+    )
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }).map((p) => p.join('')), (text) => {
+        const got = extractAssetCode(text)
+        if (got.ok) expect(got.code.length).toBeGreaterThan(0)
+      }),
+      { numRuns: 2000 },
+    )
+  })
+})
+
+describe('query flags', () => {
+  it.each<[string | undefined, boolean]>([
+    ['10', true],
+    ['10.0', true],
+    ['010', true],
+    [undefined, false],
+    ['', false],
+    ['20', false],
+    ['abc', false],
+  ])('%j → %s', (value, flag) => {
+    expect(isFlag10(value)).toBe(flag)
+  })
+})
+
+/* ------------------------------------------------------------------ page */
+
+const item = (id: number, code: string, fStatus: number | string, extra: Partial<InventoryItem> = {}): InventoryItem => ({
+  id,
+  fAssetSequence: code,
+  fAssetName: `资产${id}`,
+  fStatus,
+  fResult: '',
+  fOperator: '',
+  fOperatorAccount: '',
+  ...extra,
+})
+
+const seed = () => [
+  item(1, 'ZC-001', 20, { fOperatorAccount: 'demo', fResult: 30 }),
+  item(2, 'ZC-002', 20, { fOperatorAccount: 'other' }),
+  item(3, 'ZC-003', 10),
+  item(4, 'ZC-004', '10'),
+  item(5, 'ZC-005', 30), // neither tab shows it
+  item(6, 'ZC-DUP', 10),
+  item(7, 'ZC-DUP', 10),
+]
+
+type Saver = (id: string) => Partial<HttpResponse> | Error | 'hang'
+
+function serve(items: InventoryItem[] | unknown, saver: Saver) {
+  const pending: (() => void)[] = []
+  fake.http.reply((req) => {
+    const url = (req as HttpRequest).url
+    if (url.includes('/getListByProjectId/')) return { statusCode: 200, data: items, headers: {} }
+    const m = /scandcode\/getAndSave\/(.+)$/.exec(url)
+    if (m) {
+      const answer = saver(decodeURIComponent(m[1]))
+      if (answer instanceof Error) return Promise.reject(answer)
+      if (answer === 'hang') return new Promise<HttpResponse>((resolve) => pending.push(() => resolve({ statusCode: 200, data: { state: false }, headers: {} })))
+      return { statusCode: 200, headers: {}, data: {}, ...answer }
+    }
+    return { statusCode: 404, data: '', headers: {} }
+  })
+  return pending
+}
+
+const savedAs20 = (items: InventoryItem[]): Saver => (id) => {
+  const it = items.find((i) => String(i.id) === id)!
+  return { data: { state: true, value: { ...it, fStatus: 20, fOperator: '演示用户', fOperatorAccount: 'demo', fOperatingTime: '2026-12-23 09:00' } } }
+}
+
+async function openPage(query: Record<string, string> = { taskId: 'T1' }, items: InventoryItem[] | unknown = seed(), saver?: Saver) {
+  const list = Array.isArray(items) ? (items as InventoryItem[]) : []
+  serve(items, saver ?? savedAs20(list))
+  const vm = createInventoryScanModel()
+  vm.onLoad(query)
+  await flush()
+  return vm
+}
+
+const ids = (list: InventoryItem[]) => list.map((i) => i.id)
+const toastTitles = () => fake.toasts.map((t) => t.title)
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.store.data.set('account', JSON.stringify('demo'))
+})
+
+describe('loading', () => {
+  it('lists items by state and counts them; an item in another state is in neither list', async () => {
+    const vm = await openPage()
+    expect(ids(vm.doneList.value)).toEqual([1, 2])
+    expect(ids(vm.todoList.value)).toEqual([3, 4, 6, 7])
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([2, 4])
+    expect(vm.state.active).toBe(0)
+    expect(ids(vm.shownList.value)).toEqual([1, 2])
+  })
+
+  it.each([
+    [{ taskId: 'T1' }, '盘点扫码', ['已盘记录', '未盘列表'], false, false],
+    [{ taskId: 'T1', bizType: '10' }, '巡查扫码', ['已巡查列表', '未巡查列表'], true, false],
+    [{ taskId: 'T1', bizType: '20', forceImg: '10' }, '盘点扫码', ['已盘记录', '未盘列表'], false, true],
+  ])('query %j sets the mode', async (query, title, tabTitles, patrol, requireImg) => {
+    const vm = await openPage(query)
+    expect(fake.called('router.setTitle')).toEqual([[title]])
+    expect(vm.state.tabs.map((t) => t.title)).toEqual(tabTitles)
+    expect(vm.state.isPatrol).toBe(patrol)
+    expect(vm.state.requireImg).toBe(requireImg)
+  })
+
+  it.each([['an object', { rows: [] }], ['text', 'oops'], ['an empty list', []]])('a body that is %s leaves the lists empty', async (_n, body) => {
+    const vm = await openPage({ taskId: 'T1' }, body)
+    expect(vm.list.value).toEqual([])
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([0, 0])
+  })
+
+  it('sends the task id as one path segment', async () => {
+    await openPage({ taskId: '1%2F..%2Fx' })
+    expect((fake.http.requests[0] as HttpRequest).url).toMatch(/getListByProjectId\/1%252F..%252Fx$/)
+  })
+
+  it('the form button belongs to the signed-in account only', async () => {
+    const vm = await openPage()
+    expect(vm.list.value.map((i) => vm.canEdit(i))).toEqual([true, false, false, false, false, false, false])
+  })
+})
+
+describe('scanning', () => {
+  const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+
+  it.each([
+    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
+    ['a malformed code', 'x?asset_sequence=%G1', [], [], 0],
+    ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 1],
+    ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 1],
+    ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 1],
+  ])('%s: message and sound, no recording', async (_n, text, toasts, sounds, vibrations) => {
+    const vm = await openPage()
+    vm.onScanned(text)
+    await flush()
+    expect(toastTitles()).toEqual(toasts)
+    expect(fake.sounds).toEqual(sounds)
+    expect(fake.vibrations).toBe(vibrations)
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toEqual([])
+  })
+
+  it('an item in state 10 (number or text) is recorded with the success sound at once, then moves to the done list', async () => {
+    const vm = await openPage()
+    vm.onScanned(label('ZC-004'))
+    expect(scanSounds.success).not.toBe(scanSounds.fail)
+    expect(fake.sounds).toEqual([scanSounds.success])
+    expect(fake.vibrations).toBe(1)
+    expect(ids(vm.todoList.value)).toContain(4)
+    await flush()
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 4])
+    expect(vm.itemOf('ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
+    expect(vm.canEdit(vm.itemOf('ZC-004')!)).toBe(true)
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('of two items with the same code the first is scanned, then the second', async () => {
+    const vm = await openPage()
+    vm.onScanned(label('ZC-DUP'))
+    await flush()
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 6])
+    vm.onScanned(label('ZC-DUP'))
+    await flush()
+    // The first one is now counted: the label finds it and stops there.
+    expect(toastTitles()).toEqual(['已经扫描过了'])
+    expect(ids(vm.todoList.value)).toEqual([3, 4, 7])
+  })
+
+  it('scans found through the index match the code exactly', async () => {
+    const vm = await openPage()
+    vm.onScanned(label('zc-003'))
+    expect(toastTitles()).toEqual(['未找到'])
+  })
+
+  it.each<[string, Saver, string]>([
+    ['state false with a message', () => ({ data: { state: false, message: '任务已结束' } }), '任务已结束'],
+    ['state false without a message', () => ({ data: { state: false } }), recordFailedText],
+    ['a body without state', () => ({ data: '' }), recordFailedText],
+    ['a transport failure', () => new Error('offline'), recordFailedText],
+  ])('a recording failure (%s) is told and the item stays to scan', async (_n, saver, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const vm = await openPage({ taskId: 'T1' }, seed(), saver)
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(fake.sounds).toEqual([scanSounds.success, scanSounds.fail])
+    expect(toastTitles()).toEqual([message])
+    expect(ids(vm.todoList.value)).toContain(3)
+    // Scanning again repeats the call.
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
+  })
+
+  it('a second scan before the answer records again', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
+    vm.onScanned(label('ZC-003'))
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(fake.sounds).toEqual([scanSounds.success, scanSounds.success])
+    expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
+  })
+
+  it('a cancelled scanner does nothing', async () => {
+    const vm = await openPage()
+    fake.scanner.results.push(new Error('cancel'))
+    await vm.scanCode()
+    fake.scanner.results.push(label('ZC-003'))
+    await vm.scanCode()
+    await flush()
+    expect(fake.vibrations).toBe(1)
+    expect(fake.called('scanner.scanCode')).toEqual([[undefined], [undefined]])
+  })
+
+  it('counts change only at a tab switch', async () => {
+    const vm = await openPage()
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(ids(vm.shownList.value)).toEqual([1, 2, 3])
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([2, 4])
+    vm.onTabChange(1)
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([3, 3])
+    expect(ids(vm.shownList.value)).toEqual([4, 6, 7])
+    vm.onScanned(label('ZC-004'))
+    await flush()
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([3, 3])
+    vm.onTabChange(0)
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([4, 2])
+  })
+})
+
+describe('the result form', () => {
+  it('opens the sheet, then inits the form for the item', async () => {
+    const vm = await openPage()
+    const order: string[] = []
+    vm.bindForm({ init: (id, code) => order.push(`init ${id} ${code} open=${vm.state.sheetOpen}`) })
+    vm.openForm(vm.list.value[0])
+    expect(order).toEqual(['init 1 ZC-001 open=true'])
+  })
+
+  it('"closePop" closes the sheet and sets the result of every item with the code', async () => {
+    const vm = await openPage()
+    vm.state.sheetOpen = true
+    fake.platform.events.emit('closePop', { id: 6, fAssetSequence: 'ZC-DUP', fResult: 10 })
+    expect(vm.state.sheetOpen).toBe(false)
+    expect(vm.list.value.filter((i) => i.fResult === 10).map((i) => i.id)).toEqual([6, 7])
+    // After the page is gone it no longer listens.
+    vm.onUnload()
+    fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 20 })
+    expect(vm.itemOf('ZC-001')!.fResult).toBe(30)
+  })
+})
