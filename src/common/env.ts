@@ -43,3 +43,33 @@ export const ownOrigins: readonly string[] = [
 export const pushAliasUrl = (env.APP_PUSH_ALIAS_URL ?? '').replace(/\/+$/, '')
 export const assetUrl = (env.APP_ASSET_URL ?? '').replace(/\/+$/, '')
 export const captchaAppId = env.APP_CAPTCHA_APP_ID ?? ''
+
+/* Portal: mini programs, the property-service link, pictures and the operator's contact lines. */
+export const miniPrograms = {
+  restaurant: { appId: env.APP_MP_RESTAURANT_APPID ?? '', originId: env.APP_MP_RESTAURANT_ORIGINID ?? '' },
+  eHome: { appId: env.APP_MP_EHOME_APPID ?? '', originId: env.APP_MP_EHOME_ORIGINID ?? '' },
+  /** Shows the web address of its `url` parameter on its page "pages/otherView". */
+  webViewOriginId: env.APP_MP_WEBVIEW_ORIGINID ?? '',
+}
+export const propertyServiceUrl = env.APP_PROPERTY_SERVICE_URL ?? ''
+const assetPic = (path: string | undefined) => (path ? assetUrl + (path.startsWith('/') ? path : '/' + path) : '')
+export const homeBanners: string[] = (env.APP_HOME_BANNERS ?? '')
+  .split(',')
+  .map((p) => p.trim())
+  .filter(Boolean)
+  .map(assetPic)
+/** Folder of the menu tile pictures on the asset server. */
+export const menuPicBase = assetPic(env.APP_MENU_PIC_PATH)
+export const emptyPicUrl = assetPic(env.APP_EMPTY_PIC_PATH)
+export const operatorContact = {
+  phone: env.APP_OPERATOR_PHONE ?? '',
+  email: env.APP_OPERATOR_EMAIL ?? '',
+  registeredAddress: env.APP_OPERATOR_REG_ADDRESS ?? '',
+  officeAddress: env.APP_OPERATOR_OFFICE_ADDRESS ?? '',
+}
+
+/* Assets: the scan page's feedback sounds, paths on the asset server. */
+export const scanSounds = {
+  success: assetPic(env.APP_SCAN_SUCCESS_SOUND),
+  fail: assetPic(env.APP_SCAN_FAIL_SOUND),
+}
