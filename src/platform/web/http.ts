@@ -1,0 +1,63 @@
+// HTTP on the web over fetch. Any status resolves; only a network failure or the time-out
+// rejects, with an Error whose message says which. Bodies come back parsed as JSON when they
+// are JSON, as text otherwise ("" when empty).
+import type { HttpApi, HttpResponse } from '../types'
+
+type Fetch = (input: string, init: RequestInit) => Promise<Response>
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function withoutContentType(headers: Record<string, string>): Record<string, string> {
+  // The browser writes the multipart boundary itself; a given Content-Type would break it.
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+}
+
+export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpApi {
+  async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, timeout)
+    try {
+      const res = await fetchImpl(url, { ...init, signal: controller.signal })
+      // The time-out covers the body too: a server that stalls mid-answer still ends the request.
+      const text = await res.text()
+      const headers: Record<string, string> = {}
+      res.headers.forEach((value, key) => (headers[key] = value))
+      return { statusCode: res.status, data: parseBody(text), headers }
+    } catch (err) {
+      if (timedOut) throw new Error(`request:fail timeout after ${timeout} ms`)
+      throw new Error(`request:fail ${err instanceof Error ? err.message : String(err)}`)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    request(req) {
+      const method = req.method.toUpperCase()
+      const headers = { ...req.headers }
+      let body: string | undefined
+      if (method !== 'GET' && method !== 'HEAD' && req.data !== undefined) {
+        body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+      }
+      return send(req.url, { method, headers, body }, req.timeout)
+    },
+    upload(req) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
+      form.append(req.name, req.file, req.fileName)
+      return send(req.url, { method: 'POST', headers: withoutContentType(req.headers), body: form }, req.timeout)
+    },
+  }
+}
