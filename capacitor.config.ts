@@ -1,0 +1,44 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+// Native shells of the app. The web build in dist/ is copied into both by `npx cap sync`.
+const config: CapacitorConfig = {
+  appId: 'com.quorvel.eservice',
+  appName: 'Quorvel e服务',
+  webDir: 'dist',
+  // The system's user agent with the app's own product token behind it.
+  appendUserAgent: 'QuorvelEService/1.1.22',
+  // White behind the safe-area insets; pages paint their own backgrounds.
+  backgroundColor: '#FFFFFF',
+  ios: {
+    // Pages lie under the status bar (immersive); the app pads itself with the safe-area insets.
+    contentInset: 'never',
+    backgroundColor: '#FFFFFF',
+  },
+  plugins: {
+    SplashScreen: {
+      // Closed from the app once the entry route has rendered (see platform/native/splash.ts).
+      launchAutoHide: false,
+      launchFadeOutDuration: 0,
+      showSpinner: true,
+      backgroundColor: '#FFFFFF',
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: {
+      overlaysWebView: true,
+      // "DARK" is the style with light (white) text.
+      style: 'DARK',
+      backgroundColor: '#0081cc',
+    },
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    CapacitorHttp: {
+      // Requests go through platform.http, which calls CapacitorHttp itself; fetch stays the browser's.
+      enabled: false,
+    },
+  },
+}
+
+export default config
