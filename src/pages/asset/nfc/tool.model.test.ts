@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createNfcToolModel, nfcId } from './tool.model'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('nfcId', () => {
+  it.each([
+    [[0x04, 0xa2, 0x1f], '04a21f'],
+    [[5], '05'],
+    [[0, 0x0f, 0x10, 0xff], '000f10ff'],
+    [[0xab, 0xcd, 0xef, 0x01, 0x23, 0x45, 0x67], 'abcdef01234567'],
+    [[], ''],
+  ])('%j → "%s"', (bytes, id) => {
+    expect(nfcId(new Uint8Array(bytes).buffer)).toBe(id)
+  })
+})
+
+describe('NFC collector', () => {
+  it('starts reading once per page instance, in order: adapter, listener, discovery', async () => {
+    const vm = createNfcToolModel()
+    vm.onShow()
+    vm.onShow()
+    await settle()
+    expect(fake.callNames('nfc.')).toEqual(['nfc.getAdapter', 'nfc.onDiscovered', 'nfc.startDiscovery'])
+    expect(vm.curr_nfcv_var).toBe('请读取NFC卡')
+  })
+
+  it('keeps each id once, in reading order, and toasts a repeat with its id', async () => {
+    const vm = createNfcToolModel()
+    vm.onShow()
+    fake.nfc.hold([0x04, 0xa2, 0x1f])
+    fake.nfc.hold([5, 6])
+    fake.nfc.hold([0x04, 0xa2, 0x1f])
+    expect(vm.nfcList).toEqual([{ id: '04a21f' }, { id: '0506' }])
+    expect(fake.toasts).toEqual([{ title: '04a21f 重复录入', icon: 'none' }])
+    expect(vm.curr_nfcv_var).toBe('请读取NFC卡')
+  })
+
+  it.each([
+    ['no code', undefined, '请检查NFC功能是否正常!', '请检查NFC功能是否正常!'],
+    ['0', 0, '请检查NFC功能是否正常!', '请检查NFC功能是否正常!'],
+    ['13000', 13000, '设备不支持NFC!', '设备不支持NFC!'],
+    ['13001', 13001, '系统NFC开关未打开!', '系统NFC开关未打开!'],
+    ['13019', 13019, '用户未授权!', '用户未授权!'],
+    ['13010', 13010, '未知错误!', '未知错误'],
+    ['an unknown code', 13002, null, '请读取NFC卡'],
+  ])('discovery fails with %s', async (_, code, toastText, status) => {
+    fake.nfc.failNext = code
+    const vm = createNfcToolModel()
+    vm.onShow()
+    await settle()
+    expect(fake.toasts).toEqual(toastText === null ? [] : [{ title: toastText, icon: 'none' }])
+    expect(vm.curr_nfcv_var).toBe(status)
+  })
+
+  it('copies every id followed by a comma, then toasts "复制成功"', async () => {
+    const vm = createNfcToolModel()
+    vm.onShow()
+    for (const bytes of [[1, 2], [0xaa], [0x0b, 0xc0]]) fake.nfc.hold(bytes)
+    vm.copyAll()
+    await settle()
+    expect(fake.clipboard.text).toBe('0102,aa,0bc0,')
+    expect(fake.toasts).toEqual([{ title: '复制成功', icon: 'none' }])
+  })
+
+  it('a refused clipboard shows nothing', async () => {
+    fake.clipboard.fail = true
+    const vm = createNfcToolModel()
+    vm.onShow()
+    fake.nfc.hold([1])
+    vm.copyAll()
+    await settle()
+    expect(fake.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,69 @@
+// NFC collector: reads the tags held to the phone and keeps each serial number once, for copying.
+import { reactive } from 'vue'
+import { platform, type NfcDiscoveredEvent } from '@/platform'
+
+export interface NfcTag {
+  id: string
+}
+
+/** Identifier bytes in the order reported, two lowercase hex digits each, no separator. */
+export function nfcId(bytes: ArrayBuffer | ArrayLike<number>): string {
+  const arr = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : Uint8Array.from(bytes)
+  return Array.from(arr, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const failureTexts: Record<number, { toast: string; status: string }> = {
+  0: { toast: '请检查NFC功能是否正常!', status: '请检查NFC功能是否正常!' },
+  13000: { toast: '设备不支持NFC!', status: '设备不支持NFC!' },
+  13001: { toast: '系统NFC开关未打开!', status: '系统NFC开关未打开!' },
+  13019: { toast: '用户未授权!', status: '用户未授权!' },
+  13010: { toast: '未知错误!', status: '未知错误' },
+}
+
+export function createNfcToolModel() {
+  const state = reactive({
+    nfcList: [] as NfcTag[],
+    curr_nfcv_var: '请读取NFC卡',
+  })
+  let started = false
+
+  const showToast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+
+  function onDiscovered(event: NfcDiscoveredEvent) {
+    const id = nfcId(event.id)
+    if (state.nfcList.some((t) => t.id === id)) showToast(id + ' 重复录入')
+    else state.nfcList.push({ id })
+  }
+
+  function onDiscoveryFail(err: { errCode?: number } | undefined) {
+    const texts = failureTexts[err?.errCode ?? 0]
+    if (!texts) return
+    showToast(texts.toast)
+    state.curr_nfcv_var = texts.status
+  }
+
+  /** Once per page instance; discovery and the listener stay for the life of the process. */
+  function startReading() {
+    if (started) return
+    started = true
+    const adapter = platform.nfc.getAdapter()
+    adapter.onDiscovered(onDiscovered)
+    adapter.startDiscovery({ success: () => {}, fail: onDiscoveryFail })
+  }
+
+  function copyAll() {
+    const text = state.nfcList.map((t) => t.id + ',').join('')
+    platform.clipboard.setText(text).then(
+      () => showToast('复制成功'),
+      () => {},
+    )
+  }
+
+  function back() {
+    platform.router.navigateBack()
+  }
+
+  return Object.assign(state, { onShow: startReading, onDiscovered, onDiscoveryFail, copyAll, back })
+}
+
+export type NfcToolModel = ReturnType<typeof createNfcToolModel>
