@@ -1,5 +1,20 @@
-import type { Hono } from 'hono'
+// The office API's plumbing, registered before every endpoint: CORS for the app's origin(s),
+// bearer-token sessions, JSON error bodies, and a test endpoint answering a chosen status.
+//
+// Protected: every path under /api/ except the sign-in endpoints (/api/auth/…, /api/sso/…).
+// The app's baseURL ends in "/api", so its "/auth/app" arrives here as "/api/auth/app".
+import type { Context, Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status'
 import type { SimContext, SimOptions, SimSession } from '../context'
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** The live session of the request's bearer token, when it has one. */
+    session?: SimSession
+  }
+}
 
 export function createSimContext(options: SimOptions): SimContext {
   const opts: Required<SimOptions> = {
@@ -30,4 +45,58 @@ export function createSimContext(options: SimOptions): SimContext {
   }
 }
 
-export function registerCore(_app: Hono, _sim: SimContext): void {}
+export type ErrorPayload = { message: string } | { body: string }
+
+/** A JSON error answer in either of the back end's two forms: `{ message }` or `{ body }`. */
+export function errorBody(c: Context, status: ContentfulStatusCode, payload: ErrorPayload): Response {
+  return c.json(payload, status)
+}
+
+function unauthorized(c: Context): Response {
+  const sent = (c.req.header('Authorization') ?? '').replace(/^Bearer\s*/, '')
+  return errorBody(c, 401, { message: sent ? '登录已过期，请重新登录' : '请先登录' })
+}
+
+/** The session of a request; answers 401 (by throwing) when it has none. For endpoints of other modules. */
+export function requireSession(c: Context): SimSession {
+  const session = c.get('session')
+  if (!session) throw new HTTPException(401, { res: unauthorized(c) })
+  return session
+}
+
+/** Paths that need a live session. */
+export function isProtected(path: string): boolean {
+  return path.startsWith('/api/') && !/^\/api\/(auth|sso)(\/|$)/.test(path)
+}
+
+export function registerCore(app: Hono, sim: SimContext): void {
+  const allowed = sim.options.appOrigins
+  app.use(
+    '*',
+    cors({
+      // No list: reflect whatever origin asks (any port the tests pick).
+      origin: (origin) => (allowed.length === 0 || allowed.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  )
+
+  app.use('*', async (c, next) => {
+    const session = sim.sessionOf(c)
+    if (session) c.set('session', session)
+    else if (c.req.method !== 'OPTIONS' && isProtected(c.req.path)) return unauthorized(c)
+    await next()
+  })
+
+  // Answers the status asked for: ?field=message|body&text=… gives that JSON body, else none.
+  app.all('/api/test/status/:code', (c) => {
+    const code = Number(c.req.param('code'))
+    if (!Number.isInteger(code) || code < 200 || code > 599) return errorBody(c, 400, { message: '状态码无效' })
+    const field = c.req.query('field')
+    const text = c.req.query('text') ?? ''
+    if (code === 204 || code === 205 || code === 304) return c.body(null, code as StatusCode)
+    if (field === 'message' || field === 'body') return c.json({ [field]: text }, code as ContentfulStatusCode)
+    return c.body('', code as StatusCode)
+  })
+}
