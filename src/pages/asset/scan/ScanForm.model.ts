@@ -1,0 +1,267 @@
+// Inventory result form shown in the scan page's bottom sheet. It loads one item, lets the user pick
+// the result, asset status and running state, attach up to two pictures and a remark, and submits.
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { baseURL } from '@/common/env'
+import { getItem } from '@/common/storage'
+import { toast } from '@/common/toast'
+import { networkTimeout } from '@/routes'
+import {
+  assetsStatusArr,
+  assetsStatusMap,
+  codeText,
+  inventoryAssetResultArr,
+  inventoryAssetResultMap,
+  runStatusArr,
+  runStatusMap,
+  type Choice,
+  type Code,
+} from '@/common/asset-codes'
+import { scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+
+export const maxPictures = 2
+export const remarkMax = 50
+export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
+export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
+
+export const uploadPath = '/system/file/v1/upload'
+export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${encodeURIComponent(fileId)}`
+
+export interface Picture {
+  url: string
+  fileName?: string
+}
+
+/** One entry of the uploader: a stored or uploaded picture, or a picture being / failed to be uploaded. */
+export interface UploadEntry extends Picture {
+  status?: '' | 'uploading' | 'done' | 'failed'
+  message?: string
+  file?: File
+  /** Preview of a picked file (data URL) while it uploads. */
+  content?: string
+}
+
+export interface SubmitRecord {
+  id: ItemId | ''
+  fAssetSequence: string
+  fStatus: Code
+  fInventoryPic: string
+  fRemark: string
+  fAssetStatus: Code | ''
+  fResult: Code | ''
+  fRunStatus: Code | ''
+}
+
+function emptyRecord(): SubmitRecord {
+  return { id: '', fAssetSequence: '', fStatus: '20', fInventoryPic: '', fRemark: '', fAssetStatus: '', fResult: '', fRunStatus: '' }
+}
+
+const isEmpty = (v: unknown) => v === '' || v === null || v === undefined
+
+/** A picked file of an accepted type, judged by its name's extension or its MIME type. */
+export function isAcceptedPicture(file: { name?: string; type?: string }): boolean {
+  const ext = (file.name ?? '').split('.').pop()?.toLowerCase() ?? ''
+  const sub = (file.type ?? '').toLowerCase().replace(/^image\//, '')
+  return (acceptedTypes as readonly string[]).includes(ext) || (file.type?.startsWith('image/') === true && (acceptedTypes as readonly string[]).includes(sub))
+}
+
+/** Stored pictures of an item; undefined when the text is not a JSON list. */
+export function parsePictures(text: unknown): Picture[] | undefined {
+  if (isEmpty(text)) return []
+  if (typeof text !== 'string') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(parsed)) return undefined
+  return parsed
+    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && typeof (p as Picture).url === 'string')
+    .map((p) => (typeof p.fileName === 'string' ? { url: p.url as string, fileName: p.fileName } : { url: p.url as string }))
+}
+
+function parseBody(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return undefined
+    }
+  }
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
+}
+
+export type ScanFormEmit = (event: 'closePop', payload: { id: ItemId | ''; fAssetSequence: string; fResult: Code | '' }) => void
+
+export function createScanFormModel(props: { requireImg?: boolean }, emit?: ScanFormEmit) {
+  const form = reactive<SubmitRecord>(emptyRecord())
+  const loaded = ref(false)
+  const fileList = ref<UploadEntry[]>([])
+  const token = getItem('token')
+  const uploadHeaders: Record<string, string> = {
+    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
+    'Content-Type': 'application/json',
+  }
+  const pickers = reactive({ result: false, assetStatus: false, runStatus: false })
+  // Only the latest opening's scanGet answer may fill the form.
+  let opening = 0
+
+  const pictures = (): Picture[] =>
+    fileList.value
+      .filter((e) => (e.status === undefined || e.status === '' || e.status === 'done') && !!e.url)
+      .map((e) => (e.fileName === undefined ? { url: e.url } : { url: e.url, fileName: e.fileName }))
+
+  function clear() {
+    loaded.value = false
+    Object.assign(form, emptyRecord())
+    fileList.value = []
+  }
+
+  async function uploadOne(entry: UploadEntry) {
+    const file = entry.file!
+    entry.status = 'uploading'
+    entry.message = '上传中...'
+    let body: Record<string, unknown> | undefined
+    try {
+      // The multipart body carries its own content type; the JSON one would break it.
+      const { 'Content-Type': _json, ...headers } = uploadHeaders
+      const res = await platform.http.upload({
+        url: baseURL + uploadPath,
+        file,
+        fileName: file.name,
+        name: 'file',
+        headers,
+        timeout: networkTimeout,
+      })
+      body = res.statusCode === 200 ? parseBody(res.data) : undefined
+    } catch (err) {
+      console.error('上传图片失败', err)
+    }
+    // The entry may have been removed while it uploaded.
+    const live = fileList.value.find((e) => e === entry || e.file === file)
+    if (!live) return
+    if (body && body.success === true && body.fileId !== undefined && body.fileId !== null) {
+      live.status = 'done'
+      live.message = ''
+      live.url = downloadUrl(String(body.fileId))
+      live.fileName = typeof body.fileName === 'string' ? body.fileName : file.name
+      toast('上传成功')
+    } else {
+      live.status = 'failed'
+      live.message = '上传失败'
+    }
+  }
+
+  const vm = {
+    form,
+    loaded,
+    fileList,
+    uploadHeaders,
+    pickers,
+    maxPictures,
+    remarkMax,
+    acceptAttr,
+    resultColumns: inventoryAssetResultArr as readonly Choice[],
+    assetStatusColumns: assetsStatusArr as readonly Choice[],
+    runStatusColumns: runStatusArr as readonly Choice[],
+    get requireImg() {
+      return props.requireImg === true
+    },
+
+    resultText: () => codeText(inventoryAssetResultMap, form.fResult),
+    assetStatusText: () => codeText(assetsStatusMap, form.fAssetStatus),
+    runStatusText: () => codeText(runStatusMap, form.fRunStatus),
+    /** The picker's starting entry: the field's current value, if any. */
+    pickerValue: (code: Code | '') => (isEmpty(code) ? [] : [Number(code)]),
+
+    init(id: ItemId, code: string) {
+      clear()
+      form.id = id
+      form.fAssetSequence = code
+      const mine = ++opening
+      scanGet(id, (body: Envelope<InventoryItem>) => {
+        if (mine !== opening) return
+        if (!body || body.state !== true || !body.value || typeof body.value !== 'object') return
+        const v = body.value
+        form.id = v.id
+        form.fStatus = v.fStatus as Code
+        form.fResult = (v.fResult ?? '') as Code
+        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRunStatus = (v.fRunStatus ?? '') as Code
+        form.fAssetStatus = (v.fAssetStatus ?? '') as Code
+        form.fInventoryPic = typeof v.fInventoryPic === 'string' ? v.fInventoryPic : ''
+        const stored = parsePictures(v.fInventoryPic)
+        if (!stored) return
+        fileList.value = stored.map((p) => ({ ...p, status: '' }))
+        loaded.value = true
+      })
+    },
+
+    openPicker(which: keyof typeof pickers) {
+      pickers[which] = true
+    },
+    onResultConfirm(value: number) {
+      form.fResult = value
+      pickers.result = false
+    },
+    onAssetStatusConfirm(value: number) {
+      form.fAssetStatus = value
+      pickers.assetStatus = false
+    },
+    onRunStatusConfirm(value: number) {
+      form.fRunStatus = value
+      pickers.runStatus = false
+    },
+
+    setRemark(text: string) {
+      form.fRemark = Array.from(text ?? '').slice(0, remarkMax).join('')
+    },
+
+    /** Before the uploader reads the files: only accepted types (the uploader trims to the limit). */
+    beforeRead(file: File | File[]): boolean {
+      const files = Array.isArray(file) ? file : [file]
+      return files.every(isAcceptedPicture)
+    },
+
+    /** Called with the picked files; each is uploaded at once. */
+    afterRead(picked: { file?: File; content?: string } | { file?: File; content?: string }[]) {
+      const list = Array.isArray(picked) ? picked : [picked]
+      for (const p of list) {
+        if (!p.file || fileList.value.length >= maxPictures) continue
+        const entry: UploadEntry = { url: '', file: p.file, content: p.content, status: 'uploading' }
+        fileList.value.push(entry)
+        void uploadOne(fileList.value[fileList.value.length - 1])
+      }
+    },
+
+    removePicture(index: number) {
+      fileList.value.splice(index, 1)
+    },
+
+    pictures,
+
+    submit() {
+      form.fInventoryPic = JSON.stringify(pictures())
+      if (isEmpty(form.fAssetSequence)) return toast('设备编码不能为空')
+      if (isEmpty(form.fResult)) return toast('盘点结果不能为空')
+      if (vm.requireImg && pictures().length === 0) return toast('请上传图片')
+      const record: SubmitRecord = { ...form }
+      scanEdit({ ...record }, (body) => {
+        if (body && body.state === true) {
+          const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
+          platform.events.emit('closePop', payload)
+          emit?.('closePop', payload)
+          clear()
+          toast('提交成功', 2000, true)
+        } else {
+          // A refusal without a text is still told, never left looking like nothing happened.
+          toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
+        }
+      })
+    },
+  }
+  return vm
+}
+
+export type ScanFormModel = ReturnType<typeof createScanFormModel>

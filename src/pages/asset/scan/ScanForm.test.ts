@@ -1,0 +1,330 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
+import { baseURL } from '@/common/env'
+import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
+
+type FakePlatform = ReturnType<typeof installFakePlatform>
+let fake: FakePlatform
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const stored2 = JSON.stringify([
+  { url: 'http://h/a.png', fileName: 'a.png' },
+  { url: 'http://h/b.png' },
+])
+
+interface Backend {
+  get: (id: string) => unknown
+  edit: (body: Record<string, unknown>) => unknown
+  upload: (req: UploadRequest) => HttpResponse | Error
+}
+
+let backend: Backend
+let edits: Record<string, unknown>[]
+let held: { id: string; release: () => void }[]
+
+function install() {
+  fake.http.reply((req) => {
+    if ('file' in req) {
+      const r = backend.upload(req)
+      return r instanceof Error ? Promise.reject(r) : r
+    }
+    const url = (req as HttpRequest).url
+    const get = /scandcode\/get\/(.+)$/.exec(url)
+    if (get) {
+      const body = backend.get(decodeURIComponent(get[1]))
+      if (body === 'hold') {
+        return new Promise<HttpResponse>((resolve) => {
+          const id = decodeURIComponent(get[1])
+          held.push({ id, release: () => resolve({ statusCode: 200, data: { state: true, value: { id, fStatus: 20, fResult: 10, fInventoryPic: '' } }, headers: {} }) })
+        })
+      }
+      return { statusCode: 200, data: body, headers: {} }
+    }
+    if (url.endsWith('/scandcode/edit')) {
+      const data = (req as HttpRequest).data as Record<string, unknown>
+      edits.push(data)
+      return { statusCode: 200, data: backend.edit(data), headers: {} }
+    }
+    return { statusCode: 404, data: '', headers: {} }
+  })
+}
+
+const loadedItem = (over: Record<string, unknown> = {}) => ({
+  state: true,
+  value: { id: 'srv-1', fStatus: 20, fResult: '', fRemark: '', fRunStatus: '', fAssetStatus: '', fInventoryPic: '', ...over },
+})
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  fake.store.data.set('token', JSON.stringify('tok-1'))
+  edits = []
+  held = []
+  backend = {
+    get: () => loadedItem(),
+    edit: () => ({ state: true }),
+    upload: (req) => ({ statusCode: 200, data: JSON.stringify({ success: true, fileId: `F-${req.fileName}`, fileName: req.fileName }), headers: {} }),
+  }
+  install()
+})
+
+async function open(requireImg = false, id: string | number = 1, code = 'ZC-001') {
+  const emit = vi.fn()
+  const vm = createScanFormModel({ requireImg }, emit)
+  vm.init(id, code)
+  await flush()
+  return { vm, emit }
+}
+
+const png = (name = 'p.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })
+const titles = () => fake.toasts.map((t) => t.title)
+
+describe('opening', () => {
+  it('empties the form, then fills it from the loaded item; the passed code stays', async () => {
+    backend.get = () => loadedItem({ fAssetSequence: 'OTHER', fResult: 30, fAssetStatus: '20', fRunStatus: 10, fRemark: '好', fInventoryPic: stored2 })
+    const { vm } = await open()
+    expect(vm.form).toMatchObject({ id: 'srv-1', fAssetSequence: 'ZC-001', fStatus: 20, fResult: 30, fAssetStatus: '20', fRunStatus: 10, fRemark: '好' })
+    expect(vm.loaded.value).toBe(true)
+    expect(vm.pictures()).toEqual([{ url: 'http://h/a.png', fileName: 'a.png' }, { url: 'http://h/b.png' }])
+    expect([vm.resultText(), vm.assetStatusText(), vm.runStatusText()]).toEqual(['账物相符', '闲置', '完好'])
+    expect(vm.uploadHeaders).toEqual({ Authorization: 'Bearer tok-1', 'Content-Type': 'application/json' })
+  })
+
+  it.each([
+    ['state false', () => ({ state: false, message: 'x' })],
+    ['an empty body', () => ''],
+    ['stored pictures that are not JSON', () => loadedItem({ fInventoryPic: '[{bad' })],
+    ['stored pictures that are not a list', () => loadedItem({ fInventoryPic: '{"url":"x"}' })],
+  ])('%s: no uploader', async (_n, get) => {
+    backend.get = get
+    const { vm } = await open()
+    expect(vm.loaded.value).toBe(false)
+    expect(vm.pictures()).toEqual([])
+    expect(vm.form.fAssetSequence).toBe('ZC-001')
+  })
+
+  it('an item whose loading failed keeps the text "20" and, with photos required, cannot be submitted', async () => {
+    backend.get = () => ({ state: false })
+    const { vm } = await open(true, 5, 'ZC-005')
+    expect(vm.form).toMatchObject({ id: 5, fStatus: '20', fResult: '', fAssetStatus: '', fRunStatus: '' })
+    vm.onResultConfirm(10)
+    vm.submit()
+    expect(titles()).toEqual(['请上传图片'])
+    expect(edits).toEqual([])
+  })
+
+  it('only the latest opening is filled: a stale answer is dropped', async () => {
+    backend.get = () => 'hold'
+    const vm = createScanFormModel({})
+    vm.init('A', 'ZC-A')
+    vm.init('B', 'ZC-B')
+    await flush()
+    held.find((h) => h.id === 'B')!.release()
+    await flush()
+    held.find((h) => h.id === 'A')!.release()
+    await flush()
+    expect(vm.form.id).toBe('B')
+    expect(vm.form.fAssetSequence).toBe('ZC-B')
+    // Reopening the same item drops the first answer too.
+    vm.init('B', 'ZC-B')
+    vm.init('B', 'ZC-B2')
+    await flush()
+    held.at(-2)!.release()
+    await flush()
+    expect(vm.loaded.value).toBe(false)
+    held.at(-1)!.release()
+    await flush()
+    expect(vm.loaded.value).toBe(true)
+    expect(vm.form.fAssetSequence).toBe('ZC-B2')
+  })
+})
+
+describe('submitting', () => {
+  it.each<[string, { code?: string; result?: number; requireImg?: boolean; stored?: string }, string]>([
+    ['empty code and empty result give only the code message', { code: '' }, '设备编码不能为空'],
+    ['empty result', {}, '盘点结果不能为空'],
+    ['empty result before a missing picture', { requireImg: true }, '盘点结果不能为空'],
+    ['missing picture when required', { result: 30, requireImg: true }, '请上传图片'],
+  ])('%s', async (_n, c, message) => {
+    backend.get = () => loadedItem({ fInventoryPic: c.stored ?? '' })
+    const { vm } = await open(c.requireImg, 1, c.code ?? 'ZC-001')
+    if (c.result) vm.onResultConfirm(c.result)
+    vm.submit()
+    expect(titles()).toEqual([message])
+    expect(edits).toEqual([])
+  })
+
+  it('with photos required, stored pictures are enough', async () => {
+    backend.get = () => loadedItem({ fInventoryPic: stored2 })
+    const { vm } = await open(true)
+    vm.onResultConfirm(20)
+    vm.submit()
+    await flush()
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual(JSON.parse(stored2))
+  })
+
+  it('sends the record in its field order, with "[]" and empty status fields', async () => {
+    const { vm } = await open()
+    vm.form.fAssetSequence = 'ZC-XYZ'
+    vm.onResultConfirm(30)
+    vm.submit()
+    await flush()
+    expect(Object.keys(edits[0])).toEqual(['id', 'fAssetSequence', 'fStatus', 'fInventoryPic', 'fRemark', 'fAssetStatus', 'fResult', 'fRunStatus'])
+    expect(edits[0]).toEqual({ id: 'srv-1', fAssetSequence: 'ZC-XYZ', fStatus: 20, fInventoryPic: '[]', fRemark: '', fAssetStatus: '', fResult: 30, fRunStatus: '' })
+  })
+
+  it('success: publishes "closePop", empties the form, then says "提交成功"', async () => {
+    const heard: unknown[] = []
+    fake.platform.events.on('closePop', (p) => heard.push(p))
+    const { vm, emit } = await open()
+    vm.onResultConfirm(10)
+    vm.onAssetStatusConfirm(50)
+    vm.onRunStatusConfirm(40)
+    vm.submit()
+    await flush()
+    expect(heard).toEqual([{ id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 }])
+    expect(emit).toHaveBeenCalledWith('closePop', { id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 })
+    expect(vm.form).toMatchObject({ id: '', fAssetSequence: '', fResult: '', fStatus: '20', fAssetStatus: '', fRunStatus: '' })
+    expect(vm.loaded.value).toBe(false)
+    expect(fake.toasts).toMatchObject([{ title: '提交成功', icon: 'success', duration: 2000 }])
+  })
+
+  it.each([
+    ['a message', { state: false, message: '盘点已结束' }, '盘点已结束'],
+    ['no message', { state: false }, '提交失败'],
+  ])('refused with %s: told, and the form stays', async (_n, answer, message) => {
+    backend.edit = () => answer
+    const { vm } = await open()
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    expect(titles()).toEqual([message])
+    expect(vm.form.fResult).toBe(10)
+    expect(vm.loaded.value).toBe(true)
+  })
+
+  it('a 500 answer leaves the form open with the client toast only', async () => {
+    fake.http.reply((req) =>
+      (req as HttpRequest).url.endsWith('/edit')
+        ? { statusCode: 500, data: { message: '服务异常' }, headers: {} }
+        : { statusCode: 200, data: loadedItem(), headers: {} },
+    )
+    const { vm } = await open()
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    expect(titles()).toEqual(['服务异常'])
+    expect(vm.form.fResult).toBe(10)
+  })
+})
+
+describe('pictures', () => {
+  it('uploads each picked picture at once, with the upload headers', async () => {
+    const { vm } = await open()
+    vm.afterRead([{ file: png('one.png') }, { file: png('two.jpg') }])
+    await flush()
+    const ups = fake.called('http.upload').map(([r]) => r as UploadRequest)
+    expect(ups.map((u) => [u.url, u.fileName, u.name])).toEqual([
+      [baseURL + '/system/file/v1/upload', 'one.png', 'file'],
+      [baseURL + '/system/file/v1/upload', 'two.jpg', 'file'],
+    ])
+    expect(ups[0].headers.Authorization).toBe('Bearer tok-1')
+    expect(vm.pictures()).toEqual([
+      { url: downloadUrl('F-one.png'), fileName: 'one.png' },
+      { url: downloadUrl('F-two.jpg'), fileName: 'two.jpg' },
+    ])
+    expect(vm.pictures()[0].url).toBe(`${baseURL}/system/file/v1/downloadFile?fileId=F-one.png`)
+    expect(fake.toasts).toMatchObject([{ title: '上传成功', icon: 'none', duration: 2000 }, { title: '上传成功' }])
+  })
+
+  it.each<[string, Backend['upload']]>([
+    ['success false', () => ({ statusCode: 200, data: { success: false }, headers: {} })],
+    ['a 500 answer', () => ({ statusCode: 500, data: '', headers: {} })],
+    ['text that is not JSON', () => ({ statusCode: 200, data: '<html>', headers: {} })],
+    ['a transport failure', () => new Error('offline')],
+  ])('an upload answered with %s adds nothing and says nothing', async (_n, upload) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    backend.upload = upload
+    const { vm } = await open()
+    vm.afterRead({ file: png() })
+    await flush()
+    expect(vm.pictures()).toEqual([])
+    expect(vm.fileList.value.map((e) => e.status)).toEqual(['failed'])
+    expect(titles()).toEqual([])
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    expect(edits[0].fInventoryPic).toBe('[]')
+  })
+
+  it('two stored pictures: a third is not added until one is removed; both are kept on submit', async () => {
+    backend.get = () => loadedItem({ fInventoryPic: stored2 })
+    const { vm } = await open()
+    vm.afterRead({ file: png('third.png') })
+    await flush()
+    expect(fake.called('http.upload')).toEqual([])
+    vm.removePicture(1)
+    vm.afterRead({ file: png('third.png') })
+    await flush()
+    vm.onResultConfirm(30)
+    vm.submit()
+    await flush()
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([
+      { url: 'http://h/a.png', fileName: 'a.png' },
+      { url: downloadUrl('F-third.png'), fileName: 'third.png' },
+    ])
+  })
+
+  it('a picture uploaded and then removed is not submitted', async () => {
+    const { vm } = await open()
+    vm.afterRead({ file: png('gone.png') })
+    await flush()
+    vm.removePicture(0)
+    vm.onResultConfirm(30)
+    vm.submit()
+    await flush()
+    expect(edits[0].fInventoryPic).toBe('[]')
+  })
+
+  it.each([
+    [{ name: 'a.PNG', type: '' }, true],
+    [{ name: 'a.jpeg', type: 'image/jpeg' }, true],
+    [{ name: 'a.webp' }, true],
+    [{ name: 'blob', type: 'image/gif' }, true],
+    [{ name: 'a.bmp', type: 'image/bmp' }, false],
+    [{ name: 'a.svg', type: 'image/svg+xml' }, false],
+    [{ name: 'a.pdf', type: 'application/pdf' }, false],
+  ])('accepts %j: %s', (file, ok) => {
+    expect(isAcceptedPicture(file)).toBe(ok)
+  })
+
+  it.each<[unknown, unknown]>([
+    ['', []],
+    ['[]', []],
+    [undefined, []],
+    ['[{"url":"u","fileName":"f","x":1},{"url":"v"},{"nourl":1},null]', [{ url: 'u', fileName: 'f' }, { url: 'v' }]],
+    ['nope', undefined],
+    ['"text"', undefined],
+  ])('parsePictures(%j)', (text, pics) => {
+    expect(parsePictures(text)).toEqual(pics)
+  })
+})
+
+describe('fields', () => {
+  it('the remark takes at most 50 characters', async () => {
+    const { vm } = await open()
+    vm.setRemark('字'.repeat(51))
+    expect(vm.form.fRemark).toBe('字'.repeat(50))
+  })
+
+  it('each picker opens on the current value and confirming closes it', async () => {
+    const { vm } = await open()
+    expect(vm.pickerValue(vm.form.fRunStatus)).toEqual([])
+    vm.openPicker('runStatus')
+    vm.onRunStatusConfirm(30)
+    expect(vm.pickers.runStatus).toBe(false)
+    expect(vm.pickerValue(vm.form.fRunStatus)).toEqual([30])
+    expect(vm.runStatusColumns.map((c) => c.text)).toEqual(['完好', '故障', '老化', '停用'])
+    expect(vm.pickerValue('20')).toEqual([20])
+  })
+})

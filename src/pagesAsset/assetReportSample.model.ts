@@ -1,0 +1,94 @@
+// Asset record page: the ledger record of the asset whose label link arrives percent-encoded in `q`.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { PageQuery } from '@/platform'
+import { mobileUrl } from '@/common/env'
+import { setItem } from '@/common/storage'
+import { parseQuery } from '@/common/utils'
+import { getAsset, type AssetRecord } from '@/api/asset-lookup'
+
+export interface ShownAsset extends Omit<AssetRecord, 'fAssetPic'> {
+  fAssetPic: string[]
+}
+
+/** Picture addresses of a record's `fAssetPic`; undefined when it is not a JSON list. */
+export function pictureUrls(fAssetPic: unknown): string[] | undefined {
+  if (fAssetPic === undefined || fAssetPic === null || fAssetPic === '') return []
+  if (typeof fAssetPic !== 'string') return undefined
+  let list: unknown
+  try {
+    list = JSON.parse(fAssetPic)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(list)) return undefined
+  return list.map((p) => (p && typeof p === 'object' ? String((p as { url?: unknown }).url ?? '') : '')).filter(Boolean)
+}
+
+export const captions = [
+  ['资产名称', 'fAssetName'],
+  ['资产编码', 'fAssetSequence'],
+  ['责任部门', 'fResponsibleDepartment'],
+  ['购置日期', 'fAssetPurchaseDate'],
+  ['责任人', 'fResponsiblePerson'],
+  ['存放地点', 'fStoragePlace'],
+] as const
+
+export function createAssetReportSampleModel() {
+  const state = reactive({
+    id: '' as string,
+    asset_sequence: '' as string,
+    record: null as ShownAsset | null,
+  })
+
+  const vm = {
+    state,
+    captions,
+
+    onLoad(query: PageQuery) {
+      if (!query.q) return
+      let link: string
+      try {
+        link = decodeURIComponent(query.q)
+      } catch {
+        return
+      }
+      const params = parseQuery(link)
+      state.id = params.id ?? ''
+      state.asset_sequence = params.asset_sequence ?? ''
+      if (!state.id) return
+      getAsset(state.id).then(
+        (body) => {
+          if (!body || typeof body !== 'object' || Array.isArray(body)) return
+          const urls = pictureUrls((body as AssetRecord).fAssetPic)
+          if (!urls) return
+          state.record = { ...(body as AssetRecord), fAssetPic: urls }
+        },
+        (err) => console.error('获取资产信息失败', err),
+      )
+    },
+
+    previewImage(index: number) {
+      const urls = state.record?.fAssetPic ?? []
+      if (!urls[index]) return
+      platform.ui.previewImage({ urls: [...urls], current: index })
+    },
+
+    /** The full ledger form on the mobile site, for the id and code of the label link as they came. */
+    detailUrl(): string {
+      return `${mobileUrl}/#/template/form/QvAssetMobileList/get?id=${state.id}&asset_sequence=${state.asset_sequence}&startFlow=false`
+    },
+
+    openDetail() {
+      setItem('otherInfo', { title: '设备台账详情', url: vm.detailUrl() })
+      platform.router.navigateTo('/pages/otherView')
+    },
+
+    goHome() {
+      platform.router.switchTab('/pages/home')
+    },
+  }
+  return vm
+}
+
+export type AssetReportSampleModel = ReturnType<typeof createAssetReportSampleModel>
