@@ -22,7 +22,7 @@
     try {
       var origin = new URL(url).origin
       return origin && origin !== 'null' ? origin : ''
-    } catch (e) {
+    } catch {
       return ''
     }
   }
