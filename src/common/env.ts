@@ -61,6 +61,8 @@ export const homeBanners: string[] = (env.APP_HOME_BANNERS ?? '')
 /** Folder of the menu tile pictures on the asset server. */
 export const menuPicBase = assetPic(env.APP_MENU_PIC_PATH)
 export const emptyPicUrl = assetPic(env.APP_EMPTY_PIC_PATH)
+/** Empty state of the NFC list. */
+export const nfcEmptyPicUrl = assetPic(env.APP_NFC_EMPTY_PIC_PATH)
 export const operatorContact = {
   phone: env.APP_OPERATOR_PHONE ?? '',
   email: env.APP_OPERATOR_EMAIL ?? '',
