@@ -1,0 +1,162 @@
+// Equipment inspection ("设备巡检"): the check spots of one mission; a spot is checked by scanning its
+// QR label (a link with `spot_id`) or holding its NFC tag; the mission completes once every spot is.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import type { PageQuery } from '@/platform'
+import { toast } from '@/common/toast'
+import { CheckSpotStatusMap, codeText, sameCode } from '@/common/asset-codes'
+import { completeMission, doCheckSpot, getListByMissionId, type CheckSpot, type Envelope } from '@/api/asset-main'
+import { getSpot } from '@/api/asset-lookup'
+
+/** Tag id as the NFC collector writes it: two lowercase hex digits per byte, no separator. */
+export function tagId(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+const spotPattern = /[?&|]spot_id=([^&#;]+)/
+
+/** The spot id of a scanned label text, or undefined. */
+export function extractSpotId(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined
+  const m = spotPattern.exec(text)
+  if (!m) return undefined
+  try {
+    return decodeURIComponent(m[1].replace(/\+/g, '%20'))
+  } catch {
+    return undefined
+  }
+}
+
+export const spotStatusText = (s: CheckSpot) => codeText(CheckSpotStatusMap, s.fStatus)
+
+export function createInspectionModel() {
+  const state = reactive({
+    missionId: '',
+    spots: [] as CheckSpot[],
+    loaded: false,
+    completed: false,
+    /** NFC reading could not start (no reader, switched off): the page still offers the QR road. */
+    nfcError: '',
+    busy: false,
+  })
+  let visible = false
+  let listening = false
+
+  const checkedCount = computed(() => state.spots.filter((s) => sameCode(s.fStatus, 20)).length)
+  const allChecked = computed(() => state.spots.length > 0 && checkedCount.value === state.spots.length)
+
+  function check(spot: CheckSpot, method: 'qr' | 'nfc', nfcCode?: string) {
+    if (sameCode(spot.fStatus, 20)) return toast('该点位已检')
+    const record = { id: spot.id, fMissionId: state.missionId, fCheckMethod: method, ...(nfcCode ? { fNfcCode: nfcCode } : {}) }
+    doCheckSpot(
+      record,
+      (body: Envelope<CheckSpot>) => {
+        if (body && body.state === true) {
+          if (body.value && typeof body.value === 'object') Object.assign(spot, body.value)
+          else spot.fStatus = 20
+          toast(`${spot.fSpotName || '点位'}打卡成功`, 2000, true)
+        } else {
+          toast(body && typeof body.message === 'string' && body.message ? body.message : '打卡失败，请重试')
+        }
+      },
+      () => toast('打卡失败，请重试'),
+    )
+  }
+
+  function onTag(event: { id: ArrayBuffer }) {
+    if (!visible || state.completed) return
+    const id = tagId(event.id)
+    platform.feedback.vibrateShort()
+    const spot = state.spots.find((s) => s.fNfcCode === id)
+    if (!spot) return toast('该标签不属于本次巡检')
+    check(spot, 'nfc', id)
+  }
+
+  function startNfc() {
+    if (listening) return
+    listening = true
+    try {
+      const adapter = platform.nfc.getAdapter()
+      adapter.onDiscovered(onTag)
+      adapter.startDiscovery({
+        fail: (err) => {
+          state.nfcError = err && err.errCode !== undefined ? `NFC不可用（${err.errCode}），请扫码打卡` : 'NFC不可用，请扫码打卡'
+        },
+      })
+    } catch (err) {
+      console.error('启动NFC失败', err)
+      state.nfcError = 'NFC不可用，请扫码打卡'
+    }
+  }
+
+  const vm = {
+    state,
+    checkedCount,
+    allChecked,
+    spotStatusText,
+
+    onLoad(query: PageQuery) {
+      state.missionId = query.missionId ?? ''
+      if (!state.missionId) {
+        state.loaded = true
+        return
+      }
+      getListByMissionId(state.missionId, (body) => {
+        state.loaded = true
+        if (Array.isArray(body)) state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
+      })
+      startNfc()
+    },
+    onShow() {
+      visible = true
+    },
+    onHide() {
+      visible = false
+    },
+    onUnload() {
+      visible = false
+    },
+
+    async scanSpot() {
+      let text: string
+      try {
+        text = (await platform.scanner.scanCode({ onlyFromCamera: true })).result
+      } catch {
+        return
+      }
+      const id = extractSpotId(text)
+      if (!id) return toast('请扫描巡检点二维码')
+      platform.feedback.vibrateShort()
+      let remote: unknown
+      try {
+        remote = await getSpot(id)
+      } catch (err) {
+        console.error('获取巡检点失败', err)
+        return toast('获取巡检点失败，请重试')
+      }
+      const r = remote as Partial<CheckSpot> | undefined
+      if (!r || typeof r !== 'object' || String(r.fMissionId) !== state.missionId) return toast('该点位不属于本次巡检')
+      const spot = state.spots.find((s) => String(s.id) === String(r.id))
+      if (!spot) return toast('该点位不属于本次巡检')
+      check(spot, 'qr')
+    },
+
+    /** Test hook of the NFC road. */
+    onTag,
+
+    complete() {
+      if (!allChecked.value || state.completed) return
+      completeMission({ id: state.missionId }, (body) => {
+        if (body && body.state === true) {
+          state.completed = true
+          toast('巡检任务已完成', 2000, true)
+        } else {
+          toast(body && typeof body.message === 'string' && body.message ? body.message : '提交失败，请重试')
+        }
+      })
+    },
+  }
+  return vm
+}
+
+export type InspectionModel = ReturnType<typeof createInspectionModel>

@@ -1,0 +1,143 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import type { CheckSpot } from '@/api/asset-main'
+import { createInspectionModel, extractSpotId, tagId } from './index.model'
+
+type FakePlatform = ReturnType<typeof installFakePlatform>
+let fake: FakePlatform
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const spot = (id: string, fNfcCode: string, fStatus = 10, fMissionId = 'M1'): CheckSpot => ({ id, fMissionId, fSpotName: `点位${id}`, fSpotCode: id, fNfcCode, fStatus })
+
+let spots: CheckSpot[]
+let checks: Record<string, unknown>[]
+let completions: Record<string, unknown>[]
+let checkAnswer: (body: Record<string, unknown>) => HttpResponse | Error
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  spots = [spot('S1', '04a21f'), spot('S2', '0500ff'), spot('S3', 'aa', 20)]
+  checks = []
+  completions = []
+  checkAnswer = (b) => ({ statusCode: 200, data: { state: true, value: { ...spots.find((s) => s.id === b.id), fStatus: 20, fChecker: '演示用户' } }, headers: {} })
+  fake.http.reply((req) => {
+    const r = req as HttpRequest
+    if (r.url.includes('getListByMissionId/M1')) return { statusCode: 200, data: spots, headers: {} }
+    const one = /getSpot\/(.+)$/.exec(r.url)
+    if (one) {
+      const s = spots.find((x) => x.id === decodeURIComponent(one[1])) ?? { id: one[1], fMissionId: 'M9' }
+      return { statusCode: 200, data: s, headers: {} }
+    }
+    if (r.url.endsWith('/doCheckSpot')) {
+      checks.push(r.data as Record<string, unknown>)
+      const a = checkAnswer(r.data as Record<string, unknown>)
+      return a instanceof Error ? Promise.reject(a) : a
+    }
+    if (r.url.endsWith('/complete_body')) {
+      completions.push(r.data as Record<string, unknown>)
+      return { statusCode: 200, data: { state: true }, headers: {} }
+    }
+    return { statusCode: 404, data: '', headers: {} }
+  })
+})
+
+async function open() {
+  const vm = createInspectionModel()
+  vm.onLoad({ missionId: 'M1' })
+  vm.onShow()
+  await flush()
+  return vm
+}
+const titles = () => fake.toasts.map((t) => t.title)
+
+it.each<[number[], string]>([
+  [[4, 0xa2, 0x1f], '04a21f'],
+  [[5], '05'],
+  [[], ''],
+])('tag id of %j', (bytes, id) => {
+  expect(tagId(new Uint8Array(bytes).buffer)).toBe(id)
+})
+
+it.each<[string, string | undefined]>([
+  ['http://m/InspectionSpot?spot_id=S1', 'S1'],
+  ['http://m/x?a=1&spot_id=S%202#f', 'S 2'],
+  ['spot_id=S1', undefined],
+  ['http://m/x?spot_id=%zz', undefined],
+  ['http://m/x?asset_sequence=S1', undefined],
+])('spot id of %s', (text, id) => {
+  expect(extractSpotId(text)).toBe(id)
+})
+
+describe('inspection page', () => {
+  it('lists the spots with their state texts', async () => {
+    const vm = await open()
+    expect(vm.state.spots.map((s) => vm.spotStatusText(s))).toEqual(['待检', '待检', '已检'])
+    expect(vm.checkedCount.value).toBe(1)
+    expect(vm.allChecked.value).toBe(false)
+  })
+
+  it('checks spots by NFC and by QR, then completes the mission', async () => {
+    const vm = await open()
+    fake.nfc.hold([4, 0xa2, 0x1f])
+    await flush()
+    expect(checks).toEqual([{ id: 'S1', fMissionId: 'M1', fCheckMethod: 'nfc', fNfcCode: '04a21f' }])
+    fake.scanner.results.push('http://m/InspectionSpot?spot_id=S2')
+    await vm.scanSpot()
+    await flush()
+    expect(checks[1]).toEqual({ id: 'S2', fMissionId: 'M1', fCheckMethod: 'qr' })
+    expect(vm.allChecked.value).toBe(true)
+    expect(titles()).toEqual(['点位S1打卡成功', '点位S2打卡成功'])
+    vm.complete()
+    await flush()
+    expect(completions).toEqual([{ id: 'M1' }])
+    expect(vm.state.completed).toBe(true)
+  })
+
+  it('does not complete while a spot is unchecked', async () => {
+    const vm = await open()
+    vm.complete()
+    await flush()
+    expect(completions).toEqual([])
+  })
+
+  it.each<[string, (vm: ReturnType<typeof createInspectionModel>) => Promise<void> | void, string]>([
+    ['an unknown tag', () => fake.nfc.hold([1, 2]), '该标签不属于本次巡检'],
+    ['an already checked spot', () => fake.nfc.hold([0xaa]), '该点位已检'],
+    ['a label without spot id', async (vm) => { fake.scanner.results.push('ZC-1'); await vm.scanSpot() }, '请扫描巡检点二维码'],
+    ['a spot of another mission', async (vm) => { fake.scanner.results.push('http://m/x?spot_id=S77'); await vm.scanSpot() }, '该点位不属于本次巡检'],
+  ])('%s is refused without a check', async (_n, act, message) => {
+    const vm = await open()
+    await act(vm)
+    await flush()
+    expect(titles()).toEqual([message])
+    expect(checks).toEqual([])
+  })
+
+  it.each<[string, () => HttpResponse | Error, string]>([
+    ['state false', () => ({ statusCode: 200, data: { state: false, message: '不在巡检时间内' }, headers: {} }), '不在巡检时间内'],
+    ['a transport failure', () => new Error('offline'), '打卡失败，请重试'],
+  ])('a failed check (%s) is told and the spot stays to check', async (_n, a, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    checkAnswer = a
+    const vm = await open()
+    fake.nfc.hold([4, 0xa2, 0x1f])
+    await flush()
+    expect(titles()).toEqual([message])
+    expect(vm.spotStatusText(vm.state.spots[0])).toBe('待检')
+  })
+
+  it('ignores tags while another page covers it', async () => {
+    const vm = await open()
+    vm.onHide()
+    fake.nfc.hold([4, 0xa2, 0x1f])
+    await flush()
+    expect(checks).toEqual([])
+  })
+
+  it('NFC that cannot start leaves the QR road', async () => {
+    fake.nfc.failNext = 13000
+    const vm = await open()
+    expect(vm.state.nfcError).toContain('13000')
+  })
+})
