@@ -2,6 +2,7 @@
 // Like the real back end, a refused sign-in is an HTTP 200 whose body has a `msg` and no `token`.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
+import { requireSession } from './core'
 import { demoAccounts, findDemoAccount } from './login.data'
 
 export { demoAccounts }
@@ -92,7 +93,7 @@ export function registerLogin(app: Hono, sim: SimContext): void {
 
   // The app's path already begins with "/api/", hence the doubled prefix.
   app.get('/api/api/user/v1/user/getDetailByAccountOrId', (c) => {
-    if (!sim.sessionOf(c)) return c.json({ message: '登录已过期，请重新登录' }, 401)
+    requireSession(c)
     const user = findDemoAccount(c.req.query('account') ?? '')
     if (!user) return c.json({ message: '用户不存在' }, 404)
     return c.json(user.detail)
