@@ -75,3 +75,11 @@ export const scanSounds = {
   success: assetPic(env.APP_SCAN_SUCCESS_SOUND),
   fail: assetPic(env.APP_SCAN_FAIL_SOUND),
 }
+
+/* Authorization sign-in page: background, logo line, round logo and the phone button's icon. */
+export const loginPictures = {
+  background: assetPic(env.APP_LOGIN_BG_PIC),
+  line: assetPic(env.APP_LOGIN_LINE_PIC),
+  logo: assetPic(env.APP_LOGIN_LOGO_PIC),
+  phoneIcon: assetPic(env.APP_LOGIN_PHONE_ICON),
+}
