@@ -1,3 +1,58 @@
-// Boot: install the platform for where we run, then start the shell on the entry route.
-// (Filled in with the shell.)
-export {}
+// Boot: install the platform for where we run (with the shell as its router), run the launch
+// handler, then show the shell on the route the address names (or the entry route).
+import { createApp } from 'vue'
+import { installPlatform, platform } from './platform'
+import type { Platform, RouterApi } from './platform'
+import { createShell, ShellRoot } from './platform/shell'
+import { browserWindow } from './platform/shell/browser'
+import { onLaunch } from './App'
+
+/** What a platform module gets from the shell. */
+export interface ShellHooks {
+  router: RouterApi
+  /** The phone's system back action (leaves the app on an isQuit route). */
+  backButton(): void
+  /** Opens a route url ("/pages/…?query") as a link from outside would. */
+  open(url: string): void
+}
+
+type PlatformModule = { createNativePlatform(shell: ShellHooks): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>> }
+
+// The phone shells' bridge puts `Capacitor` on the window before any script runs; asking it there
+// keeps @capacitor/core out of the web's first screen.
+function isNative(): boolean {
+  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return cap?.isNativePlatform?.() === true
+}
+
+// Optional modules, found by glob so the app builds before they exist.
+const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.ts')['./platform/native/index.ts']
+const simPanel = import.meta.glob<{ mountSimPanel(): void }>('./platform/web/panel/index.ts')['./platform/web/panel/index.ts']
+
+async function boot(): Promise<void> {
+  const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
+  const hooks: ShellHooks = { router: shell.router, backButton: shell.backButton, open: shell.open }
+
+  if (isNative() && nativeModule) {
+    const { createNativePlatform } = await nativeModule()
+    installPlatform({ ...(await createNativePlatform(hooks)), router: shell.router })
+  } else {
+    const { createWebPlatform } = await import('./platform/web')
+    installPlatform({ ...createWebPlatform(), router: shell.router })
+  }
+
+  // The stack opens first (no page runs before it is mounted), so a push message held since the
+  // launch lands on top of the opened route instead of being replaced by it.
+  shell.start()
+  onLaunch()
+  createApp(ShellRoot, { shell }).mount('#app')
+
+  if (import.meta.env.APP_SIMULATOR === '1' && simPanel) {
+    simPanel().then(
+      (m) => m.mountSimPanel(),
+      (err: unknown) => console.error('模拟面板加载失败', err),
+    )
+  }
+}
+
+boot().catch((err: unknown) => console.error('启动失败', err))

@@ -28,7 +28,7 @@ export function simSettings(origin: string): Record<string, string> {
 /** `vite build --mode sim` into `outDir`; throws with Vite's output when the build fails. */
 export function buildSim(outDir: string): void {
   const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url))
-  const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'sim', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'sim', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
     env: { ...process.env, ...simSettings(PLACEHOLDER_ORIGIN) },
     encoding: 'utf8',

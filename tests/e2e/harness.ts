@@ -23,14 +23,17 @@
 // Run: npx vitest run --config tests/e2e/vitest.config.ts tests/e2e/<file>.test.ts
 import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { delimiter, extname, join, normalize, sep } from 'node:path'
+import { extname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { createAdaptorServer } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
 import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
+import { STORE_PREFIX } from '../../src/platform/web/store'
+import { PHONE_SIM_INIT } from '../../src/platform/web/phoneSim'
 import { placeholderPattern } from './build'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
 export interface OpenAppOptions {
   route?: string
@@ -47,30 +50,6 @@ export interface App {
   phoneSim(name: string, ...args: unknown[]): Promise<unknown>
   state(): Promise<Record<string, unknown>>
   close(): Promise<void>
-}
-
-/** localStorage key prefix of the web store (src/platform/web). */
-const STORE_PREFIX = 'quorvel:'
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-]
-
-export function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH
-  if (given) return given
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      if (dir && existsSync(candidate)) return candidate
-    }
-  }
-  throw new Error('Chromium not found: put "chromium" on PATH or set CHROMIUM_PATH')
 }
 
 let browser: Promise<Browser> | undefined
@@ -160,16 +139,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     })
 
     await page.addInitScript(
-      ({ state, store, prefix }) => {
-        const w = window as unknown as { __phoneSimInit?: unknown }
-        if (state) w.__phoneSimInit = state
+      ({ state, store, prefix, initName }) => {
+        if (state) (window as unknown as Record<string, unknown>)[initName] = state
         // Seed once per tab: a reload must find what the app itself stored meanwhile.
         if (store && !sessionStorage.getItem('__e2eSeeded')) {
           sessionStorage.setItem('__e2eSeeded', '1')
           for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, JSON.stringify(value))
         }
       },
-      { state: options.state, store: options.store, prefix: STORE_PREFIX },
+      { state: options.state, store: options.store, prefix: STORE_PREFIX, initName: PHONE_SIM_INIT },
     )
 
     await page.goto(options.route ? `${appUrl}/#${options.route}` : `${appUrl}/`)

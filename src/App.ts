@@ -1,0 +1,51 @@
+// What the app does once per start, before any page runs, and how it answers push messages.
+import { platform } from '@/platform'
+import type { PushMessage } from '@/platform'
+import { parseUrl } from '@/platform/shell/url'
+import { findRoute } from '@/routes'
+import { setItem } from '@/common/storage'
+
+/** The web page request that the web page host reads (and removes) under `otherInfo`. */
+export interface WebPageRequest {
+  url?: string
+  title?: string
+}
+
+/** Launch: learn the push client id, clear the badge, register the push message handler. */
+export function onLaunch(): void {
+  // Not awaited: the launch goes on while the push service answers.
+  platform.push.getClientInfo().then(
+    (info) => {
+      if (info && typeof info.clientid === 'string' && info.clientid) setItem('cid', info.clientid)
+    },
+    (err: unknown) => console.error('获取推送客户端信息失败', err),
+  )
+  platform.push.setBadge(-1)
+  platform.push.onMessage(onPushMessage)
+}
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
+export function onPushMessage(message: PushMessage): void {
+  const type = message?.type
+  if (type !== 'click' && type !== 'receive') return
+  const payload = message.data?.payload as Record<string, unknown> | undefined
+  if (!payload || typeof payload !== 'object') return
+
+  const target = payload.miniProgramUrl
+  // A target that names no page of the app would leave nothing to show: drop the whole message,
+  // so no stale web page request is left behind either.
+  const absent = target === undefined || target === null || target === ''
+  if (!absent && !(text(target) && findRoute(parseUrl(target).path))) {
+    console.error('推送消息的页面不存在，已忽略', target)
+    return
+  }
+
+  const request: WebPageRequest = {}
+  if (text(payload.h5Url)) request.url = payload.h5Url
+  if (type === 'receive' && text(payload.title)) request.title = payload.title
+  setItem('otherInfo', request)
+
+  if (text(target)) platform.router.navigateTo(target)
+  else platform.router.reLaunch('/pages/home')
+}

@@ -1,0 +1,27 @@
+import type { PageQuery } from '../types'
+
+export interface ParsedUrl {
+  /** Route literal, e.g. "/pages/home". */
+  path: string
+  query: PageQuery
+}
+
+/**
+ * Splits "/route?a=1&b=x=y" into its route and raw query: pairs at "&", name and value at the first
+ * "=". Nothing is percent-decoded: each page decodes exactly what it expects to be encoded, and a
+ * second decoding would corrupt values such as "%2B".
+ */
+export function parseUrl(url: string): ParsedUrl {
+  const at = url.indexOf('?')
+  const path = at < 0 ? url : url.slice(0, at)
+  const query: PageQuery = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      if (eq < 0) query[pair] = ''
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+    }
+  }
+  return { path, query }
+}

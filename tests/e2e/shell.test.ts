@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type App } from './harness'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached' })
+const hash = (page: Page) => page.evaluate(() => location.hash)
+/** The visible page's section. */
+const shown = (page: Page) => page.locator('section.q-page:visible')
+
+describe('page shell in the browser', () => {
+  it('lands on the home tab with the two-tab bar, and "我的" switches tab and back', async () => {
+    app = await openApp()
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    const tabs = page.locator('.q-tabbar__item')
+    await expect(tabs.allTextContents()).resolves.toEqual(['首页', '我的'])
+    await expect(page.locator('.q-tabbar__item--active').textContent()).resolves.toBe('首页')
+    expect(await hash(page)).toBe('#/pages/home')
+
+    // Mark the home page's element: coming back must find the same page, not a new one.
+    await page.locator('section.q-page[data-route="/pages/home"]').evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    await page.getByRole('button', { name: '我的' }).click()
+    await waitTop(page, '/pages/my')
+    await expect(page.locator('.q-tabbar__item--active').textContent()).resolves.toBe('我的')
+    expect(await hash(page)).toBe('#/pages/my')
+    expect(await page.title()).toBe('我的')
+
+    await page.getByRole('button', { name: '首页' }).click()
+    await waitTop(page, '/pages/home')
+    await expect(shown(page).getAttribute('data-mark')).resolves.toBe('kept')
+    expect(await page.locator('img.q-tabbar__icon').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  it('opens a route straight from the address, and a reload lands on the same page', async () => {
+    app = await openApp({ route: '/pages/asset/nfc/tool' })
+    const { page } = app
+    await waitTop(page, '/pages/asset/nfc/tool')
+    await expect(page.locator('.q-tabbar')).toHaveCount(0)
+
+    await page.reload()
+    await waitTop(page, '/pages/asset/nfc/tool')
+    expect(await hash(page)).toBe('#/pages/asset/nfc/tool')
+
+    // The route opened over the home tab: going back shows home.
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitTop(page, '/pages/home')
+  })
+
+  it('keeps a query raw through the address and a reload', async () => {
+    app = await openApp({ route: '/pagesAsset/assetReportSample?q=a%2Bb%3D1&x=' })
+    const { page } = app
+    await waitTop(page, '/pagesAsset/assetReportSample')
+    await page.reload()
+    await waitTop(page, '/pagesAsset/assetReportSample')
+    expect(await hash(page)).toBe('#/pagesAsset/assetReportSample?q=a%2Bb%3D1&x=')
+  })
+
+  it('an unknown route in the address opens home and logs the refusal', async () => {
+    app = await openApp({ route: '/pages/nowhere?x=1' })
+    await waitTop(app.page, '/pages/home')
+    expect(app.errors.join('\n')).toContain('/pages/nowhere')
+  })
+
+  it('going back from a pushed page returns to the earlier page as it was', async () => {
+    app = await openApp({ route: '/pagesSys/policy/index?type=1' })
+    const { page } = app
+    await waitTop(page, '/pagesSys/policy/index')
+    const policy = page.locator('section.q-page[data-route="/pagesSys/policy/index"]')
+    await policy.evaluate((el) => el.setAttribute('data-mark', 'kept'))
+
+    await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pages/login/privacy' } } })
+    await waitTop(page, '/pages/login/privacy')
+    await expect(shown(page).locator('.q-bar__title').textContent()).resolves.toBe('隐私协议')
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitTop(page, '/pagesSys/policy/index')
+    await expect(shown(page).getAttribute('data-mark')).resolves.toBe('kept')
+    expect(await hash(page)).toBe('#/pagesSys/policy/index?type=1')
+    await expect(page.locator('section.q-page')).toHaveCount(2) // home below, the policy page on top
+  })
+
+  it('a received push naming the my tab opens it', async () => {
+    app = await openApp({ route: '/pages/login/privacy' })
+    await waitTop(app.page, '/pages/login/privacy')
+    await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } })
+    await waitTop(app.page, '/pages/my')
+    expect(await hash(app.page)).toBe('#/pages/my')
+    // Switching to a tab drops the pages above the tabs.
+    await expect(app.page.locator('section.q-page[data-route="/pages/login/privacy"]')).toHaveCount(0)
+  })
+
+  it('a tapped push without a target clears the stack to home and leaves an empty web page request', async () => {
+    app = await openApp({ route: '/pages/login/privacy' })
+    const { page } = app
+    await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pagesSys/policy/index?type=2' } } })
+    await waitTop(page, '/pagesSys/policy/index')
+
+    await app.phoneSim('push', { type: 'click', data: { payload: { title: 'ignored on a tap' } } })
+    await waitTop(page, '/pages/home')
+    await expect(page.locator('section.q-page')).toHaveCount(1)
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('otherInfo')).map((k) => localStorage.getItem(k)))
+    expect(stored).toEqual(['{}'])
+  })
+})
+
+// playwright's own expect is not used here; vitest's needs a small matcher for locator counts.
+declare module 'vitest' {
+  interface Assertion<T> {
+    toHaveCount(n: number): Promise<T>
+  }
+}
+expect.extend({
+  async toHaveCount(received: { count(): Promise<number> }, n: number) {
+    const deadline = Date.now() + 5000
+    let count = await received.count()
+    while (count !== n && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 50))
+      count = await received.count()
+    }
+    return { pass: count === n, message: () => `expected ${n} elements, found ${count}` }
+  },
+})

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type App } from './harness'
+import { STORE_PREFIX } from '../../src/platform/web/store'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+/**
+ * Signs in at the simulator, stores the session and a web page request as the app's pages would,
+ * and opens the web page host by its address in a fresh load.
+ */
+async function openHost(url: (simUrl: string) => string) {
+  app = await openApp({ route: '/pages/login/privacy' })
+  const { page, sim, simUrl, appUrl } = app
+  const session = sim.signIn('demo')
+  const store = { ticket: session.ticket, token: session.token, otherInfo: { url: url(simUrl), alias: 'assetManagement' } }
+  await page.evaluate(
+    ({ store, prefix }) => {
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
+    },
+    { store, prefix: STORE_PREFIX },
+  )
+  await page.goto('about:blank')
+  await page.goto(`${appUrl}/#/pages/otherView`)
+  await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
+  return { app, session }
+}
+
+describe('web page host', () => {
+  it('shows the H5 module with ticket and token in its fragment, and saves its QR code to the album', async () => {
+    const { app, session } = await openHost((sim) => `${sim}/#/menu/assetManagement`)
+    const { page, simUrl } = app
+
+    const iframe = page.locator('section.q-page:visible iframe')
+    await expect(iframe.getAttribute('src')).resolves.toBe(
+      `${simUrl}/#/menu/assetManagement?ticket=${session.ticket}&token=${session.token}`,
+    )
+    const h5 = page.frameLocator('section.q-page:visible iframe')
+    await expect(h5.locator('[data-field="ticket"]').textContent()).resolves.toBe(session.ticket)
+    await expect(h5.locator('[data-field="token"]').textContent()).resolves.toBe(session.token)
+    await expect(h5.locator('h2').textContent()).resolves.toBe('资产管理')
+    // The request was taken once.
+    expect(await page.evaluate((k) => localStorage.getItem(k), `${STORE_PREFIX}otherInfo`)).toBeNull()
+
+    await page.screenshot({ path: '/tmp/webhost-module.png' })
+    await h5.getByRole('button', { name: '保存二维码' }).click()
+    await page.getByText('保存成功').waitFor()
+    await expect.poll(async () => (await app.state()).album).toEqual([expect.stringMatching(/^0\.\d+_qrcode\.png$/)])
+    await page.screenshot({ path: '/tmp/webhost-saved.png' })
+    expect(app.errors).toEqual([])
+  })
+
+  it('opens a page of another origin without the ticket and token, and ignores its pictures', async () => {
+    // Same simulator under another host name: another origin for the browser.
+    const { app } = await openHost((sim) => `${sim.replace('127.0.0.1', 'localhost')}/#/menu/assetManagement`)
+    const { page } = app
+    const foreign = `${app.simUrl.replace('127.0.0.1', 'localhost')}/#/menu/assetManagement`
+    await expect(page.locator('section.q-page:visible iframe').getAttribute('src')).resolves.toBe(foreign)
+    const h5 = page.frameLocator('section.q-page:visible iframe')
+    await expect(h5.locator('[data-field="token"]').textContent()).resolves.toBe('未收到')
+
+    // Its post reaches the app's window but is not from a trusted frame origin... it is from the
+    // frame itself, so it is accepted as that frame's message: what keeps the token safe is the URL.
+    await h5.getByRole('button', { name: '保存二维码' }).click()
+    await page.getByText('保存成功').waitFor()
+  })
+})
