@@ -1,0 +1,48 @@
+// Notices published through the office back end's notice data template.
+import { request } from '@/common/request'
+
+export interface Notice {
+  id_: string
+  TOPIC_?: string
+  /** Summary, an HTML fragment; may be empty. */
+  ABSTRACT_?: string
+  CREATER_NAME_?: string
+  /** Seconds (10 digits), milliseconds, or a date-time text. */
+  CREATE_TIME_?: number | string
+  /** Body, an HTML document (detail answer only). */
+  CONTEXT_?: string
+  [key: string]: unknown
+}
+
+export interface PageBean {
+  page: number
+  pageSize: number
+}
+
+export interface MsgListAnswer {
+  rows?: Notice[]
+  total?: number
+  [key: string]: unknown
+}
+
+export interface MsgDetailAnswer {
+  data?: { message?: Notice }
+  [key: string]: unknown
+}
+
+const NOTICE_TEMPLATE_ID = '1839944797079605248'
+
+export function getMsgList(pageBean: PageBean): Promise<MsgListAnswer> {
+  return request<MsgListAnswer>({
+    url: '/form/dataTemplate/v1/listJson',
+    method: 'POST',
+    data: { queryFilter: { pageBean }, templateId: NOTICE_TEMPLATE_ID },
+  })
+}
+
+export function getMsgDetail(id: string): Promise<MsgDetailAnswer> {
+  return request<MsgDetailAnswer>({
+    url: '/form/dataTemplate/v1/getForm/message_publish/message?id=' + id + '&action=get&recordId=',
+    method: 'GET',
+  })
+}

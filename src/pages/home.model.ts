@@ -1,0 +1,126 @@
+// Home tab: the user's function tiles, the carousel, the top bar that turns solid on scroll,
+// the notification check and the push alias binding.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { bindCidAlias } from '@/api/login'
+import { homeBanners, miniPrograms } from '@/common/env'
+import { getItem, setItem } from '@/common/storage'
+import { toast } from '@/common/toast'
+import {
+  createNotificationCheck,
+  createPermissionGate,
+  HOME_PERMISSIONS,
+  HOME_PERMISSION_TEXT,
+  NOTICE_TEXT,
+} from '@/common/permission'
+import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry } from './home/menu'
+
+/** Launches a WeChat mini program by original id, through the phone's WeChat. */
+export async function launchWechat(originId: string, path: string): Promise<void> {
+  let installed = false
+  try {
+    installed = await platform.wechat.isInstalled()
+  } catch (err) {
+    console.error('查询微信分享服务失败', err)
+  }
+  if (!installed) {
+    toast('请安装微信')
+    return
+  }
+  platform.wechat.launchMiniProgram({ id: originId, type: 0, path }).catch((err) => console.error('打开微信小程序失败', err))
+}
+
+export function createHomeModel() {
+  const state = reactive({
+    navs: [] as CatalogueEntry[],
+    navsArr: [] as CatalogueEntry[][],
+    loading: true,
+    jgType: 'squire',
+    current: 0,
+    opacity: 0,
+    list: homeBanners.slice(0, 3),
+    currentNav: {} as CatalogueEntry | Record<string, never>,
+    showNotice: false,
+    noticeText: NOTICE_TEXT,
+    showPermission: false,
+    permissionText: HOME_PERMISSION_TEXT,
+  })
+
+  const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
+    setItem('otherInfo', state.currentNav)
+    platform.router.navigateTo('/pages/otherView')
+  })
+  const notice = createNotificationCheck(state)
+
+  function applyMenu(answer: unknown): void {
+    const navs = selectMenu(answer)
+    if (navs) {
+      state.navs = navs
+      state.navsArr = paginate(navs, 8)
+    }
+    state.loading = false
+    void notice.egetQuanxian()
+  }
+
+  function navClick(nav: CatalogueEntry): void {
+    switch (nav.openType) {
+      case 'h5':
+        if (!nav.url) return
+        if (nav.name === '物业服务') {
+          void launchWechat(miniPrograms.webViewOriginId, 'pages/otherView?url=' + nav.url)
+          return
+        }
+        state.currentNav = nav
+        state.permissionText = nav.APPpermissionText || HOME_PERMISSION_TEXT
+        void gate.accredit()
+        return
+      case 'otherMiniProgram':
+        void launchWechat(nav.originId ?? '', nav.url)
+        return
+      case 'miniProgram':
+        if (!nav.url || !nav.appId) return
+        platform.wechat.launchMiniProgram({ appId: nav.appId, path: nav.url }).catch(() => {
+          /* the result is not watched */
+        })
+        return
+      case 'ComingSoon':
+        toast('敬请期待')
+        return
+      default:
+        return
+    }
+  }
+
+  return Object.assign(state, {
+    onShow(): void {
+      const switchable = platform.outside.switchable
+      if (!switchable.isOn()) switchable.on()
+      getCurrentUserMenu('mobile_menu').then(applyMenu, (err) => console.error('获取首页菜单失败', err))
+      const stored = getItem('jgType')
+      state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
+    },
+    onReady(): void {
+      platform.outside.readyRoutine()
+      const cid = getItem('cid')
+      const account = getItem('account')
+      if (cid && account) {
+        bindCidAlias({ cid: String(cid), alias: String(account) }).catch((err: unknown) => console.error('绑定推送别名失败', err))
+      }
+    },
+    onPageScroll({ scrollTop }: { scrollTop: number }): void {
+      state.opacity = scrollTop <= 200 ? Math.max(0, scrollTop) / 200 : 1
+    },
+    swiperChange(index: number | { detail: { current: number } }): void {
+      state.current = typeof index === 'number' ? index : index.detail.current
+    },
+    navClick,
+    accredit: gate.accredit,
+    getAndroidCameraPermission: gate.getAndroidCameraPermission,
+    cancelPermission: gate.cancelPermission,
+    egetQuanxian: notice.egetQuanxian,
+    confirmFn: notice.confirmFn,
+    cancelNotice: notice.cancelNotice,
+  })
+}
+
+export type HomeModel = ReturnType<typeof createHomeModel>

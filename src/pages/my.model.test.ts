@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createSimApp } from '../../sim/app'
+import { createMyModel, listTags, roleTags, statusCaption } from './my.model'
+import { CAMERA } from '@/common/permission'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const prod = import.meta.env.APP_PROD_MOBILE_URL
+
+describe('status caption', () => {
+  it.each([
+    [1, '正常'],
+    ['1', '正常'],
+    ['0', '禁用'],
+    [0, '禁用'],
+    ['-1', '未激活'],
+    [-1, '未激活'],
+    ['2', '离职'],
+    [undefined, '离职'],
+    [null, '离职'],
+  ])('%o → %s', (status, caption) => {
+    expect(statusCaption(status)).toBe(caption)
+  })
+})
+
+describe('tags', () => {
+  it.each([
+    ['only a role name', { roleName: '资产管理员' }, [{ text: '资产管理员', error: false }]],
+    ['every field, in order', { roleName: '负责人', roleKey: 'lead' }, [{ text: '负责人', error: false }, { text: 'lead', error: false }]],
+    ['an empty role name', { roleName: '', roleKey: 'x' }, [{ text: '无角色信息', error: true }]],
+    ['no role name', { roleKey: 'x' }, []],
+    ['a null role name', { roleName: null }, []],
+    ['no role record', undefined, []],
+  ])('role: %s', (_name, role, tags) => {
+    expect(roleTags(role)).toEqual(tags)
+  })
+
+  it.each([
+    ['an empty record', {}, [{ text: '无岗位信息', error: true }]],
+    ['an empty list', [], []],
+    ['two posts', [{ postId: 'a', postName: '盘点员' }, { postId: 'b', postName: '巡检员' }], [{ text: '盘点员', error: false }, { text: '巡检员', error: false }]],
+    ['missing', undefined, []],
+  ])('post: %s', (_name, post, tags) => {
+    expect(listTags(post, 'postName', '无岗位信息')).toEqual(tags)
+  })
+
+  it('organisations use their own name and caption', () => {
+    expect(listTags({}, 'orgName', '无组织信息')).toEqual([{ text: '无组织信息', error: true }])
+    expect(listTags([{ orgId: 'o', orgName: '后勤部' }], 'orgName', '无组织信息')).toEqual([{ text: '后勤部', error: false }])
+  })
+})
+
+describe('profile', () => {
+  it('loads the stored account once and keeps the answer', async () => {
+    const { app, sim } = createSimApp()
+    fake.http.replyWith(app.fetch)
+    fake.platform.store.set('token', sim.signIn('zhangwei').token)
+    fake.platform.store.set('account', 'zhangwei')
+    const vm = createMyModel()
+    expect(vm.loaded).toBe(false)
+    vm.onLoad()
+    await flush()
+    await flush()
+    expect(vm.loaded).toBe(true)
+    expect(vm.curUser.user?.fullname).toBe('张伟')
+    expect(statusCaption(vm.curUser.user?.status)).toBe('禁用')
+  })
+
+  it('stays empty when the query fails', async () => {
+    fake.http.reply(() => ({ statusCode: 500, data: { message: '服务繁忙' }, headers: {} }))
+    const vm = createMyModel()
+    vm.onLoad()
+    await flush()
+    expect(vm.loaded).toBe(false)
+  })
+
+  it.each([
+    [70, 460],
+    [62, 444],
+  ])('a bar of %i px makes a top area of %i width units', (h, units) => {
+    const vm = createMyModel()
+    vm.getBarHeight(h)
+    expect(vm.homeTopBg).toBe(units)
+  })
+})
+
+describe('scan', () => {
+  it.each([
+    ['/#/QRCodeForm?id=12&asset_sequence=A-7'],
+    ['/#/asset/form?from=QRCodeForm&id=3'],
+    ['/#/QRCodeForm?id=9&asset_sequence=A 8'],
+  ])('a label %s opens the asset record with the encoded link', async (text) => {
+    fake.android.permissions = { [CAMERA]: 'granted' }
+    fake.scanner.results.push(text)
+    const vm = createMyModel()
+    vm.scanFn()
+    await flush()
+    expect(fake.called('scanner.scanCode')).toEqual([[{ onlyFromCamera: true }]])
+    const [[url]] = fake.called('router.navigateTo') as string[][]
+    expect(url).toBe('/pagesAsset/assetReportSample?q=' + encodeURIComponent(prod + text))
+    expect(url.split('?q=')[1]).not.toMatch(/[?&= ]/)
+  })
+
+  it('another code shows 二维码无法识别', async () => {
+    fake.systemInfo.platform = 'ios'
+    fake.scanner.results.push('https://shop.invalid/item/1')
+    createMyModel().scanFn()
+    await flush()
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '二维码无法识别', duration: 2000, icon: 'none' })])
+    expect(fake.called('router.navigateTo')).toEqual([])
+  })
+
+  it('a cancelled scan does nothing', async () => {
+    fake.systemInfo.platform = 'ios'
+    fake.scanner.results.push(new Error('cancel'))
+    createMyModel().scanFn()
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(fake.called('router.navigateTo')).toEqual([])
+  })
+
+  it('without the camera the dialog opens with the fixed text, and the scanner waits', async () => {
+    const vm = createMyModel()
+    vm.scanFn()
+    await flush()
+    expect(vm.showPermission).toBe(true)
+    expect(vm.permissionText).toBe('该功能需要获取您的相机进行扫码，请允许')
+    expect(fake.called('android.checkPermissions')).toEqual([[['android.permission.CAMERA']]])
+    expect(fake.called('scanner.scanCode')).toEqual([])
+  })
+})
+
+describe('sign-out', () => {
+  it.each([
+    [true, false, undefined, [['/pages/login/loginByPwd']]],
+    [false, undefined, 'tok', []],
+  ])('confirm=%s', async (confirm, loginStatus, token, redirects) => {
+    fake.platform.store.set('token', 'tok')
+    fake.platform.store.set('account', 'demo')
+    fake.modalAnswers.push({ confirm, cancel: !confirm })
+    createMyModel().exit()
+    await flush()
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定要退出登录吗？' })])
+    expect(fake.store.read('loginStatus')).toBe(loginStatus)
+    expect(fake.store.read('token')).toBe(token)
+    expect(fake.store.read('account')).toBe('demo')
+    expect(fake.called('router.redirectTo')).toEqual(redirects)
+  })
+})

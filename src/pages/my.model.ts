@@ -1,0 +1,117 @@
+// My tab: the signed-in user's profile, the asset-label scan, settings and sign-out.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { getUserByAccount, type UserDetail } from '@/api/login'
+import { prodMobileUrl } from '@/common/env'
+import { getItem, removeItem, setItem } from '@/common/storage'
+import { toast } from '@/common/toast'
+import { createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
+import type { BarConfig } from '@/components/navigation-custom.model'
+
+export interface Tag {
+  text: string
+  /** Drawn in the error colour ("no … information"). */
+  error: boolean
+}
+
+/** Caption of the account status; 1 and "1" are the same. */
+export function statusCaption(status: unknown): string {
+  switch (status === undefined || status === null ? '' : String(status)) {
+    case '1':
+      return '正常'
+    case '0':
+      return '禁用'
+    case '-1':
+      return '未激活'
+    default:
+      return '离职'
+  }
+}
+
+const tagText = (v: unknown) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+
+export function roleTags(role: UserDetail['role'] | undefined): Tag[] {
+  const name = role?.roleName
+  if (name === undefined || name === null) return []
+  if (name === '') return [{ text: '无角色信息', error: true }]
+  return Object.values(role ?? {}).map((v) => ({ text: tagText(v), error: false }))
+}
+
+/** Tags of a list field: an empty record means "none"; each element shows its name. */
+export function listTags(list: unknown, nameField: 'postName' | 'orgName', none: string): Tag[] {
+  if (JSON.stringify(list) === '{}') return [{ text: none, error: true }]
+  if (!Array.isArray(list)) return []
+  return list.map((item) => ({ text: tagText((item as Record<string, unknown>)?.[nameField] ?? ''), error: false }))
+}
+
+export function createMyModel() {
+  const state = reactive({
+    loaded: false,
+    curUser: {} as UserDetail,
+    config: { title: '我的', bgcolor: '#c1a379', transparent: true, linear: true } as BarConfig,
+    scrollTop: 0,
+    scrollMaxHeight: 200,
+    homeTopBg: undefined as number | undefined,
+    showPermission: false,
+    permissionText: MY_PERMISSION_TEXT,
+  })
+
+  function scanFoo(): void {
+    platform.scanner.scanCode({ onlyFromCamera: true }).then(
+      ({ result }) => {
+        const text = String(result ?? '')
+        if (text.includes('QRCodeForm')) {
+          platform.router.navigateTo('/pagesAsset/assetReportSample?q=' + encodeURIComponent(prodMobileUrl + text))
+        } else {
+          toast('二维码无法识别')
+        }
+      },
+      () => {
+        /* cancelled or failed: nothing happens */
+      },
+    )
+  }
+
+  const gate = createPermissionGate(state, MY_PERMISSIONS, scanFoo)
+
+  function getUserInfo(): void {
+    const account = getItem('account')
+    getUserByAccount(typeof account === 'string' ? account : String(account ?? ''), (detail) => {
+      state.curUser = detail && typeof detail === 'object' ? detail : {}
+      state.loaded = true
+    })
+  }
+
+  return Object.assign(state, {
+    onLoad(): void {
+      getUserInfo()
+    },
+    getUserInfo,
+    getBarHeight(height: number): void {
+      state.homeTopBg = 2 * (height + 160)
+    },
+    scanFn(): void {
+      void gate.accredit()
+    },
+    scanFoo,
+    accredit: gate.accredit,
+    getAndroidCameraPermission: gate.getAndroidCameraPermission,
+    cancelPermission: gate.cancelPermission,
+    goSetPage(): void {
+      platform.router.navigateTo('/pagesSys/set/setList')
+    },
+    exit(): void {
+      platform.ui
+        .showModal({ title: '提示', content: '确定要退出登录吗？' })
+        .then((res) => {
+          if (!res.confirm) return
+          setItem('loginStatus', false)
+          removeItem('token')
+          platform.router.redirectTo('/pages/login/loginByPwd')
+        })
+        .catch((err) => console.error('退出登录失败', err))
+    },
+  })
+}
+
+export type MyModel = ReturnType<typeof createMyModel>

@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+// The detail body is sanitised by DOMPurify, which happy-dom does not run faithfully.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest } from '@/platform'
+import { createSimApp } from '../../../sim/app'
+import { createMsgListModel, showsEndDivider } from './msgList.model'
+import { createMsgDetailModel } from './msgDetail.model'
+import { createMsgModel } from '@/components/msg.model'
+import { getMsgDetail, getMsgList } from '@/api/message'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+/** A notice server holding `total` notices; records the pages asked for. */
+function serve(total: number) {
+  const asked: number[] = []
+  fake.http.reply((req) => {
+    const { page, pageSize } = ((req as HttpRequest).data as { queryFilter: { pageBean: { page: number; pageSize: number } } }).queryFilter.pageBean
+    asked.push(page)
+    const rows = Array.from({ length: Math.max(0, Math.min(pageSize, total - (page - 1) * pageSize)) }, (_, i) => ({
+      id_: `n${(page - 1) * pageSize + i + 1}`,
+      TOPIC_: 't',
+    }))
+    return { statusCode: 200, data: { rows, total }, headers: {} }
+  })
+  return asked
+}
+
+describe('notice list paging', () => {
+  it.each([
+    [23, [1, 2, 3], 23, true],
+    [10, [1], 10, true],
+    [4, [1], 4, false],
+    [0, [1], 0, false],
+  ])('total %i: pages %o, %i shown, divider %s', async (total, pages, shown, divider) => {
+    const asked = serve(total)
+    const vm = createMsgListModel()
+    vm.onLoad()
+    await flush()
+    expect(vm.listLoading).toBe(false)
+    for (let i = 0; i < 5; i++) {
+      vm.onReachBottom()
+      await flush()
+    }
+    expect(asked).toEqual(pages)
+    expect(vm.newsListData).toHaveLength(shown)
+    expect(vm.newsListData.map((n) => n.id_)).toEqual(Array.from({ length: shown }, (_, i) => `n${i + 1}`))
+    expect(vm.bottomFlag).toBe(true)
+    expect(showsEndDivider(vm)).toBe(divider)
+  })
+
+  it('two bottoms before an answer ask for two successive pages and append both', async () => {
+    const asked = serve(23)
+    const vm = createMsgListModel()
+    vm.onLoad()
+    await flush()
+    vm.onReachBottom()
+    vm.onReachBottom()
+    await flush()
+    expect(asked).toEqual([1, 2, 3])
+    expect(vm.newsListData).toHaveLength(23)
+  })
+
+  it('a failed later page is not asked again', async () => {
+    const asked = serve(23)
+    const vm = createMsgListModel()
+    vm.onLoad()
+    await flush()
+    const ok = fake.http.requests.length
+    fake.http.reply(() => ({ statusCode: 500, data: { message: '服务繁忙' }, headers: {} }))
+    vm.onReachBottom()
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    serve(23).splice(0)
+    vm.onReachBottom()
+    await flush()
+    expect(fake.http.requests.length).toBe(ok + 2)
+    expect(vm.queryData.page).toBe(3)
+    expect(asked).toEqual([1])
+    expect(vm.newsListData.map((n) => n.id_).slice(10, 11)).toEqual(['n21'])
+  })
+
+  it('keeps the placeholder when the first query fails', async () => {
+    fake.http.reply(() => Promise.reject(new Error('offline')))
+    const vm = createMsgListModel()
+    vm.onLoad()
+    await flush()
+    expect(vm.listLoading).toBe(true)
+  })
+})
+
+describe('latest-notices block', () => {
+  it('shows at most 10 notices and loads once', async () => {
+    fake.http.reply(() => ({ statusCode: 200, data: { rows: Array.from({ length: 12 }, (_, i) => ({ id_: String(i) })), total: 12 }, headers: {} }))
+    const vm = createMsgModel()
+    expect(vm.loading).toBe(true)
+    await flush()
+    expect(vm.loading).toBe(false)
+    expect(vm.rows).toHaveLength(10)
+    expect(fake.http.requests).toHaveLength(1)
+    expect((fake.http.requests[0] as HttpRequest).data).toEqual({
+      queryFilter: { pageBean: { page: 1, pageSize: 10 } },
+      templateId: '1839944797079605248',
+    })
+  })
+
+  it('opens the detail of a tapped notice and the list from the heading', () => {
+    const vm = createMsgModel()
+    vm.openNotice({ id_: '18399500&x=1' })
+    vm.openAll()
+    expect(fake.called('router.navigateTo')).toEqual([['/pagesSys/msg/msgDetail?id=18399500%26x%3D1'], ['/pagesSys/msg/msgList']])
+  })
+})
+
+describe('against the simulator', () => {
+  beforeEach(() => {
+    const { app, sim } = createSimApp()
+    fake.http.replyWith(app.fetch)
+    fake.platform.store.set('token', sim.signIn('demo').token)
+  })
+
+  it('pages 23 notices as 10, 10 and 3', async () => {
+    const sizes = []
+    for (const page of [1, 2, 3, 4]) {
+      const answer = await getMsgList({ page, pageSize: 10 })
+      expect(answer.total).toBe(23)
+      sizes.push(answer.rows?.length)
+    }
+    expect(sizes).toEqual([10, 10, 3, 0])
+  })
+
+  it('seeds times as seconds, milliseconds and date-time text', async () => {
+    const { rows = [] } = await getMsgList({ page: 1, pageSize: 10 })
+    const kinds = new Set(rows.map((r) => (typeof r.CREATE_TIME_ === 'string' ? 'text' : String(r.CREATE_TIME_).length)))
+    expect([...kinds].sort()).toEqual([10, 13, 'text'].sort())
+  })
+
+  it('the detail page shows the body without script, handlers or javascript: links', async () => {
+    const { rows = [] } = await getMsgList({ page: 1, pageSize: 10 })
+    const vm = createMsgDetailModel()
+    vm.onLoad({ id: rows[1].id_ })
+    await flush()
+    await flush()
+    expect(vm.loading).toBe(false)
+    expect(vm.notice.TOPIC_).toBe(rows[1].TOPIC_)
+    expect(vm.content).toContain('alt="坏图"')
+    expect(vm.content).toContain('点击查看')
+    expect(vm.content).not.toMatch(/<script|onerror|javascript:/i)
+    expect(vm.byline).toEqual({ name: rows[1].CREATER_NAME_, time: String(rows[1].CREATE_TIME_) })
+  })
+
+  it('an unknown notice keeps the detail placeholder', async () => {
+    const vm = createMsgDetailModel()
+    vm.onLoad({ id: 'nope' })
+    await flush()
+    await flush()
+    expect(vm.loading).toBe(true)
+    expect(fake.toasts.map((t) => t.title)).toEqual(['通知不存在或已删除'])
+  })
+
+  it('answers 401 without a session', async () => {
+    fake.platform.store.set('token', 'stale')
+    void getMsgDetail('1')
+    await flush()
+    await flush()
+    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+  })
+})
