@@ -1,5 +1,5 @@
-// WeChat sign-in on the office side. A one-time code is "<openid>.<anything>": the simulated
-// phone hands out codes of its WeChat identity. An identity signs in once it is bound to a user,
+// WeChat sign-in on the office side. A one-time code is its WeChat identity followed by "." or
+// "-" and a serial number ("sim-wx-code-3" is identity "sim-wx-code", the simulated phone's). An identity signs in once it is bound to a user,
 // which the phone-number exchange does for a phone number the office knows.
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
@@ -16,8 +16,7 @@ const seedBindings: Record<string, string> = {
 }
 
 export function openidOf(code: string): string {
-  const dot = code.indexOf('.')
-  return dot < 0 ? code : code.slice(0, dot)
+  return code.replace(/[.-]\d+$/, '')
 }
 
 export const wechatBindings = new Map<string, string>()

@@ -24,7 +24,6 @@ it('a signed-out user binds a known phone number through WeChat and lands on hom
   await page.locator('.phone-login__check').click()
   await button.click()
 
-  await page.locator('.tab-bar, [data-test="tab-bar"]').first().waitFor({ timeout: 15000 }).catch(() => {})
   await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15000 }).toContain('/pages/home')
   const stored = await page.evaluate(() => ({ ...localStorage }))
   const token = Object.entries(stored).find(([k]) => k.endsWith('token'))?.[1]
