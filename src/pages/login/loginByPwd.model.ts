@@ -1,0 +1,106 @@
+// Password sign-in: a native shell around the local login web page. The web page collects the
+// entries, consent and captcha and posts the result; this page signs in, stores the session, binds
+// the push alias and switches to the home tab. It also opens the two agreements in the web page host.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { mobileUrl, prodMobileUrl } from '@/common/env'
+import { getItem, setItem } from '@/common/storage'
+import { isSignedIn, storeSession } from '@/common/session'
+import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
+
+/** The local login web page, shipped with the app; the site base goes along as written. */
+export const loginPageSrc = '/hybrid/html/login.html?baseUrl=' + mobileUrl
+
+const agreements = {
+  userPrivace: { title: '服务协议', path: '/agreement.html' },
+  privace: { title: '隐私政策', path: '/privacy.html' },
+} as const
+
+const formFields = ['username', 'password', 'hmvTicket', 'hmvType', 'hmvRandStr'] as const
+
+const emptyForm = (): LoginForm => ({ username: '', password: '', hmvTicket: '', hmvType: 'Web/App', hmvRandStr: '' })
+
+/** The web page's form record: exactly the five text fields; anything else is no form. */
+function asLoginForm(item: unknown): LoginForm | undefined {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return undefined
+  const record = item as Record<string, unknown>
+  if (!formFields.every((f) => typeof record[f] === 'string')) return undefined
+  const form = emptyForm()
+  for (const f of formFields) form[f] = record[f] as string
+  return form
+}
+
+function plainToast(title: string): void {
+  platform.ui.showToast({ title, icon: 'none', duration: 1500 })
+}
+
+export function createLoginByPwdModel() {
+  const state = reactive({
+    formData: emptyForm(),
+    src: loginPageSrc,
+  })
+
+  /** Message event of the web view: the items its page posted; only the first one counts. */
+  function getMessage(items: unknown): Promise<void> | void {
+    if (!Array.isArray(items) || items.length === 0) return
+    const first: unknown = items[0]
+    if (first === 'userPrivace' || first === 'privace') {
+      const link = agreements[first]
+      setItem('otherInfo', { title: link.title, url: prodMobileUrl + link.path })
+      platform.router.navigateTo('/pages/otherView')
+      return
+    }
+    const form = asLoginForm(first)
+    if (!form) {
+      // Never log the item itself: it may hold a password.
+      console.error('登录页消息无法识别')
+      return
+    }
+    state.formData = form
+    return loginFn()
+  }
+
+  async function loginFn(): Promise<void> {
+    const form = state.formData
+    if (!form.username) return plainToast('请输入账号')
+    if (!form.password) return plainToast('请输入密码')
+    platform.ui.showLoading({ title: '加载中...', mask: true })
+    let answer: unknown
+    try {
+      answer = await loginByPwdTicket({ ...form })
+    } catch (err) {
+      // The request client has hidden the loading indicator; the sign-in just ends.
+      console.error('登录请求失败', err instanceof Error ? err.message : '')
+      return
+    }
+    if (isSignedIn(answer)) {
+      storeSession(answer)
+      const cid = getItem('cid')
+      if (typeof cid === 'string' && cid) {
+        // Send and forget: the home page binds again when it is ready.
+        bindCidAlias({ cid, alias: String(answer.account ?? '') }).catch((err: unknown) =>
+          console.error('绑定推送别名失败', err instanceof Error ? err.message : ''),
+        )
+      }
+      platform.ui.hideLoading()
+      platform.router.switchTab('/pages/home')
+      return
+    }
+    const msg = (answer as { msg?: unknown } | null)?.msg
+    // An answer with neither token nor text would otherwise leave a blank toast.
+    plainToast(typeof msg === 'string' && msg ? msg : '登录失败')
+  }
+
+  function onShow(): Promise<void> {
+    const switchable = platform.outside.switchable
+    if (!switchable.isOn()) switchable.on()
+    return platform.push.getClientInfo().then(
+      (info) => {
+        if (info?.clientid) setItem('cid', info.clientid)
+      },
+      (err: unknown) => console.error('获取推送客户端信息失败', err),
+    )
+  }
+
+  return { state, getMessage, loginFn, onShow }
+}
