@@ -7,11 +7,16 @@ const base = 'http://sim.test'
 describe('simulated WeChat sign-in', () => {
   it('an unknown identity gets no session until its phone number is bound', async () => {
     const { app } = createSimApp()
-    const exchange = (code: string) => app.fetch(new Request(`${base}/api/sso/weixinMiniprogram?code=${code}&scene=s1`)).then((r) => r.json())
+    const json = async (req: Request) => (await app.fetch(req)).json()
+    const exchange = (code: string) => json(new Request(`${base}/api/sso/weixinMiniprogram?code=${code}&scene=s1`))
     const bind = (body: unknown) =>
-      app
-        .fetch(new Request(`${base}/api/sso/decryptPhoneNumberAndBinding`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }))
-        .then((r) => r.json())
+      json(
+        new Request(`${base}/api/sso/decryptPhoneNumberAndBinding`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      )
 
     expect((await exchange('wx-new.1')).token).toBeNull()
     expect(await bind({ encryptedData: '19900000000', code: 'wx-new.2', iv: 'x' })).toMatchObject({ state: false })
