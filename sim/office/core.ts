@@ -66,6 +66,8 @@ export function requireSession(c: Context): SimSession {
 
 /** Paths that need a live session. */
 export function isProtected(path: string): boolean {
+  // Stored pictures are read by <img> tags, which carry no bearer token.
+  if (path === '/api/system/file/v1/downloadFile') return false
   return path.startsWith('/api/') && !/^\/api\/(auth|sso)(\/|$)/.test(path)
 }
 
