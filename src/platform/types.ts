@@ -376,6 +376,20 @@ export interface AppApi {
   exit(): void
 }
 
+/** A newer version of the app that its store offers. */
+export interface AppUpdateOffer {
+  currentVersion: string
+  availableVersion: string
+}
+
+/** The app-update component of the phone apps (absent on the web, which is always current). */
+export interface AppUpdateApi {
+  /** The offer when the store has a newer version than the installed one, else undefined. */
+  check(): Promise<AppUpdateOffer | undefined>
+  /** Starts the update: the store's in-app update where it allows one, its page otherwise. */
+  start(): Promise<void>
+}
+
 export interface Platform {
   router: RouterApi
   ui: UiApi
@@ -396,4 +410,5 @@ export interface Platform {
   wechat: WechatApi
   outside: OutsideApi
   app: AppApi
+  appUpdate?: AppUpdateApi
 }

@@ -9,6 +9,7 @@ import { installPlatform } from '../index'
 import { createEventChannel } from '../events'
 import type {
   AndroidIntent,
+  AppUpdateOffer,
   HttpRequest,
   HttpResponse,
   MiniProgramLaunch,
@@ -84,6 +85,8 @@ export function createFakePlatform() {
     apiLevel: 30,
     intents: [] as AndroidIntent[],
   }
+
+  const appUpdate = { offer: undefined as AppUpdateOffer | undefined, failStart: false }
 
   const files = {
     written: [] as { name: string; base64: string; path: string }[],
@@ -334,6 +337,16 @@ export function createFakePlatform() {
         record('app.exit')
       },
     },
+    appUpdate: {
+      async check() {
+        record('appUpdate.check')
+        return appUpdate.offer
+      },
+      async start() {
+        record('appUpdate.start')
+        if (appUpdate.failStart) throw new Error('update refused')
+      },
+    },
   }
 
   return {
@@ -411,6 +424,8 @@ export function createFakePlatform() {
     bluetooth,
     nfc: nfc.control,
     printer: printer.control,
+    /** What the update check answers (undefined: the app is current). */
+    appUpdate,
   }
 }
 

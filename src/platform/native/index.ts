@@ -1,0 +1,100 @@
+// The phone platform (Capacitor). main.ts imports this module lazily, only on a phone, so none of
+// it is in the web bundle's first screen. The shell adds the router.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { defineAsyncComponent } from 'vue'
+import type { Platform } from '../types'
+import { createEventChannel } from '../events'
+import { createWebUi, loadVantSurface } from '../web/ui'
+import { createOutside } from '../web/services'
+import { createNativeStore } from './store'
+import { createNativeHttp } from './http'
+import { createNativePush } from './push'
+import { createNativeNfc } from './nfc'
+import { createNativeAndroid, type AndroidFacts } from './android'
+import { AndroidRuntimeNative } from './runtime'
+import {
+  createNativeBluetooth,
+  createNativeClipboard,
+  createNativeFeedback,
+  createNativeFiles,
+  createNativeScanner,
+  type OS,
+} from './devices'
+import { createNativePlugins } from './printer'
+import { createNativeWechat } from './wechat'
+import { createNativeSystem } from './system'
+import { createNativeApp } from './app'
+import { createNativeAppUpdate } from './update'
+import { reportLaunch, statsSettingsOf } from './stats'
+
+export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
+export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
+
+export const THEME_COLOR = '#0081cc'
+
+async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number }> {
+  try {
+    return await AndroidRuntimeNative.info()
+  } catch (err) {
+    // A build without the app's runtime plugin still runs, with the facts the maintained plugins give.
+    console.error('读取系统信息失败', err)
+    const [device, app] = await Promise.all([Device.getInfo(), App.getInfo()])
+    return { apiLevel: device.androidSDKVersion ?? 0, packageName: app.id, uid: 0 }
+  }
+}
+
+/** Builds every device facility and fills the store from the device, before the first page runs. */
+export async function createNativePlatform(): Promise<Omit<Platform, 'router'>> {
+  const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const [store, facts] = await Promise.all([
+    createNativeStore(),
+    os === 'android' ? androidFacts() : Promise.resolve({ apiLevel: 0, packageName: '', uid: 0, statusBarHeight: undefined }),
+  ])
+
+  // Immersive status bar: the pages draw under it, in the theme colour with light text.
+  void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+  void StatusBar.setStyle({ style: Style.Dark }).catch(() => {})
+  if (os === 'android') void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
+
+  const http = createNativeHttp()
+  const platform: Omit<Platform, 'router'> = {
+    ui: createWebUi(loadVantSurface),
+    store,
+    http,
+    // The web view of H5 pages is the web build's frame, for sites that allow being framed.
+    webView: { component: defineAsyncComponent(() => import('../web/WebView.vue')) },
+    events: createEventChannel(),
+    scanner: createNativeScanner(os),
+    feedback: createNativeFeedback(),
+    nfc: createNativeNfc(),
+    bluetooth: createNativeBluetooth(os),
+    plugins: createNativePlugins(),
+    push: createNativePush(),
+    system: createNativeSystem(os, facts.statusBarHeight),
+    android: createNativeAndroid(facts),
+    files: createNativeFiles(os),
+    clipboard: createNativeClipboard(),
+    wechat: createNativeWechat(),
+    outside: createOutside(undefined),
+    app: createNativeApp(),
+    appUpdate: createNativeAppUpdate(os),
+  }
+
+  void startUsageStats(os, store, http)
+  return platform
+}
+
+async function startUsageStats(os: OS, store: Platform['store'], http: Platform['http']): Promise<void> {
+  const settings = statsSettingsOf(import.meta.env)
+  if (!settings) return
+  let deviceId = store.get('statDeviceId')
+  if (typeof deviceId !== 'string') {
+    deviceId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+    store.set('statDeviceId', deviceId)
+  }
+  const { version } = await App.getInfo()
+  await reportLaunch(settings, { platform: os, appVersion: version, deviceId: deviceId as string }, http)
+}
