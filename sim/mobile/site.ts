@@ -33,7 +33,7 @@ const style = `
   .card h2 { margin: 0 0 8px; font-size: 16px; }
   .row { display: flex; padding: 8px 0; border-bottom: 1px solid #f0f0f0; gap: 12px; }
   .row:last-child { border-bottom: 0; }
-  .row .k { flex: 0 0 72px; color: #888; }
+  .row .k { flex: 0 0 auto; min-width: 72px; color: #888; }
   .row .v { flex: 1; word-break: break-all; }
   .muted { color: #999; font-size: 13px; }
   button { width: 100%; height: 44px; border: 0; border-radius: 22px; background: #0081cc; color: #fff; font-size: 16px; }

@@ -3,6 +3,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { baseURL } from '@/common/env'
 import { request, type RequestOptions } from './request'
+import { createSimApp } from '../../sim/app'
 
 let fake: FakePlatform
 
@@ -147,5 +148,34 @@ describe('request: answers', () => {
       Object.assign(console, orig)
     }
     expect(JSON.stringify(logged)).not.toMatch(/secret-token|secret-body|hunter2/)
+  })
+})
+
+describe('request against the simulator', () => {
+  it.each([
+    { path: '/test/status/500?field=message&text=%E6%9C%8D%E5%8A%A1%E5%99%A8%E9%94%99%E8%AF%AF', toast: '服务器错误' },
+    { path: '/test/status/403?field=body&text=%E6%97%A0%E6%9D%83%E9%99%90', toast: '无权限' },
+    { path: '/test/status/204', toast: '操作失败' },
+    { path: '/test/status/201?field=message&text=ok', toast: 'ok' },
+  ])('$path toasts "$toast" and never continues', async ({ path, toast }) => {
+    const { app, sim } = createSimApp()
+    fake.http.replyWith(app.fetch)
+    fake.platform.store.set('token', sim.signIn('demo').token)
+    const seen = await run({ url: path })
+    expect(fake.toasts.map((t) => t.title)).toEqual([toast])
+    expect(seen.done).toBe(false)
+  })
+
+  it('an expired session sends the user to sign in; a live one gets the body', async () => {
+    let now = 0
+    const { app, sim } = createSimApp({ tokenLifetimeMs: 1000, now: () => now })
+    fake.http.replyWith(app.fetch)
+    fake.platform.store.set('token', sim.signIn('demo').token)
+    expect((await run({ url: '/test/status/200?field=message&text=hi' })).resolved).toEqual({ message: 'hi' })
+    now = 1000
+    const seen = await run({ url: '/test/status/200' })
+    expect(seen.done).toBe(false)
+    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+    expect(fake.toasts).toEqual([])
   })
 })

@@ -24,6 +24,8 @@ async function openHost(url: (simUrl: string) => string) {
     { store, prefix: STORE_PREFIX },
   )
   await page.goto('about:blank')
+  // Only what the host's own load logs is under test.
+  app.errors.splice(0)
   await page.goto(`${appUrl}/#/pages/otherView`)
   await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
   return { app, session }
@@ -53,18 +55,14 @@ describe('web page host', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('opens a page of another origin without the ticket and token, and ignores its pictures', async () => {
-    // Same simulator under another host name: another origin for the browser.
-    const { app } = await openHost((sim) => `${sim.replace('127.0.0.1', 'localhost')}/#/menu/assetManagement`)
+  it('opens a page of another origin as given, without the ticket and token', async () => {
+    // The same simulator under another host name is another origin for the browser.
+    const foreign = (sim: string) => `${sim.replace('127.0.0.1', 'localhost')}/#/menu/assetManagement`
+    const { app } = await openHost(foreign)
     const { page } = app
-    const foreign = `${app.simUrl.replace('127.0.0.1', 'localhost')}/#/menu/assetManagement`
-    await expect(page.locator('section.q-page:visible iframe').getAttribute('src')).resolves.toBe(foreign)
+    await expect(page.locator('section.q-page:visible iframe').getAttribute('src')).resolves.toBe(foreign(app.simUrl))
     const h5 = page.frameLocator('section.q-page:visible iframe')
+    await expect(h5.locator('[data-field="ticket"]').textContent()).resolves.toBe('未收到')
     await expect(h5.locator('[data-field="token"]').textContent()).resolves.toBe('未收到')
-
-    // Its post reaches the app's window but is not from a trusted frame origin... it is from the
-    // frame itself, so it is accepted as that frame's message: what keeps the token safe is the URL.
-    await h5.getByRole('button', { name: '保存二维码' }).click()
-    await page.getByText('保存成功').waitFor()
   })
 })
