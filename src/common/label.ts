@@ -15,12 +15,21 @@ export const LABEL_HEIGHT = 50
 export type LabelElement =
   | { op: 'initDrawingBoard'; options: { width: number; height: number; rotate: number } }
   | { op: 'drawLabelImage'; options: { imageData: string; x: number; y: number; width: number; height: number; rotate: number } }
-  | { op: 'drawLabelText'; options: LabelTextOptions }
+  | { op: 'drawLabelText'; options: LabelTextOptions; role?: 'title' | 'caption' | 'value'; row?: number }
   | { op: 'drawLabelLine'; options: { x: number; y: number; width: number; height: number; rotate: number; lineType: number } }
   | {
       op: 'drawLabelQrCode'
       options: { x: number; y: number; width: number; height: number; value: string; rotate: number; codeType: number }
     }
+
+/** A label as the simulated printer describes it: every drawing call since its board was started. */
+export interface LabelDescription {
+  elements: LabelElement[]
+}
+
+export function isLabelDescription(value: unknown): value is LabelDescription {
+  return !!value && typeof value === 'object' && Array.isArray((value as LabelDescription).elements)
+}
 
 /** Appends two spaces to each of the first `count` characters. */
 function spaceFirst(text: string, count: number): string {
@@ -40,8 +49,14 @@ export function spaceCaption(caption: string): string {
   return Array.from(caption).length < 4 ? spaceFirst(caption, 2) : caption
 }
 
-const text = (o: Partial<LabelTextOptions> & Pick<LabelTextOptions, 'x' | 'y' | 'width' | 'height' | 'value'>): LabelElement => ({
+const text = (
+  role: 'title' | 'caption' | 'value',
+  row: number | undefined,
+  o: Partial<LabelTextOptions> & Pick<LabelTextOptions, 'x' | 'y' | 'width' | 'height' | 'value'>,
+): LabelElement => ({
   op: 'drawLabelText',
+  role,
+  ...(row === undefined ? {} : { row }),
   options: {
     fontSize: 3,
     rotate: 0,
@@ -66,16 +81,16 @@ export function labelElements(title: string, rows: readonly LabelRow[], qrText: 
   const els: LabelElement[] = [
     { op: 'initDrawingBoard', options: { width: LABEL_WIDTH, height: LABEL_HEIGHT, rotate: 90 } },
     { op: 'drawLabelImage', options: { imageData: logo, x: 3, y: 2, width: 28, height: 5, rotate: 0 } },
-    text({ x: 0, y: 12, width: 70, height: 6, value: title, fontSize: 6, lineMode: 1, textAlignHorizontal: 1, bold: 1 }),
+    text('title', undefined, { x: 0, y: 12, width: 70, height: 6, value: title, fontSize: 6, lineMode: 1, textAlignHorizontal: 1, bold: 1 }),
   ]
   rows.forEach((row, i) => {
-    els.push(text({ x: 0, y: 21 + 6 * i, width: 20, height: 7, value: row.label + ':', textAlignHorizontal: 1 }))
+    els.push(text('caption', i, { x: 0, y: 21 + 6 * i, width: 20, height: 7, value: row.label + ':', textAlignHorizontal: 1 }))
   })
   rows.forEach((_, i) => {
     els.push({ op: 'drawLabelLine', options: { x: 18, y: 25 + 6 * i, width: i === 0 ? 47 : 25, height: 0.1, rotate: 0, lineType: 1 } })
   })
   rows.forEach((row, i) => {
-    els.push(text({ x: 20, y: 21 + 6 * i, width: 47, height: 7, value: row.value }))
+    els.push(text('value', i, { x: 20, y: 21 + 6 * i, width: 47, height: 7, value: row.value }))
   })
   els.push({ op: 'drawLabelQrCode', options: { x: 47, y: 28, width: 17, height: 17, value: qrText, rotate: 0, codeType: 31 } })
   return els

@@ -60,7 +60,7 @@ export interface LabelPrintOptions {
    * What the print job prints. By default the composed label description; the picture page
    * replaces it with a label holding the canvas picture.
    */
-  jobLabel?: (plugin: JcApiModule, composed: unknown) => unknown
+  jobLabel?: (plugin: JcApiModule, composed: unknown, state: LabelPrintState) => unknown
 }
 
 export function createLabelPrintModel(options: LabelPrintOptions = {}) {
@@ -79,6 +79,8 @@ export function createLabelPrintModel(options: LabelPrintOptions = {}) {
     description: TIPS,
     dataValid: false,
   })
+  /** Height of the phone's status bar, for the page's own top bar. */
+  const statusBarHeight = platform.system.getInfo().statusBarHeight
 
   const plugin = (): JcApiModule | undefined => {
     const m = jcApi()
@@ -181,7 +183,7 @@ export function createLabelPrintModel(options: LabelPrintOptions = {}) {
       toast('打印数据无效')
       return
     }
-    const label = options.jobLabel ? options.jobLabel(m, composed.label) : composed.label
+    const label = options.jobLabel ? options.jobLabel(m, composed.label, state) : composed.label
     platform.ui.showLoading({ title: '正在打印中...' })
     m.startJob(
       { totalCount: 1, density: state.printDensity, labelType: state.labelType, printMode: state.printMode },
@@ -221,6 +223,8 @@ export function createLabelPrintModel(options: LabelPrintOptions = {}) {
   }
 
   return Object.assign(state, {
+    statusBarHeight,
+    back: () => platform.router.navigateBack(),
     onLoad,
     checkConnection,
     searchDeviceWithName,

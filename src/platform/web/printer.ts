@@ -1,8 +1,117 @@
-// owned by field devices
-// Placeholder until the simulated label printer lands: the build carries no printer module.
-import type { NativePluginsApi } from '../types'
+// The label printer module "JCSDK-JCApiModule" of the web build. With the simulator it is a
+// simulated printer: it finds `phoneSim.state.printers` by name, connects with
+// `state.printerConnectCode`, records every drawing call as its label description, renders a real
+// preview picture of it, appends printed descriptions to `state.printed` and reports the count.
+// A plain browser carries no printer module.
+import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
+import type { LabelElement, LabelDescription } from '@/common/label'
 import type { SimHandle } from './phoneSim'
 
-export function createWebPlugins(_sim: SimHandle | undefined): NativePluginsApi {
-  return { requireNativePlugin: () => undefined }
+type CountListener = (report: { count: number }) => void
+type ErrorListener = (report: { code: number; [key: string]: unknown }) => void
+export type LabelRenderer = (elements: readonly LabelElement[]) => string
+
+/** How long the simulated printer takes to answer, in ms. */
+export const simDelays = { search: 300, connect: 200, job: 50, print: 100, report: 300 }
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+/** The name filter matches printers whose name starts with one of the given names ("M2_H-2305"). */
+export function matchesName(printer: PrinterRecord, names: readonly string[]): boolean {
+  return typeof printer?.name === 'string' && names.some((n) => printer.name.startsWith(n))
+}
+
+export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer | undefined): JcApiModule {
+  // One listener of each kind: a later registration (a reopened page) replaces the earlier one.
+  let countListener: CountListener | undefined
+  let errorListener: ErrorListener | undefined
+  let connected: PrinterRecord | undefined
+  let jobOpen = false
+  let elements: LabelElement[] = []
+
+  sim.bus.on('printCount', (count) => countListener?.({ count }))
+  sim.bus.on('printError', (report) => errorListener?.(report))
+
+  const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
+  const record = (el: LabelElement) => void elements.push(clone(el))
+
+  return {
+    initSDK() {},
+    didReadPrintCountInfo(listener) {
+      countListener = listener
+    },
+    didReadPrintErrorInfo(listener) {
+      errorListener = listener
+    },
+    isConnected: () => ({ value: connected ? 1 : 0 }),
+    getBluetoothDevicesWithName(filter, callback) {
+      const names = Array.isArray(filter?.name) ? filter.name : []
+      later(simDelays.search, () => {
+        const { bluetoothOn, printers } = sim.state
+        callback(bluetoothOn ? clone((printers ?? []).filter((p) => matchesName(p, names))) : [])
+      })
+    },
+    openPrinterByDevice(device, callback: (r: PrinterResult) => void) {
+      later(simDelays.connect, () => {
+        const code = sim.state.printerConnectCode ?? 0
+        const known = (sim.state.printers ?? []).find((p) => p.address === device?.address)
+        if (code === 0 && known) {
+          connected = clone(known)
+          callback({ code: 0 })
+        } else {
+          callback({ code: code === 0 ? -1 : code, message: known ? '连接被拒绝' : '未找到设备' })
+        }
+      })
+    },
+    close() {
+      connected = undefined
+      jobOpen = false
+    },
+    startJob(_job, callback) {
+      later(simDelays.job, () => {
+        jobOpen = !!connected
+        callback(jobOpen ? { code: 0 } : { code: -1, message: '打印机未连接' })
+      })
+    },
+    printData(label, printQuantity, callback) {
+      later(simDelays.print, () => {
+        if (!connected || !jobOpen) {
+          callback({ code: -1, message: '打印任务未开始' })
+          return
+        }
+        jobOpen = false
+        sim.state.printed.push(clone(label))
+        callback({ code: 0 })
+        const copies = Math.max(1, Number(printQuantity) || 1)
+        for (let n = 1; n <= copies; n++) later(simDelays.report * n, () => countListener?.({ count: n }))
+      })
+    },
+    initDrawingBoard(options) {
+      elements = []
+      record({ op: 'initDrawingBoard', options })
+    },
+    drawLabelImage: (options) => record({ op: 'drawLabelImage', options }),
+    drawLabelText: (options) => record({ op: 'drawLabelText', options }),
+    drawLabelLine: (options) => record({ op: 'drawLabelLine', options }),
+    drawLabelQrCode: (options) => record({ op: 'drawLabelQrCode', options }),
+    generateLabelJson: (): LabelDescription => ({ elements: clone(elements) }),
+    generatePrintPreviewImage(label) {
+      const render = renderer()
+      const els = (label as LabelDescription | undefined)?.elements
+      return { base64: render && Array.isArray(els) ? render(els) : '' }
+    },
+  }
+}
+
+export function createWebPlugins(sim: SimHandle | undefined): NativePluginsApi {
+  if (!sim) return { requireNativePlugin: () => undefined }
+  // The renderer (canvas, QR code, logo) is its own chunk, fetched at boot so it is ready when a
+  // print page composes its first label.
+  let render: LabelRenderer | undefined
+  void import('./labelRender').then(
+    (m) => (render = m.renderLabelJpeg),
+    (err) => console.error('打印预览加载失败', err),
+  )
+  const module = createSimPrinter(sim, () => render)
+  return { requireNativePlugin: (name) => (name === 'JCSDK-JCApiModule' ? module : undefined) }
 }

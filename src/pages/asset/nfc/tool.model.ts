@@ -24,6 +24,8 @@ export function createNfcToolModel() {
   const state = reactive({
     nfcList: [] as NfcTag[],
     curr_nfcv_var: '请读取NFC卡',
+    /** Height of the phone's status bar, for the page's own top bar. */
+    statusBarHeight: platform.system.getInfo().statusBarHeight,
   })
   let started = false
 
