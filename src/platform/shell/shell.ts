@@ -217,13 +217,13 @@ export function createShell(options: ShellOptions): Shell {
     navigateTo(url) {
       const route = resolve(url, 'navigateTo')
       if (!route) return
-      if (route.isTabBar) showTab(route, url)
+      if (route.isTabBar) showTab(route, route.path)
       else push(route, url)
     },
     redirectTo(url) {
       const route = resolve(url, 'redirectTo')
       if (!route) return
-      if (route.isTabBar) return showTab(route, url)
+      if (route.isTabBar) return showTab(route, route.path)
       const t = top()
       if (t && state.stack.length) {
         pop()
@@ -242,7 +242,8 @@ export function createShell(options: ShellOptions): Shell {
         console.error('switchTab: 不是标签页', url)
         return
       }
-      showTab(route, url)
+      // A tab is switched to, not opened: it takes no query.
+      showTab(route, route.path)
     },
     reLaunch(url) {
       const route = resolve(url, 'reLaunch')

@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { PushMessage } from '@/platform'
+import { onLaunch } from './App'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+describe('launch', () => {
+  it('asks for the client id, clears the badge and registers the push handler, then stores the id', async () => {
+    onLaunch()
+    expect(fake.callNames('push.')).toEqual(['push.getClientInfo', 'push.setBadge', 'push.onMessage'])
+    expect(fake.called('push.setBadge')).toEqual([[-1]])
+    await flushPromises()
+    expect(fake.store.read('cid')).toBe('fake-cid')
+  })
+
+  it.each([
+    ['no client id yet', undefined],
+    ['the push service failing', new Error('push service down')],
+  ])('keeps the earlier cid on %s, and the launch goes on', async (_case, answer) => {
+    fake.store.data.set('cid', JSON.stringify('earlier-cid'))
+    fake.push.state.clientid = answer
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    onLaunch()
+    await flushPromises()
+    expect(fake.store.read('cid')).toBe('earlier-cid')
+    expect(fake.callNames('push.')).toEqual(['push.getClientInfo', 'push.setBadge', 'push.onMessage'])
+    expect(error).toHaveBeenCalledTimes(answer ? 1 : 0)
+    error.mockRestore()
+  })
+})
+
+describe('push messages', () => {
+  const h5Url = 'https://h5.example.test/#/menu/x?a=1'
+  const deliver = (message: PushMessage) => {
+    onLaunch()
+    fake.calls.length = 0
+    fake.push.deliver(message)
+  }
+  const navigation = () => fake.calls.filter((c) => c.name.startsWith('router.')).map((c) => [c.name, ...c.args])
+
+  it.each([
+    [
+      'a tap on an H5 notice opens the web page host without a title',
+      { type: 'click', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url, title: '通知' } } },
+      { url: h5Url },
+      [['router.navigateTo', '/pages/otherView']],
+    ],
+    [
+      'the same notice received while running opens it at once, titled',
+      { type: 'receive', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url, title: '通知' } } },
+      { url: h5Url, title: '通知' },
+      [['router.navigateTo', '/pages/otherView']],
+    ],
+    [
+      'a received notice without a target clears the stack to home',
+      { type: 'receive', data: { payload: { h5Url, title: '通知' } } },
+      { url: h5Url, title: '通知' },
+      [['router.reLaunch', '/pages/home']],
+    ],
+    [
+      'a tap on an empty payload stores an empty request and clears the stack to home',
+      { type: 'click', data: { payload: {} } },
+      {},
+      [['router.reLaunch', '/pages/home']],
+    ],
+    [
+      'a target with a query is opened as written',
+      { type: 'click', data: { payload: { miniProgramUrl: '/pagesSys/msg/msgDetail?id=a%2B1' } } },
+      {},
+      [['router.navigateTo', '/pagesSys/msg/msgDetail?id=a%2B1']],
+    ],
+    [
+      'a target naming a tab goes through the router (which switches tab)',
+      { type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } },
+      {},
+      [['router.navigateTo', '/pages/my']],
+    ],
+  ])('%s', (_case, message, request, moves) => {
+    deliver(message)
+    expect(fake.store.read('otherInfo')).toStrictEqual(request)
+    expect(navigation()).toEqual(moves)
+  })
+
+  it.each([
+    ['a click without payload', { type: 'click', data: {} }],
+    ['a receive without data', { type: 'receive' }],
+    ['a payload that is no record', { type: 'receive', data: { payload: 'text' } }],
+    ['another type', { type: 'other', data: { payload: { miniProgramUrl: '/pages/my' } } }],
+  ])('%s changes nothing and stores nothing', (_case, message) => {
+    fake.store.data.set('otherInfo', JSON.stringify({ url: 'earlier' }))
+    deliver(message as PushMessage)
+    expect(fake.store.read('otherInfo')).toEqual({ url: 'earlier' })
+    expect(navigation()).toEqual([])
+  })
+
+  it.each([['/pages/nowhere'], ['pages/my'], [42]])('a target %j naming no page is ignored with a logged error', (target) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    deliver({ type: 'click', data: { payload: { miniProgramUrl: target, h5Url } } })
+    expect(navigation()).toEqual([])
+    expect(fake.store.read('otherInfo')).toBeUndefined()
+    expect(error).toHaveBeenCalledWith(expect.any(String), target)
+    error.mockRestore()
+  })
+})
