@@ -99,6 +99,6 @@ export function registerCore(app: Hono, sim: SimContext): void {
     const text = c.req.query('text') ?? ''
     if (code === 204 || code === 205 || code === 304) return c.body(null, code as StatusCode)
     if (field === 'message' || field === 'body') return c.json({ [field]: text }, code as ContentfulStatusCode)
-    return c.body('', code as StatusCode)
+    return c.body('', code as ContentfulStatusCode)
   })
 }
