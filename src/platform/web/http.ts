@@ -56,7 +56,8 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
     upload(req) {
       const form = new FormData()
       for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-      form.append(req.name, req.file, req.fileName)
+      // A File carries its name through every FormData implementation (a Blob's third argument is dropped by some).
+      form.append(req.name, new File([req.file], req.fileName, { type: req.file.type }))
       return send(req.url, { method: 'POST', headers: withoutContentType(req.headers), body: form }, req.timeout)
     },
   }

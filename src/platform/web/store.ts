@@ -10,8 +10,13 @@ export function createWebStore(storage: Storage, prefix = STORE_PREFIX): KeyValu
   return {
     get(key) {
       const raw = storage.getItem(prefix + key)
-      // A value that is not our JSON throws; the storage wrapper turns that into its own answer.
-      return raw === null ? undefined : JSON.parse(raw)
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw)
+      } catch {
+        // Our own error: the parser's message quotes the stored text, and the caller logs errors.
+        throw new Error(`stored value of "${key}" is not JSON`)
+      }
     },
     set(key, value) {
       // JSON has no undefined (nor functions): storing one is storing nothing.

@@ -25,17 +25,17 @@ export function createWebUi(loadSurface: () => Promise<UiSurface>): UiApi {
   let place: Place = 'empty'
   let toastEnd: ReturnType<typeof setTimeout> | undefined
 
-  const withSurface = (draw: (s: UiSurface) => void) => {
+  const withSurface = (draw: (s: UiSurface) => void, unavailable?: () => void) => {
     if (surface) return draw(surface)
     ready ??= loadSurface().then(
       (s) => (surface = s),
       (err) => {
         console.error('加载提示组件失败', err)
-        ready = undefined
+        ready = undefined // the next call tries again
         return undefined
       },
     )
-    void ready.then((s) => s && draw(s))
+    void ready.then((s) => (s ? draw(s) : unavailable?.()))
   }
 
   const clearToastEnd = () => {
@@ -70,9 +70,8 @@ export function createWebUi(loadSurface: () => Promise<UiSurface>): UiApi {
     },
     showModal(options: ModalOptions) {
       return new Promise<ModalResult>((resolve) => {
-        withSurface((s) => {
-          s.modal(options).then(resolve, () => resolve({ confirm: false, cancel: true }))
-        })
+        const cancelled = () => resolve({ confirm: false, cancel: true })
+        withSurface((s) => void s.modal(options).then(resolve, cancelled), cancelled)
       })
     },
     previewImage(options) {

@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PermissionState, PushMessage } from '../types'
+import { createPhoneSim, installPhoneSim, PHONE_SIM_INIT, toBytes, type SimStateInit } from './phoneSim'
+import { createSimScanner } from './scanner'
+import { createAndroid, createFiles, createPush, createWechat } from './services'
+
+const CAMERA = 'android.permission.CAMERA'
+const READ = 'android.permission.READ_EXTERNAL_STORAGE'
+const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+
+function simWith(init?: SimStateInit) {
+  return createPhoneSim(init)
+}
+
+describe('phoneSim state', () => {
+  it('starts from the harness seed on the window, merged over the defaults', () => {
+    const win = { [PHONE_SIM_INIT]: { os: 'ios', permissions: { [CAMERA]: 'granted' }, wechat: { installed: false } } }
+    const handle = installPhoneSim(win as unknown as Window)
+    const control = (win as unknown as { phoneSim: { state: typeof handle.state } }).phoneSim
+    expect(control.state).toBe(handle.state)
+    expect(handle.state).toMatchObject({ os: 'ios', permissions: { [CAMERA]: 'granted' }, apiLevel: 33, badge: 0 })
+    // a partial wechat seed keeps the other wechat defaults
+    expect(handle.state.wechat).toMatchObject({ installed: false, login: { errMsg: 'login:ok' }, launched: [] })
+  })
+
+  it('a state assigned whole is what the devices use from then on', async () => {
+    const { control, handle } = simWith()
+    const android = createAndroid(handle)
+    control.state = { ...control.state, os: 'android', permissions: { [CAMERA]: 'denied-always' } } as typeof control.state
+    expect(await android.checkPermissions([CAMERA])).toEqual({ [CAMERA]: 'denied-always' })
+    control.state = { notificationsEnabled: false } as typeof control.state
+    expect(await android.areNotificationsEnabled()).toBe(false)
+    expect(control.state.sounds).toEqual([]) // the rest falls back to the defaults
+  })
+
+  it.each<[string, number[] | string, number[]]>([
+    ['numbers', [4, 170, 255], [4, 170, 255]],
+    ['hex text', '04aAff', [4, 170, 255]],
+    ['hex text with separators', '04:AA-FF 10', [4, 170, 255, 16]],
+  ])('holds a tag given as %s', (_name, given, bytes) => {
+    expect(toBytes(given)).toEqual(bytes)
+  })
+
+  it.each([['odd hex', '04A'], ['not hex', 'zz'], ['out of range', [256]], ['fraction', [1.5]]])('refuses %s tag bytes', (_name, given) => {
+    expect(() => toBytes(given as string | number[])).toThrow()
+  })
+})
+
+describe('simulated scanner', () => {
+  it.each<[string, (c: ReturnType<typeof simWith>['control']) => void, { result: string } | 'cancel']>([
+    ['a code given while the scan waits', (c) => c.scan('A%2B1'), { result: 'A%2B1' }],
+    ['a cancel while the scan waits', (c) => c.cancelScan(), 'cancel'],
+  ])('answers %s', async (_name, act, expected) => {
+    const { control, handle } = simWith()
+    const outcome = createSimScanner(handle).scanCode().catch(() => 'cancel')
+    act(control)
+    expect(await outcome).toEqual(expected)
+  })
+
+  it('keeps answers given before any scan for the next scans, in order', async () => {
+    const { control, handle } = simWith()
+    const scanner = createSimScanner(handle)
+    control.scan('first')
+    control.cancelScan()
+    control.scan('third')
+    expect(await scanner.scanCode()).toEqual({ result: 'first' })
+    await expect(scanner.scanCode()).rejects.toThrow(/cancel/)
+    expect(await scanner.scanCode()).toEqual({ result: 'third' })
+  })
+
+  it('a new scan cancels one still waiting, and one answer answers one scan', async () => {
+    const { control, handle } = simWith()
+    const scanner = createSimScanner(handle)
+    const pending: boolean[] = []
+    handle.bus.on('scanPending', (p) => pending.push(p))
+    const first = scanner.scanCode().catch((e: Error) => e.message)
+    const second = scanner.scanCode()
+    control.scan('X')
+    expect(await first).toMatch(/cancel/)
+    expect(await second).toEqual({ result: 'X' })
+    const third = scanner.scanCode() // nothing left over for it
+    let settled = false
+    void third.finally(() => (settled = true)).catch(() => {})
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    expect(pending.slice(-2)).toEqual([false, true]) // the panel shows the wait, then the next one
+  })
+})
+
+describe('simulated Android permissions', () => {
+  type Row = [string, Record<string, PermissionState>, Record<string, PermissionState>, string[], { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }]
+  it.each<Row>([
+    ['nothing scripted grants everything asked', {}, {}, [CAMERA, READ], { granted: [CAMERA, READ], deniedPresent: [], deniedAlways: [] }],
+    [
+      'the next grant decides per name',
+      {},
+      { [READ]: 'denied', [WRITE]: 'denied-always' },
+      [CAMERA, READ, WRITE],
+      { granted: [CAMERA], deniedPresent: [READ], deniedAlways: [WRITE] },
+    ],
+    [
+      'a permission refused for good is not asked again',
+      { [CAMERA]: 'denied-always' },
+      {},
+      [CAMERA],
+      { granted: [], deniedPresent: [], deniedAlways: [CAMERA] },
+    ],
+    ['a refused-this-time permission is asked again', { [CAMERA]: 'denied' }, {}, [CAMERA], { granted: [CAMERA], deniedPresent: [], deniedAlways: [] }],
+  ])('%s', async (_name, permissions, nextGrant, asked, expected) => {
+    const { control, handle } = simWith({ permissions: { ...permissions }, nextGrant })
+    const android = createAndroid(handle)
+    expect(await android.requestPermissions(asked)).toEqual(expected)
+    // what was answered is what a check reads afterwards
+    const states = await android.checkPermissions(asked)
+    for (const n of expected.granted) expect(states[n]).toBe('granted')
+    for (const n of expected.deniedPresent) expect(states[n]).toBe('denied')
+    for (const n of expected.deniedAlways) expect(states[n]).toBe('denied-always')
+    expect(control.state.nextGrant).toEqual({})
+  })
+
+  it('the scripted answer holds for one request only', async () => {
+    const { handle } = simWith({ nextGrant: { [CAMERA]: 'denied' } })
+    const android = createAndroid(handle)
+    expect((await android.requestPermissions([CAMERA])).deniedPresent).toEqual([CAMERA])
+    expect((await android.requestPermissions([CAMERA])).granted).toEqual([CAMERA])
+  })
+
+  it('reads a permission never asked for as denied and records opened settings in order', async () => {
+    const { control, handle } = simWith()
+    const android = createAndroid(handle)
+    expect(await android.checkPermissions([CAMERA])).toEqual({ [CAMERA]: 'denied' })
+    const intent = { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': android.packageName() } }
+    android.startActivity(intent)
+    android.startActivity({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:' + android.packageName() })
+    intent.extras['android.provider.extra.APP_PACKAGE'] = 'changed later'
+    expect(control.state.opened.map((i) => i.action)).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS', 'android.settings.APPLICATION_DETAILS_SETTINGS'])
+    expect(control.state.opened[0].extras).toEqual({ 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' })
+  })
+})
+
+describe('simulated push', () => {
+  it('holds messages sent before the app registered its handler, then delivers every one in order', () => {
+    const { control, handle } = simWith()
+    const push = createPush(handle)
+    const early: PushMessage = { type: 'click', data: { payload: { miniProgramUrl: '/pages/my' } } }
+    control.push(early)
+    const got: PushMessage[] = []
+    push.onMessage((m) => got.push(m))
+    control.push({ type: 'receive', data: {} })
+    expect(got).toEqual([early, { type: 'receive', data: {} }])
+  })
+
+  it('a failing handler does not keep the message from the others', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { control, handle } = simWith()
+    const push = createPush(handle)
+    const got: string[] = []
+    push.onMessage(() => {
+      throw new Error('boom')
+    })
+    push.onMessage((m) => got.push(m.type))
+    control.push({ type: 'click' })
+    expect(got).toEqual(['click'])
+  })
+
+  it.each([
+    ['a client id', 'cid-7', { clientid: 'cid-7' }],
+    ['none yet', '', {}],
+  ])('answers the client information with %s, and keeps the badge in the state', async (_name, clientId, info) => {
+    const { control, handle } = simWith({ clientId })
+    const push = createPush(handle)
+    expect(await push.getClientInfo()).toEqual(info)
+    push.setBadge(-1)
+    expect(control.state.badge).toBe(-1)
+  })
+})
+
+describe('simulated files and WeChat', () => {
+  it('saves a written picture to the album under its file name; refuses bad Base64 and unknown paths', async () => {
+    const { control, handle } = simWith()
+    const files = createFiles(handle)
+    const path = await files.writePrivateFile('0.123_qrcode.png', 'iVBORw0KGgo=')
+    await files.saveImageToAlbum(path)
+    expect(control.state.album).toEqual(['0.123_qrcode.png'])
+    await expect(files.writePrivateFile('x.png', 'not base64!')).rejects.toThrow()
+    await expect(files.saveImageToAlbum('_doc/never.png')).rejects.toThrow()
+    await expect(files.writePrivateFile('../escape.png', 'AA==')).rejects.toThrow()
+    expect(control.state.album).toEqual(['0.123_qrcode.png'])
+  })
+
+  it('signs in with a fresh one-time code each time unless the state fixes one', async () => {
+    const { control, handle } = simWith()
+    const wechat = createWechat(handle)
+    const a = await wechat.login()
+    const b = await wechat.login()
+    expect(a.errMsg).toBe('login:ok')
+    expect(a.code).toBeTruthy()
+    expect(b.code).not.toBe(a.code)
+    control.state.wechat.login = { errMsg: 'login:ok', code: 'wx-zhangwei.1' }
+    expect(await wechat.login()).toEqual({ errMsg: 'login:ok', code: 'wx-zhangwei.1' })
+    control.state.wechat.login = { errMsg: 'login:fail auth deny' }
+    expect(await wechat.login()).toEqual({ errMsg: 'login:fail auth deny' })
+  })
+
+  it('without WeChat installed nothing is launched and sign-in fails as a call', async () => {
+    const { control, handle } = simWith({ wechat: { installed: false } })
+    const wechat = createWechat(handle)
+    expect(await wechat.isInstalled()).toBe(false)
+    await expect(wechat.launchMiniProgram({ appId: 'wx1', path: '' })).rejects.toThrow()
+    await expect(wechat.login()).rejects.toThrow()
+    expect(control.state.wechat.launched).toEqual([])
+  })
+})
