@@ -59,13 +59,13 @@ const views: Record<string, ViewLoader> = Object.fromEntries(
 )
 
 let win: MemoryWindow
-let exit: ReturnType<typeof vi.fn>
+let exit: ReturnType<typeof vi.fn<() => void>>
 let shell: Shell
 let wrapper: VueWrapper | undefined
 
 async function boot(address = ''): Promise<Shell> {
   win = createMemoryWindow(address)
-  exit = vi.fn()
+  exit = vi.fn<() => void>()
   shell = createShell({
     window: win,
     exit,
