@@ -52,7 +52,11 @@ describe('sessions', () => {
 
   it('requireSession answers 401 on a path the gate lets through', async () => {
     const { sim, call } = setup()
-    expect((await call('/push/mine')).status).toBe(401)
+    const refused = await call('/push/mine', { headers: { Origin: appOrigin } })
+    expect(refused.status).toBe(401)
+    expect(await refused.json()).toEqual({ message: '请先登录' })
+    // The browser must see the 401 itself, not a CORS failure.
+    expect(refused.headers.get('Access-Control-Allow-Origin')).toBe(appOrigin)
     const { token } = sim.signIn('demo')
     expect(await (await call('/push/mine', bearer(token))).json()).toEqual({ account: 'demo' })
   })
