@@ -1,0 +1,74 @@
+// Bundle check: what the first screen loads — the entry with its static imports, the web platform
+// it loads at boot, and the home tab's page with its static imports — gzipped, against the limits.
+// Usage: tsx scripts/check-bundle.ts [dist dir of a sim build]   (builds one when not given)
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { buildSim } from '../tests/e2e/build'
+
+export const LIMITS = { js: 90 * 1024, css: 40 * 1024 }
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+type Manifest = Record<string, ManifestChunk>
+
+/** Manifest keys loaded before the first screen shows, besides the entry's static imports. */
+const BOOT_CHUNKS = ['src/platform/web/index.ts', 'src/pages/home.vue']
+
+export interface FirstScreen {
+  js: { file: string; gzip: number }[]
+  css: { file: string; gzip: number }[]
+  missing: string[]
+}
+
+export function firstScreen(dist: string): FirstScreen {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest
+  const chunks = new Set<string>()
+  const add = (key: string) => {
+    if (chunks.has(key) || !manifest[key]) return
+    chunks.add(key)
+    for (const dep of manifest[key].imports ?? []) add(dep)
+  }
+  add('index.html')
+  const missing = BOOT_CHUNKS.filter((k) => !manifest[k])
+  for (const k of BOOT_CHUNKS) add(k)
+
+  const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  const js = [...chunks].map((k) => manifest[k]!.file)
+  const css = [...new Set([...chunks].flatMap((k) => manifest[k]!.css ?? []))]
+  return {
+    js: js.map((file) => ({ file, gzip: gz(file) })),
+    css: css.map((file) => ({ file, gzip: gz(file) })),
+    missing,
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function main(): number {
+  const given = process.argv[2]
+  const dist = given ?? mkdtempSync(join(tmpdir(), 'quorvel-bundle-'))
+  try {
+    if (!given) buildSim(dist)
+    if (!existsSync(join(dist, '.vite/manifest.json'))) throw new Error(`no Vite manifest in ${dist}`)
+    const fs = firstScreen(dist)
+    for (const f of [...fs.js, ...fs.css]) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.file}`)
+    for (const m of fs.missing) console.log(`  (not built yet: ${m})`)
+    const js = fs.js.reduce((s, f) => s + f.gzip, 0)
+    const css = fs.css.reduce((s, f) => s + f.gzip, 0)
+    const ok = js <= LIMITS.js && css <= LIMITS.css
+    console.log(`First screen, gzipped: JS ${kb(js)} (limit ${kb(LIMITS.js)}), CSS ${kb(css)} (limit ${kb(LIMITS.css)}): ${ok ? 'ok' : 'TOO LARGE'}`)
+    return ok ? 0 : 1
+  } finally {
+    if (!given) rmSync(dist, { recursive: true, force: true })
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = main()
