@@ -21,7 +21,7 @@ export function statsSettingsOf(env: Record<string, string | undefined>): StatsS
   if (!url && !spaceId && !clientSecret) return undefined
   const problems = [
     !/^https?:\/\//.test(url) && 'APP_STAT_URL',
-    !/^[a-z0-9]{3}-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(spaceId) && 'APP_STAT_SPACE_ID',
+    !/^[a-z0-9-]{3}[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(spaceId) && 'APP_STAT_SPACE_ID',
     !/^[A-Za-z0-9+/]{22}==$|^[A-Za-z0-9+/]{23}=$|^[A-Za-z0-9+/]{24}$/.test(clientSecret) && 'APP_STAT_CLIENT_SECRET',
   ].filter(Boolean)
   if (problems.length) {

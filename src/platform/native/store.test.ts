@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const prefs = new Map<string, string>()
+const secrets = new Map<string, string>()
+const secureFails = { write: false }
+
+// Answers come later than the call, as over the bridge.
+const later = <T>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), Math.random() * 5))
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: vi.fn(async () => later({ keys: [...prefs.keys()] })),
+    get: vi.fn(async ({ key }: { key: string }) => later({ value: prefs.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => later(void prefs.set(key, value))),
+    remove: vi.fn(async ({ key }: { key: string }) => later(void prefs.delete(key))),
+  },
+}))
+
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: vi.fn(async (key: string) => later(secrets.get(key) ?? null)),
+    setItem: vi.fn(async (key: string, value: string) => {
+      if (secureFails.write) throw new Error('keystore unavailable')
+      return later(void secrets.set(key, value))
+    }),
+    removeItem: vi.fn(async (key: string) => later(void secrets.delete(key))),
+  },
+}))
+
+const { createNativeStore } = await import('./store')
+
+beforeEach(() => {
+  prefs.clear()
+  secrets.clear()
+  secureFails.write = false
+})
+
+describe('native store', () => {
+  it('has everything the device holds before the first read, with its type', async () => {
+    prefs.set('loginStatus', 'true')
+    prefs.set('currentUser', JSON.stringify({ name: '张三', roles: [1, 2] }))
+    prefs.set('userId', '42')
+    secrets.set('token', JSON.stringify('Bearer-abc'))
+    secrets.set('ticket', JSON.stringify('ST-1'))
+
+    const store = await createNativeStore()
+
+    expect(store.get('loginStatus')).toBe(true)
+    expect(store.get('currentUser')).toEqual({ name: '张三', roles: [1, 2] })
+    expect(store.get('userId')).toBe(42)
+    expect(store.get('token')).toBe('Bearer-abc')
+    expect(store.get('ticket')).toBe('ST-1')
+    expect(store.get('cid')).toBeUndefined()
+  })
+
+  it.each([
+    ['token', 'secure'],
+    ['ticket', 'secure'],
+    ['account', 'plain'],
+    ['cid', 'plain'],
+    ['otherInfo', 'plain'],
+  ])('writes %s to %s storage only, and removes it there', async (key, where) => {
+    const store = await createNativeStore()
+    store.set(key, 'v-1')
+    await store.settled()
+    const [home, other] = where === 'secure' ? [secrets, prefs] : [prefs, secrets]
+    expect(home.get(key)).toBe('"v-1"')
+    expect(other.has(key)).toBe(false)
+
+    store.remove(key)
+    await store.settled()
+    expect(home.has(key)).toBe(false)
+    expect(store.get(key)).toBeUndefined()
+  })
+
+  it('moves a secret left in plain preferences by an older build into secure storage', async () => {
+    prefs.set('token', '"old-token"')
+    prefs.set('account', '"zhang"')
+    const store = await createNativeStore()
+    expect(store.get('token')).toBe('old-token')
+    expect(prefs.has('token')).toBe(false)
+    expect(secrets.get('token')).toBe('"old-token"')
+    expect(prefs.get('account')).toBe('"zhang"')
+  })
+
+  it('drops a plain secret it cannot move rather than leave it in preferences', async () => {
+    prefs.set('ticket', '"ST-9"')
+    secureFails.write = true
+    await createNativeStore()
+    expect(prefs.has('ticket')).toBe(false)
+  })
+
+  it('ends with the last value when writes of one key overlap', async () => {
+    const store = await createNativeStore()
+    store.set('cid', 'a')
+    store.remove('cid')
+    store.set('cid', 'b')
+    store.set('token', 't1')
+    store.set('token', undefined)
+    await store.settled()
+    expect(prefs.get('cid')).toBe('"b"')
+    expect(secrets.has('token')).toBe(false)
+    expect(store.get('token')).toBeUndefined()
+  })
+
+  it('never writes a secret into the log when storing it fails', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const store = await createNativeStore()
+    secureFails.write = true
+    store.set('token', 'secret-token-value')
+    await store.settled()
+    expect(errors).toHaveBeenCalled()
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-token-value')
+    errors.mockRestore()
+  })
+})
