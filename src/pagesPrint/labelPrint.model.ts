@@ -40,7 +40,13 @@ export function parseRows(raw: string | undefined): LabelRow[] | null {
   try {
     parsed = JSON.parse(raw)
   } catch {
-    return null
+    // A link may arrive percent-encoded on its way (a browser address does that to quotes); JSON
+    // itself never starts with "%", so reading the decoded text cannot misread a valid one.
+    try {
+      parsed = JSON.parse(decodeURIComponent(raw))
+    } catch {
+      return null
+    }
   }
   if (!Array.isArray(parsed) || !parsed.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) return null
   const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))

@@ -242,6 +242,12 @@ describe('caller rows that cannot be used', () => {
     expect(fake.called('printer.startJob')).toEqual([])
   })
 
+  it('reads rows that arrived percent-encoded', async () => {
+    const vm = await load({ printData: encodeURIComponent('[{"label":"资产编号","value":"A%2B1"}]') })
+    expect(vm.printData).toEqual([{ label: '资产编号', value: 'A%2B1' }])
+    expect(vm.dataValid).toBe(true)
+  })
+
   it('non-text captions and values become text', async () => {
     const vm = await load({ printData: '[{"label":"数量","value":12},{"label":null}]' })
     expect(vm.printData).toEqual([

@@ -1,0 +1,124 @@
+// Field devices, as a person would use them: printing an asset label on a Bluetooth printer, and
+// collecting NFC tag serial numbers.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type App } from './harness'
+import { STORE_PREFIX } from '../../src/platform/web/store'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const top = (page: Page) => page.locator('section.q-page:visible')
+const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached' })
+
+/** A signed-in user (the home tab below any page asks the office API) with the app on `route`. */
+async function signedIn(route: string, state?: Record<string, unknown>): Promise<App> {
+  const opened = await openApp({ route: '/pages/login/privacy', state })
+  const session = opened.sim.signIn('demo')
+  const store = { token: session.token, ticket: session.ticket, account: session.account, loginStatus: true }
+  await opened.page.evaluate(
+    ({ store, prefix }) => {
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
+    },
+    { store, prefix: STORE_PREFIX },
+  )
+  await opened.page.goto('about:blank')
+  await opened.page.goto(`${opened.appUrl}/#${route}`)
+  await waitTop(opened.page, route)
+  return opened
+}
+
+/** Opens a route from outside the app's screens, as a notification's target would. */
+async function openByRoute(app: App, url: string) {
+  await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: url } } })
+}
+
+describe('label printing', () => {
+  it('previews the label, finds and connects the M2_H printer, prints, and closes', async () => {
+    app = await signedIn('/pages/login/privacy', {
+      printers: [
+        { name: 'B3S-0001', address: '11:22:33:44:55:01', deviceType: 2 },
+        { name: 'M2_H-0042', address: '60:6E:41:00:00:42', deviceType: 1 },
+      ],
+    })
+    const { page } = app
+    const qrText = `${app.simUrl}/#/QRCodeForm?id=7&asset_sequence=ZC%2B0001`
+    const rows = [
+      { label: '名称', value: '联想\n笔记本' },
+      { label: '资产编号', value: 'ZC+0001' },
+      { label: '使用人', value: '王小明' },
+    ]
+    await openByRoute(
+      app,
+      `/pagesPrint/appPrint/index?title=资产标签&printData=${JSON.stringify(rows)}&QRCodeUrl=${encodeURIComponent(qrText)}`,
+    )
+    await waitTop(page, '/pagesPrint/appPrint/index')
+
+    // The preview: spaced title and captions, the value on one line, the QR code.
+    const preview = top(page).locator('[data-test="label-preview"]')
+    await expect(preview.locator('[data-role="title"]').textContent()).resolves.toBe('资  产  标  签  ')
+    await expect(preview.locator('[data-role="caption"]').allTextContents()).resolves.toEqual(['名  称  :', '资产编号:', '使  用  人:'])
+    await expect(preview.locator('[data-role="value"]').allTextContents()).resolves.toEqual(['联想 笔记本', 'ZC+0001', '王小明'])
+    await expect(preview.locator('[data-test="qr"] path').count()).resolves.toBe(1)
+    const box = await preview.boundingBox()
+    expect(box!.width / box!.height).toBeCloseTo(70 / 50, 1)
+
+    // Not connected at first: the page searches and connects the M2_H printer by itself.
+    await page.getByText('连接成功').waitFor()
+    const row = top(page).locator('[data-test="printer-row"]')
+    await expect(row.textContent()).resolves.toContain('已连接')
+    await expect(row.textContent()).resolves.toContain('M2_H-0042')
+
+    // The sheet lists only the matching printer; picking it connects again.
+    await top(page).getByRole('button', { name: '选择' }).click()
+    const sheet = page.locator('.van-popup--bottom:visible')
+    await expect(sheet.locator('.van-cell__title').allTextContents()).resolves.toEqual(['M2_H-0042'])
+    await sheet.getByText('M2_H-0042').click()
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
+
+    const print = top(page).getByRole('button', { name: '打印', exact: true })
+    await expect(print.isEnabled()).resolves.toBe(true)
+    await print.click()
+    await page.getByText('打印成功').waitFor()
+    await waitTop(page, '/pages/login/privacy')
+
+    const { printed } = (await app.state()) as { printed: { elements: { op: string; options: { value?: string } }[] }[] }
+    expect(printed).toHaveLength(1)
+    const values = printed[0].elements.filter((e) => e.op === 'drawLabelText').map((e) => e.options.value)
+    expect(values).toEqual(['资  产  标  签  ', '名  称  :', '资产编号:', '使  用  人:', '联想 笔记本', 'ZC+0001', '王小明'])
+    expect(printed[0].elements.find((e) => e.op === 'drawLabelQrCode')?.options.value).toBe(qrText)
+  })
+
+  it('keeps "打印" disabled and says so when the rows are not valid', async () => {
+    app = await signedIn('/pages/login/privacy')
+    await openByRoute(app, '/pagesPrint/appPrint/index?title=T&printData=[{oops&QRCodeUrl=q')
+    await waitTop(app.page, '/pagesPrint/appPrint/index')
+    await app.page.getByText('连接成功').waitFor() // the printer still connects
+    await expect(top(app.page).getByRole('button', { name: '打印', exact: true }).isDisabled()).resolves.toBe(true)
+    await expect(top(app.page).locator('[data-role="caption"]').count()).resolves.toBe(0)
+  })
+})
+
+describe('NFC collector', () => {
+  it('collects three tags once each, and copies them', async () => {
+    app = await signedIn('/pages/asset/nfc/tool')
+    const { page } = app
+    await top(page).getByText('NFC列表为空').waitFor()
+    await expect(top(page).getByText('批量复制NFC序列号').count()).resolves.toBe(0)
+
+    await app.phoneSim('nfc', [0x04, 0xa2, 0x1f])
+    await app.phoneSim('nfc', '0A0B0C')
+    await app.phoneSim('nfc', [0x04, 0xa2, 0x1f])
+    await page.getByText('04a21f 重复录入').waitFor()
+    await app.phoneSim('nfc', [5])
+
+    const tags = top(page).locator('[data-test="tag"]')
+    await expect(tags.allTextContents()).resolves.toEqual(['NFC序列号：04a21f', 'NFC序列号：0a0b0c', 'NFC序列号：05'])
+    await top(page).getByText('批量复制NFC序列号').click()
+    await page.getByText('复制成功').waitFor()
+    expect((await app.state()).clipboard).toBe('04a21f,0a0b0c,05,')
+  })
+})
