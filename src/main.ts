@@ -1,6 +1,6 @@
 // Boot: install the platform for where we run (with the shell as its router), run the launch
 // handler, then show the shell on the route the address names (or the entry route).
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { installPlatform, platform } from './platform'
 import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
@@ -14,6 +14,10 @@ export interface ShellHooks {
   backButton(): void
   /** Opens a route url ("/pages/…?query") as a link from outside would. */
   open(url: string): void
+  /** Whether the top page has a page below it to go back to. */
+  canGoBack(): boolean
+  /** Settles once the first page shown has rendered (the phone's splash waits for it). */
+  firstRender: Promise<void>
 }
 
 type PlatformModule = { createNativePlatform(shell: ShellHooks): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>> }
@@ -31,7 +35,23 @@ const simPanel = import.meta.glob<{ mountSimPanel(): void }>('./platform/web/pan
 
 async function boot(): Promise<void> {
   const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
-  const hooks: ShellHooks = { router: shell.router, backButton: shell.backButton, open: shell.open }
+  const firstRender = new Promise<void>((resolve) => {
+    const stop = watch(
+      () => shell.top()?.ready === true,
+      (ready) => {
+        if (!ready) return
+        stop()
+        resolve()
+      },
+    )
+  })
+  const hooks: ShellHooks = {
+    router: shell.router,
+    backButton: shell.backButton,
+    open: shell.open,
+    canGoBack: shell.canGoBack,
+    firstRender,
+  }
 
   if (isNative() && nativeModule) {
     const { createNativePlatform } = await nativeModule()

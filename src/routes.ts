@@ -12,6 +12,19 @@ export interface RouteRecord {
   navigationStyle?: NavigationStyle
   isQuit?: boolean
   isTabBar?: boolean
+  /** Window of a popup page drawn over the page below it (the update prompt). */
+  window?: PopupWindow
+}
+
+export interface PopupWindow {
+  /** No page background: the page below shows through. */
+  transparent: boolean
+  /** The page does not scroll and shows no scroll indicator. */
+  disableScroll: boolean
+  /** Whether the iOS side-swipe closes it. */
+  swipeBack: boolean
+  /** Opening animation. */
+  animation: { type: 'fade-in'; duration: number }
 }
 
 export const routes: readonly RouteRecord[] = [
@@ -25,6 +38,12 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/asset/scan/inventory-scan', title: '盘点扫码', navigationStyle: 'default' },
   { path: '/pages/asset/nfc/index', title: '设备巡检', navigationStyle: 'default' },
   { path: '/pages/asset/nfc/tool', title: 'NFC工具', navigationStyle: 'custom' },
+  {
+    path: '/pages/appUpgrade/index',
+    title: '',
+    navigationStyle: 'custom',
+    window: { transparent: true, disableScroll: true, swipeBack: false, animation: { type: 'fade-in', duration: 200 } },
+  },
   { path: '/pagesSys/msg/msgList', title: '通知记录', navigationStyle: 'custom' },
   { path: '/pagesSys/msg/msgDetail', title: '通知详情', navigationStyle: 'custom' },
   { path: '/pagesSys/set/setList', title: '设置', navigationStyle: 'custom' },

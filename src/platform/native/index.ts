@@ -5,7 +5,8 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
-import type { Platform } from '../types'
+import type { Platform, RouterApi } from '../types'
+import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
@@ -26,14 +27,29 @@ import {
 import { createNativePlugins } from './printer'
 import { createNativeWechat } from './wechat'
 import { createNativeSystem } from './system'
-import { createNativeApp } from './app'
-import { createNativeAppUpdate } from './update'
+import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
+import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
 
 export const THEME_COLOR = '#0081cc'
+
+/** What the phone needs from the shell (given by main.ts). */
+export interface NativeShellHooks {
+  router: RouterApi
+  /** The system back action (leaves the app on an isQuit route). */
+  backButton(): void
+  /** Opens a route url as a link from outside would. */
+  open(url: string): void
+  canGoBack(): boolean
+  /** Settles once the first page shown has rendered. */
+  firstRender: Promise<void>
+}
+
+/** The splash closes at the latest after this long, should the first page never render. */
+export const SPLASH_LIMIT_MS = 8000
 
 async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number }> {
   try {
@@ -47,7 +63,7 @@ async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number
 }
 
 /** Builds every device facility and fills the store from the device, before the first page runs. */
-export async function createNativePlatform(): Promise<Omit<Platform, 'router'>> {
+export async function createNativePlatform(shell?: NativeShellHooks): Promise<Omit<Platform, 'router'>> {
   const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [store, facts] = await Promise.all([
     createNativeStore(),
@@ -83,8 +99,35 @@ export async function createNativePlatform(): Promise<Omit<Platform, 'router'>> 
     appUpdate: createNativeAppUpdate(os),
   }
 
+  if (shell) connectShell(shell, os, platform)
   void startUsageStats(os, store, http)
   return platform
+}
+
+function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 'router'>): void {
+  backButton(() => shell.backButton())
+  onDeepLink((route) => shell.open(route))
+  if (os === 'ios') {
+    installSideSwipeBack({
+      canSwipeBack: () => {
+        const route = shell.router.currentRoute()
+        const record = route ? findRoute(route) : undefined
+        return shell.canGoBack() && !record?.isTabBar && record?.window?.swipeBack !== false
+      },
+      goBack: () => shell.router.navigateBack(),
+    })
+  }
+  let splashClosed = false
+  const closeSplash = () => {
+    if (splashClosed) return
+    splashClosed = true
+    splashReady()
+  }
+  setTimeout(closeSplash, SPLASH_LIMIT_MS)
+  void shell.firstRender.then(() => {
+    closeSplash()
+    if (platform.appUpdate) void promptUpdateIfNewer(platform.appUpdate, (url) => shell.router.navigateTo(url))
+  })
 }
 
 async function startUsageStats(os: OS, store: Platform['store'], http: Platform['http']): Promise<void> {

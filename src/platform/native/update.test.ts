@@ -37,6 +37,6 @@ describe('update check', () => {
     await promptUpdateIfNewer({ check: async () => undefined, start: async () => {} }, navigateTo)
     expect(navigateTo).not.toHaveBeenCalled()
     await promptUpdateIfNewer({ check: async () => ({ currentVersion: '1.1.22', availableVersion: '1.2.0' }), start: async () => {} }, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0`)
+    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22`)
   })
 })

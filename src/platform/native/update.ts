@@ -57,6 +57,7 @@ export const UPDATE_ROUTE = '/pages/appUpgrade/index'
 export async function promptUpdateIfNewer(update: AppUpdateApi, navigateTo: (url: string) => void): Promise<boolean> {
   const offer = await update.check()
   if (!offer) return false
-  navigateTo(`${UPDATE_ROUTE}?version=${encodeURIComponent(offer.availableVersion)}`)
+  const q = (v: string) => encodeURIComponent(v)
+  navigateTo(`${UPDATE_ROUTE}?version=${q(offer.availableVersion)}&current=${q(offer.currentVersion)}`)
   return true
 }

@@ -1,0 +1,38 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { createAppUpgradeModel } from './index.model'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+describe('update prompt', () => {
+  it.each([
+    [{ version: '1.2.0', current: '1.1.22' }, '1.2.0', '1.1.22'],
+    [{ version: '1.2.0%20beta' }, '1.2.0 beta', ''],
+    [{ version: '%E0%A4%A' }, '', ''],
+  ])('shows the offered version of %j', (query, version, current) => {
+    const vm = createAppUpgradeModel()
+    vm.onLoad(query)
+    expect(vm.state).toMatchObject({ version, current })
+  })
+
+  it('starts the update, and says where to update when that fails', async () => {
+    const vm = createAppUpgradeModel()
+    await vm.updateNow()
+    expect(fake.called('appUpdate.start')).toEqual([[]])
+    expect(fake.toasts).toEqual([])
+
+    fake.appUpdate.failStart = true
+    await vm.updateNow()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['更新失败，请前往应用商店更新'])
+    expect(vm.state.updating).toBe(false)
+  })
+
+  it('closes on "以后再说"', () => {
+    fake.platform.router.navigateTo('/pages/appUpgrade/index?version=2')
+    createAppUpgradeModel().later()
+    expect(fake.platform.router.currentRoute()).toBe('/pages/home')
+  })
+})
