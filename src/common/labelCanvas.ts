@@ -51,7 +51,8 @@ export function drawLabel(ctx: Label2D, elements: readonly LabelElement[], optio
         const o = el.options
         ctx.save()
         ctx.beginPath()
-        ctx.rect(o.x * s, o.y * s, o.width * s, o.height * s)
+        // Clipped across only: a tall glyph may reach below its box.
+        ctx.rect(o.x * s, (o.y - o.fontSize) * s, o.width * s, (o.height + 2 * o.fontSize) * s)
         ctx.clip()
         ctx.fillStyle = '#000000'
         ctx.font = `${o.italics ? 'italic ' : ''}${o.bold ? 'bold ' : ''}${o.fontSize * s}px ${family}`
