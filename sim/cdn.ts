@@ -10,7 +10,7 @@
 // | /cdn/portal/empty-nfc.svg                    | empty state of the NFC list ("NFC列表为空")       |
 // | /cdn/asset/sounds/scan-success.wav           | scan success sound (two rising beeps)            |
 // | /cdn/asset/sounds/scan-fail.wav              | scan failure sound (one low buzz)                |
-// | /cdn/asset/pics/asset-1.svg … asset-6.svg    | photos of assets for the asset records           |
+// | /cdn/asset/pics/asset-1.svg … asset-6.svg    | asset photos (generic views) for asset records   |
 //
 // The sign-in page's pictures (/cdn/login/…) and the captcha script (/cdn/captcha/…) are served by
 // the office modules. Pictures and sounds may be cached for a day; each answer carries an ETag.
@@ -150,14 +150,14 @@ const emptyNfcPicture = svg(
     '<circle cx="126" cy="110" r="6" fill="#9fb7d6"/>',
 )
 
-/** Asset photos: a drawing of the thing on a light ground, with its name. */
+/** Asset photos: generic views of a piece of equipment (any asset record may show any of them). */
 const assetDrawings: { name: string; colour: string; art: string }[] = [
-  { name: '笔记本电脑', colour: '#4a78c2', art: '<rect x="200" y="110" width="240" height="150" rx="10"/><path d="M160 280h320l-20 30H180z"/>' },
-  { name: '激光打印机', colour: '#5a6b7d', art: '<rect x="180" y="150" width="280" height="120" rx="12"/><rect x="230" y="100" width="180" height="50"/><rect x="230" y="270" width="180" height="40"/>' },
-  { name: '投影仪', colour: '#7a5bc2', art: '<rect x="170" y="150" width="300" height="110" rx="20"/><circle cx="250" cy="205" r="38"/><path d="M330 190h100M330 220h70"/>' },
-  { name: '办公椅', colour: '#c2713f', art: '<rect x="240" y="80" width="160" height="120" rx="24"/><rect x="220" y="200" width="200" height="40" rx="12"/><path d="M320 240v60M260 320h120M260 320l-10 14M380 320l10 14"/>' },
-  { name: '机架服务器', colour: '#2f8f6f', art: '<rect x="220" y="80" width="200" height="240" rx="10"/><path d="M240 130h160M240 180h160M240 230h160M240 280h160"/><circle cx="390" cy="105" r="5"/>' },
-  { name: '空调室内机', colour: '#3f9ec2', art: '<rect x="150" y="130" width="340" height="110" rx="18"/><path d="M180 210h280M200 270c20 20 40 20 60 0M300 270c20 20 40 20 60 0M400 270c20 20 40 20 60 0"/>' },
+  { name: '设备正面', colour: '#4a78c2', art: '<rect x="190" y="90" width="260" height="220" rx="14"/><circle cx="320" cy="180" r="48"/><path d="M320 180l26-22M230 270h180"/>' },
+  { name: '设备侧面', colour: '#5a6b7d', art: '<rect x="170" y="120" width="220" height="190" rx="12"/><path d="M390 170h80v40h-80M470 150v80"/><circle cx="240" cy="330" r="12"/><circle cx="330" cy="330" r="12"/>' },
+  { name: '设备铭牌', colour: '#7a5bc2', art: '<rect x="170" y="110" width="300" height="190" rx="10"/><path d="M200 150h150M200 190h240M200 230h200M200 270h120"/><circle cx="440" cy="140" r="8"/>' },
+  { name: '整体外观', colour: '#c2713f', art: '<rect x="210" y="80" width="220" height="190" rx="16"/><path d="M230 270l-20 60M410 270l20 60M200 330h240"/><path d="M250 130h140M250 170h100"/>' },
+  { name: '安装位置', colour: '#2f8f6f', art: '<path d="M130 320V140l190-70 190 70v180z"/><rect x="260" y="200" width="120" height="120" rx="8"/><path d="M260 240h120"/>' },
+  { name: '细节照片', colour: '#3f9ec2', art: '<circle cx="290" cy="190" r="90"/><path d="M354 254l80 80"/><path d="M260 190h60M290 160v60"/>' },
 ]
 
 function assetPicture(index: number): string {
