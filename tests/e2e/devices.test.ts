@@ -102,6 +102,29 @@ describe('label printing', () => {
   })
 })
 
+describe('picture printing', () => {
+  it('draws the label on its hidden canvas and prints that picture', async () => {
+    app = await signedIn('/pages/login/privacy')
+    const { page } = app
+    const rows = [{ label: '名称', value: '显示器' }]
+    await openByRoute(app, `/pagesPrint/print?title=资产标签&printData=${JSON.stringify(rows)}&QRCodeUrl=A1`)
+    await waitTop(page, '/pagesPrint/print')
+    await expect(top(page).locator('.label-preview__caption').textContent()).resolves.toBe('名  称  ：')
+    const canvas = await top(page).locator('canvas#wechatFeishuCanvas').boundingBox()
+    expect(canvas!.x + canvas!.width).toBeLessThanOrEqual(0) // laid out, but off screen
+    await page.getByText('连接成功').waitFor()
+    await top(page).getByRole('button', { name: '打印', exact: true }).click()
+    await page.getByText('打印成功').waitFor()
+    await waitTop(page, '/pages/login/privacy')
+
+    const { printed } = (await app.state()) as { printed: { elements: { op: string; options: Record<string, unknown> }[] }[] }
+    expect(printed[0].elements.map((e) => e.op)).toEqual(['initDrawingBoard', 'drawLabelImage'])
+    const picture = printed[0].elements[1].options
+    expect({ ...picture, imageData: undefined }).toEqual({ imageData: undefined, x: 0, y: 0, width: 70, height: 50, rotate: 0 })
+    expect(String(picture.imageData).startsWith('/9j/')).toBe(true) // a JPEG
+  })
+})
+
 describe('NFC collector', () => {
   it('collects three tags once each, and copies them', async () => {
     app = await signedIn('/pages/asset/nfc/tool')

@@ -185,10 +185,11 @@ describe('printing', () => {
     const vm = await connected()
     fake.printer.startJobCode = 5
     vi.spyOn(console, 'error').mockImplementation(() => {})
+    const before = fake.calls.length
     vm.printFn(2)
     await settle()
-    expect(fake.called('ui.hideLoading').length).toBeGreaterThan(0)
-    expect(fake.ui.loading).toBeNull()
+    const after = fake.calls.slice(before).map((c) => c.name).filter((n) => n.startsWith('ui.'))
+    expect(after).toEqual(['ui.showLoading', 'ui.hideLoading', 'ui.showToast'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['设置打印任务失败'])
     expect(fake.called('printer.printData')).toEqual([])
   })
