@@ -17,6 +17,8 @@
 // - `route`: opened from the address ("#/pages/…?query"); default: the entry route.
 // - `state`: assigned into window.phoneSim.state before the app boots (read as window.__phoneSimInit).
 // - `store`: the app's local store before the first boot (a reload keeps what the app wrote since).
+//   Give a function to seed a live session:
+//     store: (sim) => { const s = sim.signIn('demo'); return { token: s.token, ticket: s.ticket, account: 'demo' } }
 // - `app.sim`: the simulator's context (e.g. `app.sim.signIn('demo')` for a session to put in `store`).
 // - `app.errors`: uncaught page errors and console.error texts, for a test that wants none.
 // Chromium comes from CHROMIUM_PATH or the first "chromium" on PATH.
@@ -38,7 +40,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 export interface OpenAppOptions {
   route?: string
   state?: Record<string, unknown>
-  store?: Record<string, unknown>
+  /** The store before the first boot; as a function it gets the fresh simulator (to sign someone in). */
+  store?: Record<string, unknown> | ((sim: SimContext) => Record<string, unknown>)
 }
 
 export interface App {
@@ -147,7 +150,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
           for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, JSON.stringify(value))
         }
       },
-      { state: options.state, store: options.store, prefix: STORE_PREFIX, initName: PHONE_SIM_INIT },
+      {
+        state: options.state,
+        store: typeof options.store === 'function' ? options.store(simApp.sim) : options.store,
+        prefix: STORE_PREFIX,
+        initName: PHONE_SIM_INIT,
+      },
     )
 
     await page.goto(options.route ? `${appUrl}/#${options.route}` : `${appUrl}/`)

@@ -1,8 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './harness'
+import { openApp, type App, type OpenAppOptions } from './harness'
 
 let app: App | undefined
+
+/** A signed-in user, so the pages' first office calls succeed and nothing is sent to the sign-in page. */
+function signedIn(options: Omit<OpenAppOptions, 'store'> = {}): Promise<App> {
+  return openApp({
+    ...options,
+    store: (sim) => {
+      const s = sim.signIn('demo')
+      return { token: s.token, ticket: s.ticket, account: 'demo', loginStatus: true }
+    },
+  })
+}
 afterEach(async () => {
   await app?.close()
   app = undefined
@@ -15,7 +26,7 @@ const shown = (page: Page) => page.locator('section.q-page:visible')
 
 describe('page shell in the browser', () => {
   it('lands on the home tab with the two-tab bar, and "我的" switches tab and back', async () => {
-    app = await openApp()
+    app = await signedIn()
     const { page } = app
     await waitTop(page, '/pages/home')
     const tabs = page.locator('.q-tabbar__item')
@@ -23,8 +34,11 @@ describe('page shell in the browser', () => {
     await expect(page.locator('.q-tabbar__item--active').textContent()).resolves.toBe('首页')
     expect(await hash(page)).toBe('#/pages/home')
 
-    // Mark the home page's element: coming back must find the same page, not a new one.
-    await page.locator('section.q-page[data-route="/pages/home"]').evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    // Mark the home page's element and scroll it: coming back must find the same page where it was.
+    const home = page.locator('section.q-page[data-route="/pages/home"]')
+    await home.evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    const body = home.locator('.q-page__body')
+    await body.evaluate((el) => (el.scrollTop = 300))
     await page.getByRole('button', { name: '我的' }).click()
     await waitTop(page, '/pages/my')
     await expect(page.locator('.q-tabbar__item--active').textContent()).resolves.toBe('我的')
@@ -34,11 +48,12 @@ describe('page shell in the browser', () => {
     await page.getByRole('button', { name: '首页' }).click()
     await waitTop(page, '/pages/home')
     await expect(shown(page).getAttribute('data-mark')).resolves.toBe('kept')
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(300)
     expect(await page.locator('img.q-tabbar__icon').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
   it('opens a route straight from the address, and a reload lands on the same page', async () => {
-    app = await openApp({ route: '/pages/asset/nfc/tool' })
+    app = await signedIn({ route: '/pages/asset/nfc/tool' })
     const { page } = app
     await waitTop(page, '/pages/asset/nfc/tool')
     await expect(page.locator('.q-tabbar')).toHaveCount(0)
@@ -53,7 +68,7 @@ describe('page shell in the browser', () => {
   })
 
   it('keeps a query raw through the address and a reload', async () => {
-    app = await openApp({ route: '/pagesAsset/assetReportSample?q=a%2Bb%3D1&x=' })
+    app = await signedIn({ route: '/pagesAsset/assetReportSample?q=a%2Bb%3D1&x=' })
     const { page } = app
     await waitTop(page, '/pagesAsset/assetReportSample')
     await page.reload()
@@ -62,13 +77,13 @@ describe('page shell in the browser', () => {
   })
 
   it('an unknown route in the address opens home and logs the refusal', async () => {
-    app = await openApp({ route: '/pages/nowhere?x=1' })
+    app = await signedIn({ route: '/pages/nowhere?x=1' })
     await waitTop(app.page, '/pages/home')
     expect(app.errors.join('\n')).toContain('/pages/nowhere')
   })
 
   it('going back from a pushed page returns to the earlier page as it was', async () => {
-    app = await openApp({ route: '/pagesSys/policy/index?type=1' })
+    app = await signedIn({ route: '/pagesSys/policy/index?type=1' })
     const { page } = app
     await waitTop(page, '/pagesSys/policy/index')
     const policy = page.locator('section.q-page[data-route="/pagesSys/policy/index"]')
@@ -86,7 +101,7 @@ describe('page shell in the browser', () => {
   })
 
   it('a received push naming the my tab opens it', async () => {
-    app = await openApp({ route: '/pages/login/privacy' })
+    app = await signedIn({ route: '/pages/login/privacy' })
     await waitTop(app.page, '/pages/login/privacy')
     await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } })
     await waitTop(app.page, '/pages/my')
@@ -96,7 +111,7 @@ describe('page shell in the browser', () => {
   })
 
   it('a tapped push without a target clears the stack to home and leaves an empty web page request', async () => {
-    app = await openApp({ route: '/pages/login/privacy' })
+    app = await signedIn({ route: '/pages/login/privacy' })
     const { page } = app
     await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pagesSys/policy/index?type=2' } } })
     await waitTop(page, '/pagesSys/policy/index')
