@@ -146,6 +146,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       live.message = ''
       live.url = downloadUrl(String(body.fileId))
       live.fileName = typeof body.fileName === 'string' ? body.fileName : file.name
+      // Show the stored picture from now on, not the local preview.
+      live.content = undefined
       toast('上传成功')
     } else {
       live.status = 'failed'

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type App } from './harness'
+import { STORE_PREFIX } from '../../src/platform/web/store'
+import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+// A 2 × 2 PNG, the picture a user attaches.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYGBgYGBgYGBgYGBgAAAADQABnP0PeQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Signs the demo user in at the simulator, stores the session as the sign-in page would, opens a route. */
+async function openSignedIn(route: string, state: Record<string, unknown> = { os: 'android' }): Promise<App> {
+  app = await openApp({ route: '/pages/login/privacy', state })
+  const { page, sim, appUrl } = app
+  const s = sim.signIn('demo')
+  const store = { currentUser: { account: 'demo' }, ticket: s.ticket, token: s.token, username: '王晓明', account: 'demo', userId: '10001', loginStatus: true }
+  await page.evaluate(
+    ({ store, prefix }) => {
+      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
+    },
+    { store, prefix: STORE_PREFIX },
+  )
+  await page.goto('about:blank')
+  // Only what the road under test logs counts.
+  app.errors.splice(0)
+  // The browser's own favicon request is not part of the app.
+  await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }))
+  await page.goto(`${appUrl}/#${route}`)
+  await page.waitForSelector(`[data-top-route="${route.split('?')[0]}"]`, { state: 'attached' })
+  return app
+}
+
+const top = (page: Page) => page.locator('section.q-page:visible')
+const item = (page: Page, code: string) => top(page).locator(`[data-test="item"][data-code="${code}"]`)
+const badge = (page: Page, n: number) => top(page).locator('.van-tab').nth(n).locator('.van-badge')
+
+/** The simulated phone's panel opens itself while a scan waits; fold it away once answered. */
+async function foldPanel(page: Page) {
+  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
+  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
+}
+
+async function scan(a: App, text: string) {
+  await top(a.page).locator('[data-test="scan"]').click()
+  await a.phoneSim('scan', text)
+  await foldPanel(a.page)
+}
+
+describe('stock-taking scan', () => {
+  it('scans a label, records the result with a picture, and finds no unknown code', async () => {
+    const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
+    const { page, simUrl } = a
+    await item(page, 'ZC-2026-0002').waitFor()
+    await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('盘点扫码')
+    await expect(badge(page, 0).textContent()).resolves.toBe('4')
+    await page.screenshot({ path: '/tmp/assets-scan-done.png' })
+
+    await scan(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await item(page, 'ZC-2026-0001').waitFor()
+    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
+    expect((await a.state()).vibrations).toBe(1)
+    // Counts follow at the next tab switch only.
+    await expect(badge(page, 0).textContent()).resolves.toBe('4')
+
+    await item(page, 'ZC-2026-0001').locator('[data-test="open-form"]').click()
+    const sheet = page.locator('.van-popup:visible [data-test="scan-form"]')
+    await sheet.waitFor()
+    await expect(sheet.locator('[data-test="code"] input').inputValue()).resolves.toBe('ZC-2026-0001')
+    await sheet.locator('[data-test="uploader"]').waitFor()
+    await sheet.locator('[data-test="result"]').click()
+    const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
+    await picker.getByText('账物相符').click()
+    await page.waitForTimeout(400) // the column settles on the tapped entry
+    // The simulator's own floating button sits over the toolbar; a phone has none.
+    await picker.locator('.van-picker__confirm').dispatchEvent('click')
+    await expect(sheet.locator('[data-test="result"]').textContent()).resolves.toContain('账物相符')
+
+    await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })
+    await page.getByText('上传成功').waitFor()
+    await expect.poll(() => sheet.locator('.van-uploader__preview').count()).toBe(1)
+    // The thumbnail is the stored picture, read back from its download address.
+    const thumb = sheet.locator('.van-uploader__preview img')
+    await expect(thumb.getAttribute('src')).resolves.toContain('/api/system/file/v1/downloadFile?fileId=')
+    await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
+    await page.screenshot({ path: '/tmp/assets-scan-form.png' })
+
+    await sheet.locator('[data-test="submit"]').click()
+    await page.getByText('提交成功').waitFor()
+    await expect.poll(() => item(page, 'ZC-2026-0001').locator('[data-test="result"]').textContent()).toBe('账物相符')
+    await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
+
+    await scan(a, simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'))
+    await page.getByText('未找到').waitFor()
+    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
+
+    await top(page).locator('[data-test="tab-1"]').click()
+    await expect.poll(() => badge(page, 0).textContent()).toBe('5')
+    await page.screenshot({ path: '/tmp/assets-scan-todo.png' })
+    expect(a.errors).toEqual([])
+  })
+
+  it('a scan the service refuses to record is told, and the item stays to scan', async () => {
+    const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
+    const { page, simUrl } = a
+    await item(page, 'ZC-2026-0002').waitFor()
+    await top(page).locator('[data-test="tab-1"]').click()
+    await item(page, 'ZC-2026-0012').waitFor()
+    await scan(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
+    await page.getByText('该资产已被锁定，暂不能盘点').waitFor()
+    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
+    await expect.poll(() => item(page, 'ZC-2026-0012').count()).toBe(1)
+  })
+
+  it('patrol mode with an unknown task shows both empty states', async () => {
+    const a = await openSignedIn('/pages/asset/scan/inventory-scan?taskId=NONE&bizType=10')
+    const { page } = a
+    await top(page).getByText('已巡查列表为空').waitFor()
+    await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('巡查扫码')
+    await top(page).locator('[data-test="tab-1"]').click()
+    await top(page).getByText('未巡查列表为空').waitFor()
+    await page.screenshot({ path: '/tmp/assets-scan-empty.png' })
+  })
+})
+
+describe('asset record', () => {
+  it('opens from the my page scanner and shows the second of three pictures at "2 / 3"', async () => {
+    const a = await openSignedIn('/pages/my', { os: 'ios' })
+    const { page } = a
+    await scan(a, assetLabelLink('1001', 'ZC-2026-0001'))
+    await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
+    const card = top(page).locator('[data-test="card"]')
+    await card.waitFor()
+    await expect(card.locator('[data-test="fAssetName"]').textContent()).resolves.toBe('离心水泵')
+    await expect.poll(() => card.locator('[data-test="thumb"]').count()).toBe(3)
+    await page.screenshot({ path: '/tmp/assets-record.png' })
+
+    await top(page).locator('[data-test="detail"]').click()
+    await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
+    await expect(top(page).locator('iframe').getAttribute('src')).resolves.toContain('/#/template/form/QvAssetMobileList/get?id=1001&asset_sequence=ZC-2026-0001&startFlow=false&ticket=')
+    await top(page).locator('.q-bar__back').click()
+    await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
+
+    await card.locator('[data-test="thumb"]').nth(1).click()
+    await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2\s*\/\s*3\s*$/)
+    await page.screenshot({ path: '/tmp/assets-record-viewer.png' })
+
+    expect(a.errors).toEqual([])
+  })
+
+  it('shows "暂无信息" for a link without an id, and the home icon leads to the home tab', async () => {
+    const a = await openSignedIn('/pagesAsset/assetReportSample?q=' + encodeURIComponent('http://x/QRCodeForm'))
+    const { page } = a
+    await top(page).getByText('暂无信息').waitFor()
+    await page.screenshot({ path: '/tmp/assets-record-empty.png' })
+    await top(page).locator('[data-test="home"]').click()
+    await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
+  })
+})
+
+describe('equipment inspection', () => {
+  it('checks spots by NFC tag and QR label, then completes the mission', async () => {
+    const a = await openSignedIn('/pages/asset/nfc/index?missionId=XJ-2026-001')
+    const { page, simUrl } = a
+    await expect.poll(() => top(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
+    await a.phoneSim('nfc', [0x04, 0xb7, 0xe2, 0xa1])
+    await page.getByText('配电室打卡成功').waitFor()
+    await scan(a, `${simUrl}/#/InspectionSpot?spot_id=SP-3`)
+    await page.getByText('水泵房打卡成功').waitFor()
+    await expect.poll(() => top(page).locator('[data-test="progress"]').textContent()).toContain('已检 3 / 3')
+    await top(page).locator('[data-test="complete"]').click()
+    await page.getByText('巡检任务已完成').waitFor()
+    await page.screenshot({ path: '/tmp/assets-inspection.png' })
+  })
+})
