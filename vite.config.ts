@@ -43,6 +43,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
+      // Vant's on-demand styles are CSS imports: let Vite handle them in component tests.
+      server: { deps: { inline: ['vant'] } },
       env: loadEnv('sim', root, 'APP_'),
     },
   }

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
+import My from './my.vue'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+
+async function showMy(detail: unknown) {
+  fake.http.reply(() => ({ statusCode: 200, data: detail, headers: {} }))
+  let model: PageLifecycle = {}
+  const wrapper = mount(My, {
+    global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/my', query: {}, register: (m: PageLifecycle) => (model = m) } } },
+  })
+  model.onLoad?.({})
+  await flushPromises()
+  return wrapper
+}
+
+const rowTitles = (w: Awaited<ReturnType<typeof showMy>>) => w.findAll('[data-test=info-row] .van-cell__title').map((r) => r.text())
+
+describe('my page', () => {
+  it.each([
+    ['every field', { mobile: '138', email: 'a@b', sex: '男', status: 1, address: '上海' }, ['手机号码', '邮箱地址', '用户性别', '用户状态', '家庭地址'], '正常'],
+    ['empty fields hide their rows', { mobile: '', email: '', sex: '', status: '2', address: '' }, ['用户状态'], '离职'],
+    ['no user record', undefined, ['用户状态'], '离职'],
+  ])('%s', async (_name, user, titles, caption) => {
+    const w = await showMy({ user, role: { roleName: '' }, post: {}, org: [] })
+    expect(rowTitles(w)).toEqual(titles)
+    expect(w.findAll('[data-test=info-row]').find((r) => r.text().includes('用户状态'))!.text()).toContain(caption)
+    expect(w.get('[data-test=role-tags]').text()).toBe('无角色信息')
+    expect(w.get('[data-test=post-tags]').text()).toBe('无岗位信息')
+    expect(w.find('[data-test=org-tags]').exists()).toBe(false)
+  })
+
+  it('shows nothing until the record arrives', async () => {
+    fake.http.reply(() => new Promise(() => {}))
+    const wrapper = mount(My)
+    await flushPromises()
+    expect(wrapper.find('[data-test=fullname]').exists()).toBe(false)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('sizes the top area from the bar height', async () => {
+    fake.systemInfo.platform = 'android'
+    fake.systemInfo.statusBarHeight = 24
+    const w = await showMy({ user: { fullname: '王晓明', account: 'demo' } })
+    expect(w.get('[data-test=fullname]').text()).toBe('王晓明')
+    expect((w.get('.my-top').element as HTMLElement).style.height).toBe('calc(460 * 100vw / 750)')
+  })
+})
