@@ -14,6 +14,12 @@ const routes: RouteRecord[] = [
   { path: '/t/b', title: 'B', navigationStyle: 'default' },
   { path: '/t/c', title: 'C', navigationStyle: 'custom' },
   { path: '/t/none', title: 'N' },
+  {
+    path: '/t/pop',
+    title: '',
+    navigationStyle: 'custom',
+    window: { transparent: true, disableScroll: true, swipeBack: false, animation: { type: 'fade-in', duration: 200 } },
+  },
 ]
 const tabBar = {
   color: '#7A7E83',
@@ -55,7 +61,7 @@ function testView(name: string) {
   })
 }
 const views: Record<string, ViewLoader> = Object.fromEntries(
-  ['home', 'me', 'a', 'b', 'c'].map((n) => [`/t/${n}`, () => Promise.resolve({ default: testView(n) })]),
+  ['home', 'me', 'a', 'b', 'c', 'pop'].map((n) => [`/t/${n}`, () => Promise.resolve({ default: testView(n) })]),
 )
 
 let win: MemoryWindow
@@ -333,6 +339,21 @@ describe('bars and titles', () => {
     expect(page.findAll('dt').map((d) => d.text())).toEqual(['k', 'n'])
     expect(page.findAll('dd').map((d) => d.text())).toEqual(['a%20b', ''])
     expect(page.find('.q-bar__back').exists()).toBe(true)
+  })
+})
+
+describe('popup window', () => {
+  it('shows the page below through it (with its tab bar), which is hidden for its lifecycle', async () => {
+    await boot()
+    expect(await go(() => shell.router.navigateTo('/t/pop'))).toEqual(['home:onHide', 'pop:onLoad {}', 'pop:onShow', 'pop:onReady'])
+    expect(visible().map((s) => s.attributes('data-route'))).toEqual(['/t/home', '/t/pop'])
+    expect(wrapper!.find('.q-tabbar').exists()).toBe(true)
+    const pop = wrapper!.find('section[data-route="/t/pop"]')
+    expect(pop.attributes('style')).toContain('background: transparent')
+    expect(pop.find('.q-page__body').attributes('style')).toContain('overflow-y: hidden')
+
+    await go(() => shell.router.navigateBack())
+    expect(visible().map((s) => s.attributes('data-route'))).toEqual(['/t/home'])
   })
 })
 

@@ -88,6 +88,8 @@ export interface Shell {
   /** Every live page: the created tab pages, then the stack from the bottom. */
   pages(): PageEntry[]
   top(): PageEntry | undefined
+  /** The pages on screen: the topmost opaque page and the see-through popups above it. */
+  onScreen(): PageEntry[]
   /** Whether the top page has a page below it to go back to. */
   canGoBack(): boolean
   readonly tabBar: TabBarConfig
@@ -275,6 +277,16 @@ export function createShell(options: ShellOptions): Shell {
     return [...state.tabs, ...state.stack]
   }
 
+  function onScreen(): PageEntry[] {
+    const t = top()
+    if (!t) return []
+    const visible = [t]
+    // Below a see-through popup the page it covers still shows (hidden for its lifecycle).
+    const below = [...(state.activeTab ? [tabEntry(state.activeTab)!] : []), ...state.stack]
+    for (let i = below.length - 1; i > 0 && below[i]!.route.window?.transparent; i--) visible.unshift(below[i - 1]!)
+    return visible
+  }
+
   function canGoBack(): boolean {
     return state.stack.length > (state.activeTab ? 0 : 1)
   }
@@ -317,6 +329,7 @@ export function createShell(options: ShellOptions): Shell {
     open: openFromAddress,
     pages,
     top,
+    onScreen,
     canGoBack,
     isTop: (entry) => entry === top(),
     registerModel(entry, model) {
