@@ -63,6 +63,7 @@ describe('label printing', () => {
     await expect(preview.locator('[data-role="caption"]').allTextContents()).resolves.toEqual(['名  称  :', '资产编号:', '使  用  人:'])
     await expect(preview.locator('[data-role="value"]').allTextContents()).resolves.toEqual(['联想 笔记本', 'ZC+0001', '王小明'])
     await expect(preview.locator('[data-test="qr"] path').count()).resolves.toBe(1)
+    await expect(top(page).locator('[data-test="invalid"]').count()).resolves.toBe(0)
     const box = await preview.boundingBox()
     expect(box!.width / box!.height).toBeCloseTo(70 / 50, 1)
 
@@ -99,6 +100,7 @@ describe('label printing', () => {
     await app.page.getByText('连接成功').waitFor() // the printer still connects
     await expect(top(app.page).getByRole('button', { name: '打印', exact: true }).isDisabled()).resolves.toBe(true)
     await expect(top(app.page).locator('[data-role="caption"]').count()).resolves.toBe(0)
+    await expect(top(app.page).locator('[data-test="invalid"]').textContent()).resolves.toBe('打印数据无效')
   })
 })
 
