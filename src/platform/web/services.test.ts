@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPhoneSim } from './phoneSim'
+import { createAndroid, createFeedback, createOutside, createWechat, platformFromUserAgent } from './services'
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('a real browser, without the simulator', () => {
+  it.each<[string, string, 'android' | 'ios' | 'web']>([
+    ['Android Chrome', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36', 'android'],
+    ['iPhone Safari', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+    ['iPad', 'Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['desktop Chrome', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36', 'web'],
+  ])('names the platform of %s', (_name, ua, platform) => {
+    expect(platformFromUserAgent(ua)).toBe(platform)
+  })
+
+  it('lets a gated feature run: permissions read as granted, a request grants, notifications count as on', async () => {
+    const android = createAndroid(undefined)
+    const names = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']
+    expect(Object.values(await android.checkPermissions(names))).toEqual(['granted', 'granted'])
+    expect(await android.requestPermissions(names)).toEqual({ granted: names, deniedPresent: [], deniedAlways: [] })
+    expect(await android.areNotificationsEnabled()).toBe(true)
+  })
+
+  it('has no WeChat: not installed, and its calls fail instead of hanging', async () => {
+    const wechat = createWechat(undefined)
+    expect(await wechat.isInstalled()).toBe(false)
+    await expect(wechat.login()).rejects.toThrow()
+    await expect(wechat.getPhoneNumber()).rejects.toThrow()
+  })
+
+  it('the outside switch starts off and stays on once switched on', () => {
+    const { switchable } = createOutside(undefined)
+    expect(switchable.isOn()).toBe(false)
+    switchable.on()
+    switchable.on()
+    expect(switchable.isOn()).toBe(true)
+  })
+})
+
+describe('sounds', () => {
+  it.each([
+    ['the simulator', true],
+    ['a real browser', false],
+  ])('on %s every clip gets its own player, so a clip still playing is not cut off', (_name, simulated) => {
+    const players: { src: string; paused: boolean }[] = []
+    class FakeAudio {
+      paused = true
+      constructor(public src: string) {
+        players.push(this)
+      }
+      play() {
+        this.paused = false
+        return Promise.resolve()
+      }
+      pause() {
+        this.paused = true
+      }
+    }
+    vi.stubGlobal('Audio', FakeAudio)
+    const sim = simulated ? createPhoneSim().handle : undefined
+    const feedback = createFeedback(sim)
+    feedback.playSound('/cdn/ok.wav')
+    feedback.playSound('/cdn/ok.wav')
+    feedback.playSound('/cdn/fail.wav')
+    expect(players.map((p) => [p.src, p.paused])).toEqual([
+      ['/cdn/ok.wav', false],
+      ['/cdn/ok.wav', false],
+      ['/cdn/fail.wav', false],
+    ])
+    if (sim) expect(sim.state.sounds).toEqual(['/cdn/ok.wav', '/cdn/ok.wav', '/cdn/fail.wav'])
+  })
+
+  it('a clip the browser refuses to play is logged, not thrown at the page', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.stubGlobal(
+      'Audio',
+      class {
+        play() {
+          return Promise.reject(new DOMException('not allowed', 'NotAllowedError'))
+        }
+      },
+    )
+    expect(() => createFeedback(undefined).playSound('/cdn/ok.wav')).not.toThrow()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(logged).toHaveBeenCalled()
+  })
+})
