@@ -67,9 +67,21 @@ describe('links of the app scheme', () => {
     onDeepLink((r) => routes.push(r))
     await Promise.resolve()
     await Promise.resolve()
+    // iOS: the launch link comes again as an opened link.
+    fire('appUrlOpen', { url: 'quorvel://pagesPrint/appPrint/index?title=A' })
     fire('appUrlOpen', { url: 'quorvel://pages/asset/nfc/tool' })
     fire('appUrlOpen', { url: 'https://elsewhere/x' })
     expect(routes).toEqual(['/pagesPrint/appPrint/index?title=A', '/pages/asset/nfc/tool'])
+  })
+
+  it('opens the same link again when it is followed again later', () => {
+    let clock = 0
+    const routes: string[] = []
+    onDeepLink((r) => routes.push(r), () => clock)
+    fire('appUrlOpen', { url: 'quorvel://pages/my' })
+    clock += 5000
+    fire('appUrlOpen', { url: 'quorvel://pages/my' })
+    expect(routes).toEqual(['/pages/my', '/pages/my'])
   })
 })
 

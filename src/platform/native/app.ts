@@ -34,11 +34,19 @@ export function routeOfLink(link: string): string | undefined {
   return q < 0 ? path : path + rest.slice(q)
 }
 
+/** The same link again within this time (ms) is the same opening. */
+export const LINK_REPEAT_MS = 2000
+
 /** Hands the route of every opened link to the shell, the link that started the app first. */
-export function onDeepLink(handler: (route: string) => void): void {
+export function onDeepLink(handler: (route: string) => void, now: () => number = Date.now): void {
+  // iOS reports the link that started the app both as the launch link and as an opened link.
+  let last: { link: string; at: number } | undefined
   const open = (link: string | undefined) => {
     const route = link ? routeOfLink(link) : undefined
-    if (route) handler(route)
+    if (!route || !link) return
+    if (last && last.link === link && now() - last.at < LINK_REPEAT_MS) return
+    last = { link, at: now() }
+    handler(route)
   }
   void App.getLaunchUrl().then(
     (launch) => open(launch?.url),
