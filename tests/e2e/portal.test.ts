@@ -98,6 +98,18 @@ describe('home tiles and the camera prompt', () => {
     await expect.poll(async () => ((await app!.state()).wechat as { launched: unknown[] }).launched.length).toBe(1)
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
   })
+
+  it('with notifications off, the home tab offers the notification settings', async () => {
+    app = await signedIn('lina', '/pages/home', { notificationsEnabled: false, apiLevel: 33 })
+    const { page } = app
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('应用内部分功能需要开启通知提醒，是否前往打开通知权限')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await app!.state()).opened).toEqual([
+      { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': expect.any(String) } },
+    ])
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+  })
 })
 
 describe('settings', () => {
