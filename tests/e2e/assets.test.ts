@@ -150,7 +150,11 @@ describe('asset record', () => {
 
     await card.locator('[data-test="thumb"]').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2\s*\/\s*3\s*$/)
+    await page.locator('.van-image-preview.van-fade-enter-active').waitFor({ state: 'detached' }).catch(() => {})
     await page.screenshot({ path: '/tmp/assets-record-viewer.png' })
+    // A tap closes the viewer.
+    await page.locator('.van-image-preview .van-image-preview__image').nth(1).tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
     expect(a.errors).toEqual([])
   })
