@@ -253,7 +253,7 @@ async function labelSheet(c: Context, items: SimItem[], spotList: ReturnType<typ
     if (seen.has(key)) continue
     seen.add(key)
     const link = assetLabelLink(i.fAssetId, i.fAssetSequence)
-    cards.push(`<figure>${await qr(link)}<figcaption><b>${escapeHtml(i.fAssetSequence)}</b><br>${escapeHtml(i.fAssetName)}<br><small>${i.fStatus === 10 ? '未盘' : i.fStatus === 20 ? '已盘' : '其他状态'}</small></figcaption></figure>`)
+    cards.push(`<figure>${await qr(link)}<figcaption><b>${escapeHtml(i.fAssetSequence)}</b><br>${escapeHtml(i.fAssetName)}<br><small>${i.fStatus === 10 ? '未盘' : i.fStatus === 20 ? '已盘' : '其他状态'}</small><br><code>${escapeHtml(link)}</code></figcaption></figure>`)
   }
   cards.push(`<figure>${await qr(assetLabelLink('9999', 'ZC-NOT-IN-TASK'))}<figcaption><b>ZC-NOT-IN-TASK</b><br>不在任务中（未找到）</figcaption></figure>`)
   const spotCards = await Promise.all(
@@ -265,9 +265,11 @@ body{font-family:sans-serif;margin:16px;color:#222}h1{font-size:20px}h2{font-siz
 .grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(180px,1fr));gap:12px}
 figure{margin:0;border:1px dashed #999;padding:8px;text-align:center;break-inside:avoid}
 figure svg{width:150px;height:150px}figcaption{font-size:13px;line-height:1.5}
-@media print{h1 small{display:none}}
+code{font-size:10px;color:#666;word-break:break-all}.hint{font-size:13px;color:#555}
+@media print{.hint{display:none}}
 </style></head><body>
-<h1>盘点任务 ${escapeHtml(STOCK_TASK)} 的资产标签 <small>（打开 #/pages/asset/scan/inventory-scan?taskId=${escapeHtml(STOCK_TASK)} 后扫码）</small></h1>
+<h1>盘点任务 ${escapeHtml(STOCK_TASK)} 的资产标签</h1>
+<p class="hint">在应用中打开 #/pages/asset/scan/inventory-scan?taskId=${escapeHtml(STOCK_TASK)} 后扫码；“我的”页扫码打开资产信息。标签下的文字可粘贴到“模拟”面板。</p>
 <div class="grid">${cards.join('')}</div>
 <h2>巡检任务 ${escapeHtml(MISSION)} 的点位标签</h2>
 <div class="grid">${spotCards.join('')}</div>
