@@ -108,6 +108,6 @@ it('the label sheet shows one QR code per labelled asset, in the label link form
   const res = await app.fetch(new Request('http://sim.test/labels/demo'))
   const html = await res.text()
   expect(res.headers.get('Content-Type')).toContain('text/html')
-  expect(html).toContain('/#/QRCodeForm?id=1001&amp;asset_sequence=ZC-2026-0001')
+  expect(html).toContain('/#/QRCodeForm?id=1001&#38;asset_sequence=ZC-2026-0001')
   expect(html.match(/<svg/g)!.length).toBeGreaterThan(10)
 })
