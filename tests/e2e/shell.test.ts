@@ -97,7 +97,10 @@ describe('page shell in the browser', () => {
     await waitTop(page, '/pagesSys/policy/index')
     await expect(shown(page).getAttribute('data-mark')).resolves.toBe('kept')
     expect(await hash(page)).toBe('#/pagesSys/policy/index?type=1')
-    await expect(page.locator('section.q-page')).toHaveCount(2) // home below, the policy page on top
+    // The linked page opened over the home tab, which starts when it is gone back to.
+    await expect(page.locator('section.q-page')).toHaveCount(1)
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitTop(page, '/pages/home')
   })
 
   it('a received push naming the my tab opens it', async () => {

@@ -262,13 +262,22 @@ describe('system back', () => {
 
 describe('address mirror', () => {
   it.each([
-    ['a page', '/t/a?q=x%2By', ['/t/home', '/t/a'], '/t/a?q=x%2By'],
     ['a tab', '/t/me', ['/t/me'], '/t/me'],
     ['nothing', '', ['/t/home'], '/t/home'],
   ])('opens %s named by the address at boot', async (_what, address, stack, mirrored) => {
     await boot(address)
     expect(stackRoutes()).toEqual(stack)
     expect(win.address).toBe(mirrored)
+  })
+
+  it('opens a linked page alone, with the entry tab to go back to, started only when shown', async () => {
+    await boot('/t/a?q=x%2By')
+    expect(log).toEqual(['a:onLoad {"q":"x%2By"}', 'a:onShow', 'a:onReady'])
+    expect(stackRoutes()).toEqual(['/t/a'])
+    expect(win.address).toBe('/t/a?q=x%2By')
+    expect(shell.canGoBack()).toBe(true)
+    expect(await go(() => shell.backButton())).toEqual(['a:onUnload', 'home:onLoad {}', 'home:onShow', 'home:onReady'])
+    expect(exit).not.toHaveBeenCalled()
   })
 
   it('an unknown route in the address opens the entry tab with a logged error, never a blank screen', async () => {
@@ -282,7 +291,7 @@ describe('address mirror', () => {
   it('a followed link opens its route; the address names the top page after each move', async () => {
     await boot()
     await go(() => win.follow('/t/b?id=7'))
-    expect(stackRoutes()).toEqual(['/t/home', '/t/b'])
+    expect(stackRoutes()).toEqual(['/t/b'])
     await go(() => shell.router.navigateTo('/t/a'))
     expect(win.address).toBe('/t/a')
     await go(() => shell.router.navigateBack())

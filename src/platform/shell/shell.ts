@@ -164,6 +164,11 @@ export function createShell(options: ShellOptions): Shell {
 
   /** After every move: the covered pages hide, then the top page shows; address and title follow. */
   function settle(): void {
+    // A tab held in reserve below a page opened from a link is created only when it comes on top.
+    if (!state.stack.length && state.activeTab && !tabEntry(state.activeTab)) {
+      const route = findRoute(state.activeTab)
+      if (route) state.tabs = [...state.tabs, create(route, route.path)]
+    }
     const t = top()
     for (const e of pages()) {
       if (e !== t && e.shown) {
@@ -305,11 +310,10 @@ export function createShell(options: ShellOptions): Shell {
       return
     }
     unloadAll()
+    // The entry tab lies below, but only as a place to go back to: it starts when it is shown, so
+    // nothing but the linked page runs.
     const entry = findRoute(entryRoute)
-    if (entry?.isTabBar) {
-      state.tabs = [create(entry, entryRoute)]
-      state.activeTab = entry.path
-    }
+    if (entry?.isTabBar) state.activeTab = entry.path
     push(route, url)
   }
 
