@@ -307,6 +307,8 @@ describe('bars and titles', () => {
     const bar = wrapper!.find('section[data-route="/t/b"] .q-bar')
     expect(bar.find('.q-bar__title').text()).toBe('B')
     expect(bar.attributes('style')).toMatch(/background: (#0081cc|rgb\(0, 129, 204\))/)
+    // Reaches under the immersive status bar (the fake phone's is 24 px).
+    expect(bar.attributes('style')).toContain('padding-top: 24px')
     await bar.find('.q-bar__back').trigger('click')
     await settle()
     expect(shell.router.currentRoute()).toBe('/t/home')

@@ -10,5 +10,7 @@ it('gives back every value exactly as written, percent signs and "=" included', 
       const url = Object.keys(query).length ? `${path}?${Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')}` : path
       expect(parseUrl(url)).toEqual({ path, query })
     }),
+    // Names that a plain object would treat as special.
+    { examples: [[Object.fromEntries([['__proto__', 'x'], ['constructor', '1']]), '/pages/a']] },
   )
 })

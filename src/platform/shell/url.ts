@@ -14,14 +14,14 @@ export interface ParsedUrl {
 export function parseUrl(url: string): ParsedUrl {
   const at = url.indexOf('?')
   const path = at < 0 ? url : url.slice(0, at)
-  const query: PageQuery = {}
+  const pairs: [string, string][] = []
   if (at >= 0) {
     for (const pair of url.slice(at + 1).split('&')) {
       if (!pair) continue
       const eq = pair.indexOf('=')
-      if (eq < 0) query[pair] = ''
-      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+      pairs.push(eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)])
     }
   }
-  return { path, query }
+  // Own properties whatever the name ("__proto__" included); a repeated name keeps its last value.
+  return { path, query: Object.fromEntries(pairs) }
 }
