@@ -32,6 +32,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, inject } from 'vitest'
 import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
+import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 import { PHONE_SIM_INIT } from '../../src/platform/web/phoneSim'
 import { placeholderPattern } from './build'
@@ -42,6 +43,18 @@ export interface OpenAppOptions {
   state?: Record<string, unknown>
   /** The store before the first boot; as a function it gets the fresh simulator (to sign someone in). */
   store?: Record<string, unknown> | ((sim: SimContext) => Record<string, unknown>)
+}
+
+/**
+ * The seven session keys a sign-in stores, for a demo account signed in at this simulator:
+ *   openApp({ store: (sim) => ({ ...session(sim, 'zhangwei'), otherInfo: { url } }) })
+ */
+export function session(sim: SimContext, account = 'demo'): Record<string, unknown> {
+  const user = demoAccounts.find((a) => a.account === account)
+  if (!user) throw new Error(`no demo account "${account}"`)
+  const s = sim.signIn(account)
+  const answer = { token: s.token, ticket: s.ticket, username: user.username, account, userId: user.userId }
+  return { currentUser: answer, ticket: s.ticket, token: s.token, username: user.username, account, userId: user.userId, loginStatus: true }
 }
 
 export interface App {

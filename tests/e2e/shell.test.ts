@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type App, type OpenAppOptions } from './harness'
+import { openApp, session, type App, type OpenAppOptions } from './harness'
 
 let app: App | undefined
 
@@ -8,10 +8,7 @@ let app: App | undefined
 function signedIn(options: Omit<OpenAppOptions, 'store'> = {}): Promise<App> {
   return openApp({
     ...options,
-    store: (sim) => {
-      const s = sim.signIn('demo')
-      return { token: s.token, ticket: s.ticket, account: 'demo', loginStatus: true }
-    },
+    store: (sim) => session(sim),
   })
 }
 afterEach(async () => {
@@ -74,6 +71,16 @@ describe('page shell in the browser', () => {
     await page.reload()
     await waitTop(page, '/pagesAsset/assetReportSample')
     expect(await hash(page)).toBe('#/pagesAsset/assetReportSample?q=a%2Bb%3D1&x=')
+  })
+
+  it('a plain link with Chinese and raw JSON in its query reaches the page as written', async () => {
+    const rows = JSON.stringify([{ label: '名称', value: '笔记本 电脑' }])
+    app = await signedIn({ route: `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=x` })
+    const { page } = app
+    await waitTop(page, '/pagesPrint/appPrint/index')
+    // The title rule spaces a four-character title; the row arrives parsed.
+    await shown(page).getByText('资  产  标  签').first().waitFor()
+    await shown(page).getByText('笔记本 电脑').first().waitFor()
   })
 
   it('an unknown route in the address opens home and logs the refusal', async () => {

@@ -3,6 +3,7 @@
 import { App } from '@capacitor/app'
 import { SplashScreen } from '@capacitor/splash-screen'
 import type { AppApi } from '../types'
+import { fromAddress } from '../shell/url'
 
 export const URL_SCHEME = 'quorvel'
 
@@ -31,7 +32,8 @@ export function routeOfLink(link: string): string | undefined {
   const q = rest.indexOf('?')
   const path = ('/' + (q < 0 ? rest : rest.slice(0, q))).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1')
   if (path === '/') return undefined
-  return q < 0 ? path : path + rest.slice(q)
+  // A link arrives as a URI, escaped like a browser address: read it back as the route.
+  return fromAddress(q < 0 ? path : path + rest.slice(q))
 }
 
 /** The same link again within this time (ms) is the same opening. */

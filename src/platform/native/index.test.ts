@@ -104,9 +104,9 @@ describe('phone platform at boot', () => {
     const { hooks } = shellHooks()
     await createNativePlatform(hooks)
     fire('backButton')
-    fire('appUrlOpen', { url: 'quorvel://pages/asset/nfc/tool?x=%20' })
+    fire('appUrlOpen', { url: 'quorvel://pages/asset/nfc/tool?x=%E4%B8%AD%2B' })
     expect(hooks.backButton).toHaveBeenCalledTimes(1)
-    expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=%20')
+    expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=中%2B')
   })
 
   it.each([

@@ -1,12 +1,13 @@
 // The shell's window in a browser: the top page lives in the address's hash ("#/pages/…?query").
 import type { ShellWindow } from './window'
+import { fromAddress } from './url'
 
 export function browserWindow(): ShellWindow {
   // What we wrote last, so our own writes are not taken for a followed link.
   let written = ''
   const read = () => {
     const hash = window.location.hash
-    return hash.startsWith('#/') ? hash.slice(1) : ''
+    return hash.startsWith('#/') ? fromAddress(hash.slice(1)) : ''
   }
   return {
     readAddress: read,
