@@ -2,8 +2,7 @@
 // collecting NFC tag serial numbers.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './harness'
-import { STORE_PREFIX } from '../../src/platform/web/store'
+import { openApp, session, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -16,17 +15,7 @@ const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-r
 
 /** A signed-in user (the home tab below any page asks the office API) with the app on `route`. */
 async function signedIn(route: string, state?: Record<string, unknown>): Promise<App> {
-  const opened = await openApp({ route: '/pages/login/privacy', state })
-  const session = opened.sim.signIn('demo')
-  const store = { token: session.token, ticket: session.ticket, account: session.account, loginStatus: true }
-  await opened.page.evaluate(
-    ({ store, prefix }) => {
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
-    },
-    { store, prefix: STORE_PREFIX },
-  )
-  await opened.page.goto('about:blank')
-  await opened.page.goto(`${opened.appUrl}/#${route}`)
+  const opened = await openApp({ route, state, store: (sim) => session(sim) })
   await waitTop(opened.page, route)
   return opened
 }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './harness'
-import { STORE_PREFIX } from '../../src/platform/web/store'
+import { openApp, session, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -12,19 +11,8 @@ afterEach(async () => {
 
 /** Signs the demo user in at the simulator and opens a route, as after a sign-in. */
 async function openSignedIn(route: string, state: Record<string, unknown> = { os: 'android' }): Promise<App> {
-  app = await openApp({ route: '/pages/login/privacy', state })
-  const { page, sim, appUrl } = app
-  const s = sim.signIn('demo')
-  const store = { currentUser: { account: 'demo' }, ticket: s.ticket, token: s.token, username: '王晓明', account: 'demo', userId: '10001', loginStatus: true }
-  await page.evaluate(
-    ({ store, prefix }) => {
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
-    },
-    { store, prefix: STORE_PREFIX },
-  )
-  await page.goto('about:blank')
-  await page.goto(`${appUrl}/#${route}`)
-  await page.waitForSelector(`[data-top-route="${route.split('?')[0]}"]`, { state: 'attached' })
+  app = await openApp({ route, state, store: (sim) => session(sim) })
+  await app.page.waitForSelector(`[data-top-route="${route.split('?')[0]}"]`, { state: 'attached' })
   return app
 }
 

@@ -2,7 +2,7 @@
 // the layout switch, the notices and sign-out.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type App } from './harness'
+import { openApp, session, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -26,19 +26,7 @@ const tileNames = (page: Page) => top(page, '/pages/home').locator('.home-card__
 
 /** Opens the app with a live session of `account` (as a sign-in leaves it) on `route`. */
 async function signedIn(account: string, route: string, state: Record<string, unknown> = {}): Promise<App> {
-  const opened = await openApp({ route: '/pages/login/privacy', state: { os: 'android', ...state } })
-  const s = opened.sim.signIn(account)
-  await opened.page.evaluate(
-    ([prefix, token, ticket, acc]) => {
-      localStorage.setItem(prefix + 'token', JSON.stringify(token))
-      localStorage.setItem(prefix + 'ticket', JSON.stringify(ticket))
-      localStorage.setItem(prefix + 'account', JSON.stringify(acc))
-      localStorage.setItem(prefix + 'loginStatus', 'true')
-    },
-    [STORE_PREFIX, s.token, s.ticket, account],
-  )
-  await opened.page.goto(`${opened.appUrl}/#${route}`)
-  await opened.page.reload()
+  const opened = await openApp({ route, state: { os: 'android', ...state }, store: (sim) => session(sim, account) })
   await waitTop(opened.page, route)
   return opened
 }

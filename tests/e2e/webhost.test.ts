@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type App } from './harness'
+import { openApp, session, type App } from './harness'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
@@ -13,22 +13,16 @@ afterEach(async () => {
  * and opens the web page host by its address in a fresh load.
  */
 async function openHost(url: (simUrl: string) => string) {
-  app = await openApp({ route: '/pages/login/privacy' })
-  const { page, sim, simUrl, appUrl } = app
-  const session = sim.signIn('demo')
-  const store = { ticket: session.ticket, token: session.token, otherInfo: { url: url(simUrl), alias: 'assetManagement' } }
-  await page.evaluate(
-    ({ store, prefix }) => {
-      for (const [k, v] of Object.entries(store)) localStorage.setItem(prefix + k, JSON.stringify(v))
+  let signed: Record<string, unknown> = {}
+  app = await openApp({
+    route: '/pages/otherView',
+    store: (sim) => {
+      signed = session(sim)
+      return { ...signed, otherInfo: { url: url(sim.options.publicUrl), alias: 'assetManagement' } }
     },
-    { store, prefix: STORE_PREFIX },
-  )
-  await page.goto('about:blank')
-  // Only what the host's own load logs is under test.
-  app.errors.splice(0)
-  await page.goto(`${appUrl}/#/pages/otherView`)
-  await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
-  return { app, session }
+  })
+  await app.page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
+  return { app, session: signed as { ticket: string; token: string } }
 }
 
 describe('web page host', () => {
