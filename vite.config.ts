@@ -41,6 +41,16 @@ export default defineConfig(({ command, mode }) => {
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     test: {
       environment: 'happy-dom',
+      // Unit tests load no page resources: a page's own <link>/<script> would reach for a server.
+      environmentOptions: {
+        happyDOM: {
+          settings: {
+            disableCSSFileLoading: true,
+            disableJavaScriptFileLoading: true,
+            handleDisabledFileLoadingAsSuccess: true,
+          },
+        },
+      },
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       // Vant's on-demand styles are CSS imports: let Vite handle them in component tests.
