@@ -113,45 +113,52 @@ async function main() {
     const rowsInDom = await page.locator('[data-test="item"]').count()
 
     // Items 1, 2, 3 … of the task are still to count; once recorded each lands near the top of the done list.
+    // The scan's text is handed to phoneSim before the page's scan button is tapped: the simulated
+    // scanner keeps it for the next scan, so the simulator's own panel (which opens while a scan
+    // waits) never shows and the figures below are the page's alone.
     const metrics = async () => {
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]))
     }
-    const metricsBefore = await metrics()
     const todo = Array.from({ length: BIG_TASK_SIZE }, (_, i) => i).filter((i) => i % 5 !== 0).slice(0, SCANS)
     const scanTimes: number[] = []
     const answerTimes: number[] = []
+    const spent = { ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 }
     for (const i of todo) {
       const code = bigItem(i).fAssetSequence
-      await page.locator('section.q-page:visible [data-test="scan"]').click()
+      await page.waitForTimeout(300)
+      const before = await metrics()
       const ms = await page.evaluate(
         (code) =>
           new Promise<[number, number]>((resolve) => {
             const selector = `[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`
+            const button = [...document.querySelectorAll<HTMLElement>('section.q-page [data-test="scan"]')].find((b) => b.getClientRects().length > 0)
             const t0 = performance.now()
             const answered = () => {
               const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/getAndSave/')).pop() as PerformanceResourceTiming | undefined
               return e && e.startTime >= t0 ? e.responseEnd - t0 : NaN
             }
-            const check = () => (document.querySelector(selector) ? resolve([performance.now() - t0, answered()]) : requestAnimationFrame(check))
+            // Resolve two frames after the row shows, so the metrics take in the work that follows it.
+            const settle = (at: number) => requestAnimationFrame(() => requestAnimationFrame(() => resolve([at, answered()])))
+            const check = () => (document.querySelector(selector) ? settle(performance.now() - t0) : requestAnimationFrame(check))
             ;(window as unknown as { phoneSim: { scan(t: string): void } }).phoneSim.scan(`${location.origin}/#/QRCodeForm?id=x&asset_sequence=${encodeURIComponent(code)}`)
+            button?.click()
             check()
           }),
         code,
       )
+      const after = await metrics()
+      for (const k of Object.keys(spent) as (keyof typeof spent)[]) spent[k] += after[k] - before[k]
       scanTimes.push(ms[0])
       answerTimes.push(ms[1])
-      const panel = page.getByRole('dialog', { name: '模拟设备面板' })
-      if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
     }
     const heapScanned = await heap()
-    const metricsAfter = await metrics()
 
     console.log(`scan page, ${BIG_TASK_SIZE} items, Chromium at 375×812, CPU slowed ${CPU_SLOWDOWN}×`)
     console.log(`  task answer → first rows shown: ${(load.shown - load.answerEnd).toFixed(0)} ms`)
     console.log(`  phoneSim.scan → item shown in the done list: median ${median(scanTimes).toFixed(0)} ms (${scanTimes.map((t) => t.toFixed(0)).join(', ')} ms)`)
     console.log(`    of which the service's answer arrived after: median ${median(answerTimes).toFixed(0)} ms`)
-    const per = (name: string) => (((metricsAfter[name] - metricsBefore[name]) * 1000) / SCANS).toFixed(0)
+    const per = (name: keyof typeof spent) => ((spent[name] * 1000) / SCANS).toFixed(0)
     console.log(`    main thread per scan: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms`)
     console.log(`  JS heap used: ${mb(heapLoaded)} after loading, ${mb(heapScanned)} after ${SCANS} scans`)
     console.log(`  rows in the DOM: ${rowsInDom}`)

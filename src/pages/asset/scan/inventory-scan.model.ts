@@ -1,6 +1,7 @@
 // Stock-taking / patrol scan page: the task's items in two tabs, scanning labels against them.
-// A task can hold tens of thousands of items, so the list is a shallow ref (rows read plain objects,
-// changes are announced with triggerRef) and items are found through an index by asset code.
+// A task can hold tens of thousands of items, so nothing deep-reactive holds them: the list and the
+// two tab lists are shallow refs over plain objects (the tab lists are replaced, not mutated, when an
+// item changes), and items are found through an index by asset code.
 import { computed, reactive, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
@@ -51,8 +52,17 @@ export const recordFailedText = '扫码记录失败，请重新扫描'
 
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
-  // Every item per asset code, in list order: a scan takes the first, a submitted result goes to all.
-  let index = new Map<string, InventoryItem[]>()
+  // The done list (state 20) and the to-do list (state 10), in list order; rebuilt in one pass when an
+  // item changes lists, copied when an item changes in place, so views see a new array either way.
+  const done = shallowRef<InventoryItem[]>([])
+  const todo = shallowRef<InventoryItem[]>([])
+  // The first item per asset code (a scan takes it); codes held by several items also keep all of
+  // them in list order (a submitted result goes to all). Only duplicates pay for an array. Built in a
+  // task of its own after loading (or at first use, if that comes sooner), so that the first rows of
+  // a large task are not held up by it.
+  let firstOf = new Map<string, InventoryItem>()
+  let sharedOf = new Map<string, InventoryItem[]>()
+  let indexStale = false
 
   const state = reactive({
     taskId: '',
@@ -72,40 +82,73 @@ export function createInventoryScanModel() {
   const stored = getItem('account')
   state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
 
-  const doneList = computed(() => list.value.filter((i) => sameCode(i.fStatus, 20)))
-  const todoList = computed(() => list.value.filter((i) => sameCode(i.fStatus, 10)))
-  const shownList = computed(() => (state.active === 0 ? doneList.value : todoList.value))
+  const doneList = computed(() => done.value)
+  const todoList = computed(() => todo.value)
+  const shownList = computed(() => (state.active === 0 ? done.value : todo.value))
 
   let form: ScanFormHandle | null = null
 
   function rebuildIndex() {
-    index = new Map()
+    indexStale = false
+    firstOf = new Map()
+    sharedOf = new Map()
     for (const item of list.value) {
       const code = String(item.fAssetSequence ?? '')
-      const same = index.get(code)
-      if (same) same.push(item)
-      else index.set(code, [item])
+      const first = firstOf.get(code)
+      if (first === undefined) firstOf.set(code, item)
+      else {
+        const same = sharedOf.get(code)
+        if (same) same.push(item)
+        else sharedOf.set(code, [first, item])
+      }
     }
   }
 
-  function recount() {
-    let done = 0
-    let todo = 0
+  function firstItemOf(code: string): InventoryItem | undefined {
+    if (indexStale) rebuildIndex()
+    return firstOf.get(code)
+  }
+
+  function itemsOf(code: string): InventoryItem[] {
+    const first = firstItemOf(code)
+    return first === undefined ? [] : (sharedOf.get(code) ?? [first])
+  }
+
+  /** 20: done list, 10: to-do list, 0: neither. */
+  const groupOf = (i: InventoryItem) => (sameCode(i.fStatus, 20) ? 20 : sameCode(i.fStatus, 10) ? 10 : 0)
+
+  function regroup() {
+    const d: InventoryItem[] = []
+    const t: InventoryItem[] = []
     for (const i of list.value) {
-      if (sameCode(i.fStatus, 20)) done++
-      else if (sameCode(i.fStatus, 10)) todo++
+      const g = groupOf(i)
+      if (g === 20) d.push(i)
+      else if (g === 10) t.push(i)
     }
-    state.tabs[0].count = done
-    state.tabs[1].count = todo
+    done.value = d
+    todo.value = t
+  }
+
+  /** Items changed in place: new arrays with the same members, so the rows show the change. */
+  function touched() {
+    done.value = done.value.slice()
+    todo.value = todo.value.slice()
+    triggerRef(list)
+  }
+
+  // The lists hold exactly the items in states 20 and 10, so counting is reading their lengths.
+  function recount() {
+    state.tabs[0].count = done.value.length
+    state.tabs[1].count = todo.value.length
   }
 
   function onClosePop(payload?: unknown) {
     state.sheetOpen = false
     const p = (payload ?? {}) as Partial<ClosePopPayload>
-    const same = index.get(String(p.fAssetSequence ?? ''))
-    if (!same) return
+    const same = itemsOf(String(p.fAssetSequence ?? ''))
+    if (!same.length) return
     for (const item of same) item.fResult = p.fResult
-    triggerRef(list)
+    touched()
   }
   platform.events.on('closePop', onClosePop)
 
@@ -127,9 +170,13 @@ export function createInventoryScanModel() {
           recordFailed(body && typeof body === 'object' ? body.message : undefined)
           return
         }
+        const groupBefore = groupOf(item)
         if (body.value && typeof body.value === 'object') Object.assign(item, body.value)
-        if (item.fAssetSequence !== codeBefore) rebuildIndex()
-        triggerRef(list)
+        if (item.fAssetSequence !== codeBefore) indexStale = true
+        if (groupOf(item) !== groupBefore) {
+          regroup()
+          triggerRef(list)
+        } else touched()
       },
       () => recordFailed(),
     )
@@ -154,7 +201,9 @@ export function createInventoryScanModel() {
         state.loaded = true
         if (!Array.isArray(body) || body.length === 0) return
         list.value = [...list.value, ...(body as InventoryItem[]).filter((i) => i && typeof i === 'object')]
-        rebuildIndex()
+        indexStale = true
+        setTimeout(() => indexStale && rebuildIndex(), 0)
+        regroup()
         recount()
       })
     },
@@ -186,7 +235,7 @@ export function createInventoryScanModel() {
         return
       }
       platform.feedback.vibrateShort()
-      const item = index.get(found.code)?.[0]
+      const item = firstItemOf(found.code)
       if (!item) {
         toast('未找到')
         failSound()
@@ -218,7 +267,7 @@ export function createInventoryScanModel() {
 
     /** Test and benchmark hook: the first item of a code. */
     itemOf(code: string): InventoryItem | undefined {
-      return index.get(code)?.[0]
+      return firstItemOf(code)
     },
   }
   return vm

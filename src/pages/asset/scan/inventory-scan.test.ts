@@ -215,6 +215,18 @@ describe('scanning', () => {
     expect(ids(vm.todoList.value)).toEqual([3, 4, 7])
   })
 
+  it('an answer that changes the asset code moves the item to its new code in the index', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), (id) => ({ data: { state: true, value: { id: Number(id), fAssetSequence: 'ZC-NEW', fStatus: 10 } } }))
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(vm.itemOf('ZC-NEW')?.id).toBe(3)
+    expect(vm.itemOf('ZC-003')).toBeUndefined()
+    vm.onScanned(label('ZC-NEW'))
+    await flush()
+    expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
+    expect(toastTitles()).toEqual([])
+  })
+
   it('scans found through the index match the code exactly', async () => {
     const vm = await openPage()
     vm.onScanned(label('zc-003'))
