@@ -107,3 +107,30 @@ describe('push messages', () => {
     error.mockRestore()
   })
 })
+
+describe('push payloads from outside', () => {
+  it('no message shape makes the handler throw, and whatever it opens is a route of the app', async () => {
+    const { default: fc } = await import('fast-check')
+    const { onPushMessage } = await import('./App')
+    const { findRoute } = await import('@/routes')
+    const { parseUrl } = await import('@/platform/shell/url')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const text = fc.oneof(fc.string(), fc.constantFrom('/pages/my', '/pages/otherView?x=1', '/nowhere', 'javascript:alert(1)'))
+    const payload = fc.oneof(
+      fc.anything(),
+      fc.record({ miniProgramUrl: fc.oneof(text, fc.anything()), h5Url: fc.anything(), title: fc.anything() }, { requiredKeys: [] }),
+    )
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.record({ type: fc.constantFrom('click', 'receive', 'other'), data: fc.oneof(fc.anything(), fc.record({ payload })) })), (message) => {
+        fake = installFakePlatform()
+        expect(() => onPushMessage(message as PushMessage)).not.toThrow()
+        for (const [url] of fake.called('router.navigateTo') as [string][]) expect(findRoute(parseUrl(url).path)).toBeDefined()
+        const stored = fake.store.read('otherInfo') as Record<string, unknown> | undefined
+        if (stored !== undefined) {
+          expect(typeof stored).toBe('object')
+          for (const value of Object.values(stored)) expect(typeof value).toBe('string')
+        }
+      }),
+    )
+  })
+})
