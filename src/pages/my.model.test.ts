@@ -100,7 +100,7 @@ describe('scan', () => {
     const vm = createMyModel()
     vm.scanFn()
     await flush()
-    expect(fake.called('scanner.scanCode')).toEqual([[{ onlyFromCamera: true }]])
+    expect(fake.called('scanner.scanCode')).toEqual([[{ onlyFromCamera: true, onlyQrCode: true }]])
     const [[url]] = fake.called('router.navigateTo') as string[][]
     expect(url).toBe('/pagesAsset/assetReportSample?q=' + encodeURIComponent(prod + text))
     expect(url.split('?q=')[1]).not.toMatch(/[?&= ]/)

@@ -57,7 +57,7 @@ export function createMyModel() {
   })
 
   function scanFoo(): void {
-    platform.scanner.scanCode({ onlyFromCamera: true }).then(
+    platform.scanner.scanCode({ onlyFromCamera: true, onlyQrCode: true }).then(
       ({ result }) => {
         const text = String(result ?? '')
         if (text.includes('QRCodeForm')) {

@@ -148,8 +148,11 @@ export interface ScanResult {
 }
 
 export interface ScannerApi {
-  /** Opens the camera scanner; rejects when the user cancels or the camera fails. */
-  scanCode(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>
+  /**
+   * Opens the camera scanner; rejects when the user cancels or the camera fails.
+   * `onlyFromCamera` offers no picture from the album; `onlyQrCode` decodes QR codes and no other kind.
+   */
+  scanCode(options?: { onlyFromCamera?: boolean; onlyQrCode?: boolean }): Promise<ScanResult>
 }
 
 export interface FeedbackApi {

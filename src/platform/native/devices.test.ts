@@ -70,6 +70,17 @@ describe('code scanner', () => {
     await (result === undefined ? expect(scanned).rejects.toThrow() : expect(scanned).resolves.toEqual({ result }))
   })
 
+  it.each([
+    ['QR codes only', { onlyQrCode: true }, { formats: ['QR_CODE'] }],
+    ['every kind of code', { onlyFromCamera: true }, undefined],
+    ['no options', undefined, undefined],
+  ] as const)('scans for %s', async (_, options, scanOptions) => {
+    scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true })
+    scanner.scan.mockResolvedValue({ barcodes: [{ rawValue: 'x' }] })
+    await createNativeScanner('android').scanCode(options)
+    expect(scanner.scan).toHaveBeenCalledWith(scanOptions)
+  })
+
   it('fetches the Android scanner module first when the phone lacks it, and fails this scan', async () => {
     scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
     scanner.installGoogleBarcodeScannerModule.mockResolvedValue(undefined)

@@ -1,6 +1,6 @@
 // The smaller device facilities on the phone: scanner, vibration and sound, Bluetooth adapter,
 // clipboard, files and the photo album.
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { BarcodeScanner, type BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import { Clipboard } from '@capacitor/clipboard'
@@ -12,7 +12,7 @@ export type OS = 'android' | 'ios'
 
 export function createNativeScanner(os: OS): ScannerApi {
   return {
-    async scanCode() {
+    async scanCode(options) {
       // Android scans through the Google code scanner module (no camera permission needed);
       // it may still have to be fetched by Play services on first use.
       if (os === 'android') {
@@ -25,7 +25,7 @@ export function createNativeScanner(os: OS): ScannerApi {
         const { camera } = await BarcodeScanner.requestPermissions()
         if (camera !== 'granted' && camera !== 'limited') throw new Error('scanCode:fail camera not authorised')
       }
-      const { barcodes } = await BarcodeScanner.scan()
+      const { barcodes } = await BarcodeScanner.scan(options?.onlyQrCode ? { formats: ['QR_CODE' as BarcodeFormat] } : undefined)
       const first = barcodes[0]
       if (!first) throw new Error('scanCode:fail cancel')
       return { result: first.rawValue ?? first.displayValue ?? '' }

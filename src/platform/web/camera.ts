@@ -10,22 +10,23 @@ interface DetectedCode {
 interface BarcodeDetectorLike {
   detect(source: Source): Promise<DetectedCode[]>
 }
-type BarcodeDetectorCtor = new () => BarcodeDetectorLike
+type BarcodeDetectorCtor = new (options?: { formats: string[] }) => BarcodeDetectorLike
 
 type Decode = (canvas: Source) => Promise<string | undefined>
 
-async function createDecoder(): Promise<Decode> {
+async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector
   if (Detector) {
     try {
-      const detector = new Detector()
+      const detector = onlyQrCode ? new Detector({ formats: ['qr_code'] }) : new Detector()
       return async (canvas) => (await detector.detect(canvas))[0]?.rawValue
     } catch {
       /* formats not supported here: fall through to ZXing */
     }
   }
   const zx = await import('@zxing/library')
-  const hints = new Map([[zx.DecodeHintType.TRY_HARDER, true]])
+  const hints = new Map<number, unknown>([[zx.DecodeHintType.TRY_HARDER, true]])
+  if (onlyQrCode) hints.set(zx.DecodeHintType.POSSIBLE_FORMATS, [zx.BarcodeFormat.QR_CODE])
   const reader = new zx.MultiFormatReader()
   reader.setHints(hints)
   return async (canvas) => {
@@ -58,7 +59,7 @@ const buttonStyle =
   'border:0;border-radius:20px;padding:8px 22px;font-size:15px;color:#fff;background:rgba(255,255,255,.2);'
 
 /** Resolves with the decoded text; rejects when the user cancels or neither camera nor album can be used. */
-export function scanWithCamera(options: { allowAlbum: boolean }): Promise<string> {
+export function scanWithCamera(options: { allowAlbum: boolean; onlyQrCode?: boolean }): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const overlay = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;')
     const video = el('video', 'flex:1;width:100%;object-fit:cover;min-height:0;')
@@ -85,7 +86,7 @@ export function scanWithCamera(options: { allowAlbum: boolean }): Promise<string
     let timer: ReturnType<typeof setTimeout> | undefined
     let done = false
     let decoding: Promise<Decode> | undefined
-    const decoder = () => (decoding ??= createDecoder())
+    const decoder = () => (decoding ??= createDecoder(!!options.onlyQrCode))
 
     const finish = (outcome: { text: string } | { error: Error }) => {
       if (done) return

@@ -42,7 +42,7 @@ export function createCameraScanner(): ScannerApi {
   return {
     async scanCode(options) {
       const { scanWithCamera } = await import('./camera')
-      return { result: await scanWithCamera({ allowAlbum: !options?.onlyFromCamera }) }
+      return { result: await scanWithCamera({ allowAlbum: !options?.onlyFromCamera, onlyQrCode: !!options?.onlyQrCode }) }
     },
   }
 }
