@@ -107,10 +107,12 @@ describe('request: answers', () => {
     expect(fake.called('router.redirectTo')).toEqual([])
   })
 
-  it('401 replaces the current page with the sign-in page, shows no toast and never continues', async () => {
+  it('401 hides the loading, replaces the current page with the sign-in page, shows no toast and never continues', async () => {
     fake.stack.push('/pages/my')
+    fake.platform.ui.showLoading({ title: '加载中...', mask: true })
     fake.http.reply(() => answer(401, { message: 'token expired' }))
     const seen = await run({ url: '/x' })
+    expect(fake.ui.loading).toBeNull()
     expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
     expect(fake.stack).toEqual(['/pages/home', '/pages/login/loginByPwd'])
     expect(fake.toasts).toEqual([])

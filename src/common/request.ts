@@ -79,6 +79,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
           if (res.statusCode === 200) {
             resolve(res.data as T)
           } else if (res.statusCode === 401) {
+            // A loading mask shown before the call would stay over the sign-in page and block it.
+            platform.ui.hideLoading()
             platform.router.redirectTo(loginRoute)
           } else {
             toast(errorText(res.data))

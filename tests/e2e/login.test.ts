@@ -109,6 +109,26 @@ describe('password sign-in', () => {
     expect(signIns[0].hmvRandStr).toMatch(/^@[0-9a-z]+$/)
   })
 
+  it('a sign-in answered with 401 opens a fresh, usable copy of the password page', async () => {
+    app = await openApp({ route: LOGIN })
+    const { page } = app
+    await page.route('**/api/auth/app', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ message: '请先登录' }) }),
+    )
+    const frame = loginFrame(page)
+    await fillForm(frame, demo.account, demo.password)
+    await frame.locator('#protocolCheck').check()
+    await frame.locator('#loginFn').click()
+    const refused = page.waitForResponse((res) => res.url().endsWith('/api/auth/app'))
+    await frame.getByRole('button', { name: '验证' }).click()
+    expect((await refused).status()).toBe(401)
+    // The web page loads again with empty fields, and no loading mask is left over it.
+    await expect.poll(() => frame.locator('#username').inputValue()).toBe('')
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await frame.locator('#loginFn').click({ timeout: 3000 })
+    await expect.poll(() => frame.locator('#toast').textContent()).toBe('请输入账号')
+  })
+
   it('the service agreement link opens the web page host titled "服务协议"', async () => {
     app = await openApp({ route: LOGIN })
     const { page } = app
