@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
 import { createInventoryScanModel, extractAssetCode, isFlag10, recordFailedText } from './inventory-scan.model'
+import InventoryScan from './inventory-scan.vue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -308,5 +312,38 @@ describe('the result form', () => {
     vm.onUnload()
     fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 20 })
     expect(vm.itemOf('ZC-001')!.fResult).toBe(30)
+  })
+})
+
+describe('rows on screen', () => {
+  // The list scrolls in a box of its own; give it a size so that rows are drawn.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
+    return () => vi.restoreAllMocks()
+  })
+
+  const blank = { fAssetName: '', fResponsiblePerson: '', fStoragePlace: '', fOperator: '王晓明', fOperatingTime: '2026-12-21 09:12' }
+  it.each([
+    ['done', 0, item(1, 'ZC-1', 20, { ...blank, fResult: 30 }), [['资产名称', ''], ['盘点状态', '已盘账物相符'], ['责任人', '--'], ['存放地点', '--'], ['操作人', '王晓明'], ['操作时间', '2026-12-21 09:12']]],
+    ['to-do', 1, item(2, 'ZC-2', 10, { ...blank, fResponsiblePerson: '李娜' }), [['资产名称', ''], ['盘点状态', '未盘'], ['操作人', '王晓明'], ['操作时间', '2026-12-21 09:12']]],
+  ])('a %s row: captioned lines, "--" only for an empty person or place', async (_name, tab, row, lines) => {
+    serve([row], () => 'hang')
+    let page: PageLifecycle | undefined
+    const Host = defineComponent({
+      provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/asset/scan/inventory-scan', query: {}, register: (m: PageLifecycle) => (page = m) } },
+      render: () => h(InventoryScan),
+    })
+    const w = mount(Host)
+    page!.onLoad!({ taskId: 'T1' })
+    await flushPromises()
+    if (tab === 1) await w.get('[data-test="tab-1"]').trigger('click')
+    await flushPromises()
+    const shown = w.get('[data-test="item"]').findAll('.scan-item__line').map((l) => {
+      const cap = l.get('.scan-item__cap').text()
+      return [cap, l.text().slice(cap.length).replace(/\s+/g, ' ').trim()]
+    })
+    expect(shown).toEqual(lines)
+    w.unmount()
   })
 })
