@@ -104,27 +104,9 @@ export function fitRows(rows: LabelRow[]): void {
   }
 }
 
-/** Sends the elements to the plugin, one call each, in order. */
+/** Sends the elements to the plugin, one call each, in order (each element names its own call). */
 export function drawElements(plugin: JcApiModule, elements: readonly LabelElement[]): void {
-  for (const el of elements) {
-    switch (el.op) {
-      case 'initDrawingBoard':
-        plugin.initDrawingBoard(el.options)
-        break
-      case 'drawLabelImage':
-        plugin.drawLabelImage(el.options)
-        break
-      case 'drawLabelText':
-        plugin.drawLabelText(el.options)
-        break
-      case 'drawLabelLine':
-        plugin.drawLabelLine(el.options)
-        break
-      case 'drawLabelQrCode':
-        plugin.drawLabelQrCode(el.options)
-        break
-    }
-  }
+  for (const el of elements) (plugin[el.op] as (options: LabelElement['options']) => void).call(plugin, el.options)
 }
 
 export interface ComposedLabel {
