@@ -110,6 +110,11 @@ describe('settings', () => {
     await waitTop(page, '/pages/my')
     await top(page, '/pages/my').locator('[data-test=settings]').click()
     await waitTop(page, '/pagesSys/set/setList')
+    // one choice to a row, each with a thin line under it
+    const lines = await top(page, '/pagesSys/set/setList')
+      .locator('[data-test^=choice-]')
+      .evaluateAll((rows) => rows.map((r) => getComputedStyle(r, '::after').display))
+    expect(lines).toEqual(['block', 'block'])
     await top(page, '/pagesSys/set/setList').getByText('圆形滑动').click()
     expect(await page.evaluate((p) => localStorage.getItem(p + 'jgType'), STORE_PREFIX)).toBe('"circle"')
     await top(page, '/pagesSys/set/setList').locator('.van-nav-bar__left').click()
