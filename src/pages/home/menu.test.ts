@@ -6,20 +6,22 @@ const menu = (...aliases: string[]) => ({ state: true, value: aliases.map((alias
 
 describe('menuCatalogue', () => {
   it('holds the modules in tile order with their launch fields', () => {
+    const m = import.meta.env.APP_PROD_MOBILE_URL
+    const repair = '创建工单需要上传故障图片，需要您的相机拍照、相册选择图片，存储图片到本地的功能，请允许'
     expect(
-      Object.entries(menuCatalogue).map(([key, e]) => [key, e.name, e.openType, e.forceShow]),
+      Object.entries(menuCatalogue).map(([key, e]) => [key, e.name, e.desc, e.openType, e.url, e.forceShow, e.APPpermissionText]),
     ).toEqual([
-      ['equipmentManagement', '维修管理', 'h5', false],
-      ['equipmentManageMenu', '维修管理', 'h5', false],
-      ['assetManagement', '资产管理', 'h5', false],
-      ['inspectionManagement', '巡检管理', 'h5', false],
-      ['vehicleManagement', '车辆管理', 'h5', false],
-      ['malfunctionRepair', '故障报修', 'h5', false],
-      ['RepairReporMobilet', '故障报修', 'h5', false],
-      ['VehicleApplyMobileManagement', '预约车辆', 'h5', false],
-      ['SmartRestaurant', '智慧餐厅', 'otherMiniProgram', true],
-      ['PropertyService', '物业服务', 'h5', true],
-      ['qvEHome', 'Quorvel优选', 'otherMiniProgram', true],
+      ['equipmentManagement', '维修管理', '设备维护管理', 'h5', m + '/#/menu/equipmentManagement', false, undefined],
+      ['equipmentManageMenu', '维修管理', '维修任务管理', 'h5', m + '/#/menu/equipmentManageMenu', false, undefined],
+      ['assetManagement', '资产管理', '资产维护管理', 'h5', m + '/#/menu/assetManagement', false, '扫码盘点需要您的相机进行扫码操作，请允许'],
+      ['inspectionManagement', '巡检管理', '设备巡检管理', 'h5', m + '/#/menu/inspectionManagement', false, undefined],
+      ['vehicleManagement', '车辆管理', '车辆信息管理', 'h5', m + '/#/menu/vehicleManagement', false, '维护车辆信息需要上传图片，需要您的相机拍照、相册选择图片，存储图片到本地的功能，请允许'],
+      ['malfunctionRepair', '故障报修', '设备报修管理', 'h5', m + '/#/template/preview/malfunctionReportListMobile', false, repair],
+      ['RepairReporMobilet', '故障报修', '设备报修管理', 'h5', m + '/#/template/preview/RepairReporMobiletList', false, repair],
+      ['VehicleApplyMobileManagement', '预约车辆', '预约公务车辆', 'h5', m + '/#/template/preview/VehicleApplyMobileList', false, undefined],
+      ['SmartRestaurant', '智慧餐厅', 'Velmora智慧餐厅', 'otherMiniProgram', 'pages/login/login', true, undefined],
+      ['PropertyService', '物业服务', '物业服务管理', 'h5', import.meta.env.APP_PROPERTY_SERVICE_URL, true, undefined],
+      ['qvEHome', 'Quorvel优选', 'Quorvel e到家', 'otherMiniProgram', '', true, repair],
     ])
   })
 
