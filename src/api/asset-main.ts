@@ -34,6 +34,18 @@ export interface InventoryItem {
   [field: string]: unknown
 }
 
+/** A picture field of the service (JSON text of a list): [] when empty, undefined when not a JSON list. */
+export function pictureList(text: unknown): unknown[] | undefined {
+  if (text === '' || text === null || text === undefined) return []
+  if (typeof text !== 'string') return undefined
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** One id as a path segment. */
 export function segment(id: ItemId | null | undefined): string {
   return encodeURIComponent(id === null || id === undefined ? '' : String(id))

@@ -6,6 +6,7 @@ import { mobileUrl } from '@/common/env'
 import { setItem } from '@/common/storage'
 import { parseQuery } from '@/common/utils'
 import { getAsset, type AssetRecord } from '@/api/asset-lookup'
+import { pictureList } from '@/api/asset-main'
 
 export interface ShownAsset extends Omit<AssetRecord, 'fAssetPic'> {
   fAssetPic: string[]
@@ -13,16 +14,9 @@ export interface ShownAsset extends Omit<AssetRecord, 'fAssetPic'> {
 
 /** Picture addresses of a record's `fAssetPic`; undefined when it is not a JSON list. */
 export function pictureUrls(fAssetPic: unknown): string[] | undefined {
-  if (fAssetPic === undefined || fAssetPic === null || fAssetPic === '') return []
-  if (typeof fAssetPic !== 'string') return undefined
-  let list: unknown
-  try {
-    list = JSON.parse(fAssetPic)
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(list)) return undefined
-  return list.map((p) => (p && typeof p === 'object' ? String((p as { url?: unknown }).url ?? '') : '')).filter(Boolean)
+  return pictureList(fAssetPic)
+    ?.map((p) => (p && typeof p === 'object' ? String((p as { url?: unknown }).url ?? '') : ''))
+    .filter(Boolean)
 }
 
 export const captions = [

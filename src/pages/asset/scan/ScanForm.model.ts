@@ -17,7 +17,7 @@ import {
   type Choice,
   type Code,
 } from '@/common/asset-codes'
-import { scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 
 export const maxPictures = 2
 export const remarkMax = 50
@@ -67,17 +67,8 @@ export function isAcceptedPicture(file: { name?: string; type?: string }): boole
 
 /** Stored pictures of an item; undefined when the text is not a JSON list. */
 export function parsePictures(text: unknown): Picture[] | undefined {
-  if (isEmpty(text)) return []
-  if (typeof text !== 'string') return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (!Array.isArray(parsed)) return undefined
-  return parsed
-    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && typeof (p as Picture).url === 'string')
+  return pictureList(text)
+    ?.filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && typeof (p as Picture).url === 'string')
     .map((p) => (typeof p.fileName === 'string' ? { url: p.url as string, fileName: p.fileName } : { url: p.url as string }))
 }
 
