@@ -57,7 +57,7 @@ beforeAll(async () => {
     join(dir, 'index.html'),
     `<!doctype html><meta charset="utf-8"><body><script type="module">
       import { scanWithCamera } from './dist/camera.js'
-      window.startScan = (allowAlbum) => { window.outcome = scanWithCamera({ allowAlbum }).then((t) => ({ text: t }), (e) => ({ error: e.message })) }
+      window.startScan = (allowAlbum, onlyQrCode) => { window.outcome = scanWithCamera({ allowAlbum, onlyQrCode }).then((t) => ({ text: t }), (e) => ({ error: e.message })) }
     </script></body>`,
   )
   writeFileSync(join(dir, 'label.y4m'), y4m(LABEL))
@@ -99,9 +99,12 @@ const outcome = (page: Awaited<ReturnType<typeof openWithCamera>>) =>
   page.evaluate(() => (window as unknown as { outcome: Promise<{ text?: string; error?: string }> }).outcome)
 
 describe('camera scanner of a phone browser', () => {
-  it('decodes the label held in front of the camera and closes its screen', async () => {
+  it.each([
+    ['any kind of code', false],
+    ['QR codes only', true],
+  ])('decodes the label held in front of the camera and closes its screen (%s)', async (_, onlyQrCode) => {
     const page = await openWithCamera('label.y4m')
-    await page.evaluate(() => (window as unknown as { startScan(a: boolean): void }).startScan(true))
+    await page.evaluate((qr) => (window as unknown as { startScan(a: boolean, qr: boolean): void }).startScan(true, qr), onlyQrCode)
     expect(await outcome(page)).toEqual({ text: LABEL })
     await expect(page.locator('video').count()).resolves.toBe(0)
   })

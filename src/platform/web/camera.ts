@@ -32,7 +32,7 @@ async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   return async (canvas) => {
     try {
       const bitmap = new zx.BinaryBitmap(new zx.HybridBinarizer(new zx.HTMLCanvasElementLuminanceSource(canvas)))
-      return reader.decode(bitmap).getText()
+      return reader.decodeWithState(bitmap).getText() // decode() would drop the hints set above
     } catch {
       return undefined // no code in this frame
     } finally {
