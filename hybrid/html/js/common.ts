@@ -3,13 +3,10 @@
 // to the app. It sends no request of its own: the app does the sign-in.
 // Plain DOM on purpose: the page must stay tiny and load nothing but the captcha from outside.
 
-export interface LoginForm {
-  username: string
-  password: string
-  hmvTicket: string
-  hmvRandStr: string
-  hmvType: string
-}
+// The form the app's sign-in call sends; a type only, so nothing of the app is bundled here.
+import type { LoginForm } from '@/api/login'
+
+export type { LoginForm }
 
 export interface CaptchaResult {
   ret: number
