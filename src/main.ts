@@ -6,6 +6,8 @@ import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
+import { entryRoute } from './routes'
+import { startHomeRequests } from './pages/home/start'
 
 /** What a platform module gets from the shell. */
 export interface ShellHooks {
@@ -65,6 +67,8 @@ async function boot(): Promise<void> {
   // launch lands on top of the opened route instead of being replaced by it.
   shell.start()
   onLaunch()
+  // The home's queries go out now, not once its page has loaded and mounted.
+  if (shell.top()?.route.path === entryRoute) startHomeRequests()
   createApp(ShellRoot, { shell }).mount('#app')
 
   if (import.meta.env.APP_SIMULATOR === '1' && simPanel) {

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // happy-dom drops elements DOMPurify allows, so the sanitiser is checked in jsdom.
-import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './safe-html'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitizer, sanitizeHtml } from './safe-html'
+
+beforeAll(() => loadSanitizer())
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -2,6 +2,13 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getMsgList, type Notice } from '@/api/message'
+import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { takeEarlyNotices } from '@/pages/home/start'
+
+/** The fields a notice item draws: what is worth remembering of a notice. */
+function forKeeping(n: Notice): Notice {
+  return { id_: n.id_, TOPIC_: n.TOPIC_, ABSTRACT_: n.ABSTRACT_, CREATER_NAME_: n.CREATER_NAME_, CREATE_TIME_: n.CREATE_TIME_ }
+}
 
 /** Opens a notice's detail page; the id is encoded so it stays one query value. */
 export function openNotice(item: Notice): void {
@@ -9,15 +16,21 @@ export function openNotice(item: Notice): void {
 }
 
 export function createMsgModel() {
+  const account = signedInAccount() ?? ''
+  const stored = recall<unknown>(REMEMBERED_KEYS.notices)
+  const remembered = Array.isArray(stored) ? stored.filter((n): n is Notice => !!n && typeof n === 'object') : undefined
   const state = reactive({
-    loading: true,
-    rows: [] as Notice[],
+    loading: !remembered,
+    rows: remembered ?? ([] as Notice[]),
   })
-  // Loaded once, when the block is created; showing the home page again does not reload it.
-  getMsgList({ page: 1, pageSize: 10 }).then(
+  // Loaded once, when the block is created (the home creates it anew for another account);
+  // showing the home page again does not reload it.
+  ;(takeEarlyNotices(account) ?? getMsgList({ page: 1, pageSize: 10 })).then(
     (answer) => {
+      if ((signedInAccount() ?? '') !== account) return
       state.rows = Array.isArray(answer?.rows) ? answer.rows.slice(0, 10) : []
       state.loading = false
+      remember(REMEMBERED_KEYS.notices, account, state.rows.map(forKeeping))
     },
     (err) => console.error('获取最新通知失败', err),
   )

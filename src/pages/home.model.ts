@@ -13,7 +13,9 @@ import {
   HOME_PERMISSION_TEXT,
   NOTICE_TEXT,
 } from '@/common/permission'
-import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry } from './home/menu'
+import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
+import { takeEarlyMenu } from './home/start'
 
 /** Launches a WeChat mini program by original id, through the phone's WeChat. */
 export async function launchWechat(originId: string, path: string): Promise<void> {
@@ -44,7 +46,21 @@ export function createHomeModel() {
     noticeText: NOTICE_TEXT,
     showPermission: false,
     permissionText: HOME_PERMISSION_TEXT,
+    /** The account whose tiles and notices are drawn (the notices block is keyed on it). */
+    owner: '',
   })
+  let shown = false
+
+  /** Draws what was remembered for the account now signed in, or nothing (a first start). */
+  function takeOwner(account: string): void {
+    state.owner = account
+    const navs = selectMenu(recall<MenuAnswer>(REMEMBERED_KEYS.menu))
+    state.navs = navs ?? []
+    state.navsArr = paginate(state.navs, 8)
+    state.current = 0
+    state.loading = !navs
+  }
+  takeOwner(signedInAccount() ?? '')
 
   const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
     setItem('otherInfo', state.currentNav)
@@ -52,11 +68,15 @@ export function createHomeModel() {
   })
   const notice = createNotificationCheck(state)
 
-  function applyMenu(answer: unknown): void {
+  function applyMenu(answer: MenuAnswer, account: string): void {
+    // An answer for the account signed in before is nobody's business now.
+    if (account !== state.owner) return
     const navs = selectMenu(answer)
     if (navs) {
       state.navs = navs
       state.navsArr = paginate(navs, 8)
+      const value = Array.isArray(answer.value) ? answer.value.map((item) => ({ alias: item?.alias })) : []
+      remember(REMEMBERED_KEYS.menu, account, { state: true, value })
     }
     state.loading = false
     void notice.egetQuanxian()
@@ -95,7 +115,15 @@ export function createHomeModel() {
     onShow(): void {
       const switchable = platform.outside.switchable
       if (!switchable.isOn()) switchable.on()
-      getCurrentUserMenu('mobile_menu').then(applyMenu, (err) => console.error('获取首页菜单失败', err))
+      const account = signedInAccount() ?? ''
+      // Another account signed in meanwhile: its own home, never the tiles of the one before.
+      if (account !== state.owner) takeOwner(account)
+      const early = shown ? undefined : takeEarlyMenu(account)
+      shown = true
+      ;(early ?? getCurrentUserMenu('mobile_menu')).then(
+        (answer) => applyMenu(answer, account),
+        (err) => console.error('获取首页菜单失败', err),
+      )
       const stored = getItem('jgType')
       state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
     },

@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/platform'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import Home from './home.vue'
 import { menuCatalogue } from './home/menu'
+import { loadSanitizer } from '@/common/safe-html'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -93,6 +94,10 @@ describe('latest notices block', () => {
     const { wrapper } = await showHome()
     const items = wrapper.findAll('[data-test=notice-item]')
     expect(items).toHaveLength(2)
+    // Titles and dates show at once, the summary once the sanitiser has loaded.
+    expect(items[0].text()).toContain('停电通知')
+    await loadSanitizer()
+    await flushPromises()
     const summary = items[0].find('.notice-item__summary')
     expect(summary.find('b').text()).toBe('停电')
     expect(summary.html()).not.toContain('onerror')

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { PageQuery } from '@/platform'
 import { getMsgDetail, type Notice } from '@/api/message'
-import { sanitizeHtml } from '@/common/safe-html'
+import { loadSanitizer, sanitizeHtml } from '@/common/safe-html'
 
 export function createMsgDetailModel() {
   const state = reactive({
@@ -16,8 +16,9 @@ export function createMsgDetailModel() {
 
   return Object.assign(state, {
     onLoad(query: PageQuery): void {
-      getMsgDetail(query.id ?? '').then(
-        (answer) => {
+      // The sanitiser loads beside the query; the body is kept only once it is clean.
+      Promise.all([getMsgDetail(query.id ?? ''), loadSanitizer()]).then(
+        ([answer]) => {
           const notice = answer?.data?.message
           if (!notice || typeof notice !== 'object') return
           state.notice = notice
