@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { firstScreenPreload } from './scripts/first-screen-preload'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -27,7 +28,12 @@ export default defineConfig(({ command, mode }) => {
   return {
     envPrefix: 'APP_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      // The boot imports the web platform and opens the home: both come with the page.
+      firstScreenPreload(['src/platform/web/index.ts', 'src/pages/home.vue']),
+    ],
     build: {
       target: 'es2020',
       manifest: true,

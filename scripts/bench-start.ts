@@ -59,15 +59,18 @@ const shut = (s: Server) => {
 }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Records, from inside the page, when the first tile with a caption is on screen (the frame after it is laid out). */
+/**
+ * Reports, from inside the page, when the first tile with a caption is on screen (the frame after
+ * it is laid out), as a console message: polling from outside would run script in the page while
+ * it starts.
+ */
 function watchFirstTile(): void {
-  const w = window as unknown as { __tileAt?: number }
   const found = () => {
     const tile = [...document.querySelectorAll<HTMLElement>('[data-test="tile"]')].find(
       (t) => t.innerText.trim() !== '' && t.checkVisibility(),
     )
     if (!tile) return false
-    requestAnimationFrame(() => (w.__tileAt = performance.now()))
+    requestAnimationFrame(() => console.debug('first-tile', performance.now()))
     return true
   }
   const mo = new MutationObserver(() => found() && mo.disconnect())
@@ -92,9 +95,9 @@ async function coldStart(browser: Browser, url: string, store: Record<string, st
     await page.addInitScript(watchFirstTile)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('first-tile'), timeout: 60_000 })
     await page.goto(url)
-    await page.waitForFunction(() => (window as unknown as { __tileAt?: number }).__tileAt !== undefined, null, { timeout: 60_000 })
-    const ms = await page.evaluate(() => (window as unknown as { __tileAt: number }).__tileAt)
+    const ms = Number((await seen).text().split(' ')[1])
     if (!scrape) return { ms, store: {}, tiles: [], banners: [] }
     // Let the live answers land (and be remembered) before the store is read.
     await page.waitForLoadState('networkidle')
