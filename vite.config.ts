@@ -4,7 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { firstScreenPreload } from './scripts/first-screen-preload'
+import { firstScreenPreload } from './scripts/first-screen-preload.ts'
+import { iconFontSubset } from './scripts/icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -29,6 +30,7 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'APP_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
+      iconFontSubset(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       // The boot imports the web platform and opens the home: both come with the page.

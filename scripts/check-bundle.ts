@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildSim } from '../tests/e2e/build'
 
-export const LIMITS = { js: 90 * 1024, css: 40 * 1024 }
+export const LIMITS = { js: 90 * 1024, css: 16 * 1024 }
 
 interface ManifestChunk {
   file: string
