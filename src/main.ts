@@ -6,7 +6,7 @@ import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
-import { entryRoute } from './routes'
+import { entryRoute, pageLoader } from './routes'
 import { startHomeRequests } from './pages/home/start'
 
 /** What a platform module gets from the shell. */
@@ -36,6 +36,9 @@ const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.t
 const simPanel = import.meta.glob<{ mountSimPanel(): void }>('./platform/web/panel/index.ts')['./platform/web/panel/index.ts']
 
 async function boot(): Promise<void> {
+  // The entry tab's code loads beside the platform's, so the first render draws the home itself
+  // rather than an empty shell that the home fills a frame later. A failure shows in the page host.
+  const entryView = pageLoader(entryRoute)?.().catch(() => undefined)
   const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
   const firstRender = new Promise<void>((resolve) => {
     const stop = watch(
@@ -68,7 +71,10 @@ async function boot(): Promise<void> {
   shell.start()
   onLaunch()
   // The home's queries go out now, not once its page has loaded and mounted.
-  if (shell.top()?.route.path === entryRoute) startHomeRequests()
+  if (shell.top()?.route.path === entryRoute) {
+    startHomeRequests()
+    await entryView
+  }
   createApp(ShellRoot, { shell }).mount('#app')
 
   if (import.meta.env.APP_SIMULATOR === '1' && simPanel) {
