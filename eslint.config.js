@@ -32,4 +32,23 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-*/*', '@capawesome/*'] }],
     },
   },
+  {
+    // platform/ is the bottom layer: it never reaches up into the app's code.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/common', '@/common/*', '**/common/*'], message: 'platform/ may not import from common/; shared code goes to src/shared/.' },
+        { group: ['@/api/*', '@/components/*', '@/pages/*', '@/pagesSys/*', '@/pagesPrint/*', '@/pagesAsset/*'], message: 'platform/ may not import the app above it.' },
+      ] }],
+    },
+  },
+  {
+    // shared/ sits below every layer: plain code, at most the platform's type contract.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^(@/|\\.\\./)(?!platform/types$)', message: 'shared/ imports nothing of the app but the platform types.' },
+      ] }],
+    },
+  },
 )
