@@ -147,8 +147,8 @@ describe('page shell in the browser', () => {
     await expect(shown(page).getByRole('alert').textContent()).resolves.toContain('页面加载失败')
     blocked = false
     await retry.click()
-    await shown(page).getByRole('alert').waitFor({ state: 'detached' })
-    await expect(shown(page).locator('.q-page__body').innerText()).resolves.not.toBe('')
+    await shown(page).getByText('请读取NFC卡').waitFor()
+    await expect(shown(page).getByRole('alert')).toHaveCount(0)
   })
 })
 
