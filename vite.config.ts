@@ -33,8 +33,9 @@ export default defineConfig(({ command, mode }) => {
       iconFontSubset(),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      // The boot imports the web platform and opens the home: both come with the page.
-      firstScreenPreload(['src/platform/web/index.ts', 'src/pages/home.vue']),
+      // The boot imports the browser's platform (the simulated phone's in that build) and opens
+      // the home: both come with the page.
+      firstScreenPreload([env.APP_SIMULATOR === '1' ? 'src/platform/sim/index.ts' : 'src/platform/web/index.ts', 'src/pages/home.vue']),
     ],
     build: {
       target: 'es2020',
