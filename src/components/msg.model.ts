@@ -28,9 +28,12 @@ export function createMsgModel() {
   ;(takeEarlyNotices(account) ?? getMsgList({ page: 1, pageSize: 10 })).then(
     (answer) => {
       if ((signedInAccount() ?? '') !== account) return
-      state.rows = Array.isArray(answer?.rows) ? answer.rows.slice(0, 10) : []
+      const rows = Array.isArray(answer?.rows) ? answer.rows.slice(0, 10) : []
+      const kept = rows.map(forKeeping)
+      // The same notices as remembered: the block stays as drawn.
+      if (!remembered || JSON.stringify(kept) !== JSON.stringify(remembered)) state.rows = rows
       state.loading = false
-      remember(REMEMBERED_KEYS.notices, account, state.rows.map(forKeeping))
+      remember(REMEMBERED_KEYS.notices, account, kept)
     },
     (err) => console.error('获取最新通知失败', err),
   )

@@ -1,6 +1,6 @@
 // Home tab: the user's function tiles, the carousel, the top bar that turns solid on scroll,
 // the notification check and the push alias binding.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
@@ -73,8 +73,12 @@ export function createHomeModel() {
     if (account !== state.owner) return
     const navs = selectMenu(answer)
     if (navs) {
-      state.navs = navs
-      state.navsArr = paginate(navs, 8)
+      // The same tiles as drawn (the remembered ones, mostly): nothing to draw again.
+      const same = navs.length === state.navs.length && navs.every((n, i) => toRaw(state.navs[i]) === n)
+      if (!same) {
+        state.navs = navs
+        state.navsArr = paginate(navs, 8)
+      }
       const value = Array.isArray(answer.value) ? answer.value.map((item) => ({ alias: item?.alias })) : []
       remember(REMEMBERED_KEYS.menu, account, { state: true, value })
     }
