@@ -29,7 +29,7 @@ export function firstScreenPreload(modules: readonly string[], page = '/index.ht
         // What the page loads already: the entry and its static imports.
         visit(ctx.chunk, false)
         for (const id of modules) {
-          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/' + id))
+          const chunk = [...chunks.values()].find((c) => c.moduleIds.some((m) => m.endsWith('/' + id)))
           if (!chunk) this.warn(`first-screen-preload: no chunk for ${id}`)
           visit(chunk, true)
         }
@@ -39,6 +39,37 @@ export function firstScreenPreload(modules: readonly string[], page = '/index.ht
           ...added.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),
         ]
       },
+    },
+  }
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null }
+
+/**
+ * A code-splitting group that puts what the first screen needs beyond the entry (the modules
+ * `roots` import statically, absolute ids) into one chunk: one request instead of some twenty.
+ */
+export function firstScreenGroup(entry: string, roots: readonly string[]) {
+  let members: Set<string> | undefined
+  const closure = (ctx: ModuleGraph, from: readonly string[], skip: Set<string>) => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      const info = ctx.getModuleInfo(id)
+      // Static imports only: what a module loads later stays in its own chunk.
+      const later = new Set(info?.dynamicallyImportedIds ?? [])
+      todo.push(...(info?.importedIds ?? []).filter((dep) => !later.has(dep)))
+    }
+    return seen
+  }
+  return {
+    debugName: 'first-screen',
+    name(id: string, ctx: ModuleGraph): string | null {
+      members ??= closure(ctx, roots, closure(ctx, [entry], new Set()))
+      return members.has(id) ? 'first-screen' : null
     },
   }
 }
