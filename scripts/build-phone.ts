@@ -35,7 +35,7 @@ run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
 // The same settings the web build saw: the mode's env files, then the environment.
 const env = { ...loadEnv(mode ?? 'production', root, 'APP_'), ...pickApp(process.env) }
 const settings = nativeSettingsOf(env)
-const targets = target === 'all' ? (['android', 'ios'] as const) : [target]
+const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
 for (const t of targets) writeNativeSettings(root, t, settings)
 
 const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))

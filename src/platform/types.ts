@@ -352,6 +352,11 @@ export type MiniProgramLaunch =
   | { appId: string; path: string }
 
 export interface WechatApi {
+  /**
+   * Whether WeChat's phone-number button exists here. It exists only inside mini programs: the phone
+   * apps have none (the sign-in sheet sends the user to the password sign-in), the simulator stands in.
+   */
+  readonly phoneNumberButton: boolean
   /** Whether the phone's share services include WeChat. */
   isInstalled(): Promise<boolean>
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>

@@ -239,6 +239,7 @@ export function createWechat(sim: SimHandle | undefined): WechatApi {
   const unavailable = () => Promise.reject(new Error('微信不可用'))
   if (!sim) {
     return {
+      phoneNumberButton: false,
       isInstalled: async () => false,
       launchMiniProgram: unavailable,
       login: unavailable,
@@ -247,6 +248,7 @@ export function createWechat(sim: SimHandle | undefined): WechatApi {
   }
   const installed = () => (sim.state.wechat.installed ? Promise.resolve() : Promise.reject(new Error('未安装微信')))
   return {
+    phoneNumberButton: true,
     async isInstalled() {
       return sim.state.wechat.installed
     },
