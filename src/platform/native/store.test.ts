@@ -113,4 +113,53 @@ describe('native store', () => {
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-token-value')
     errors.mockRestore()
   })
+
+  it('keeps token and ticket out of every plain value after a sign-in, and reads the answer back whole', async () => {
+    const { installPlatform } = await import('../index')
+    const { storeSession } = await import('@/common/session')
+    const { createFakePlatform } = await import('../testing')
+    const answer = { token: 'tk-SECRET-1', ticket: 'ST-SECRET-2', username: '张伟', account: 'zhangwei', userId: 7, roles: [{ name: 'r' }] }
+    const store = await createNativeStore()
+    installPlatform({ ...createFakePlatform().platform, store })
+    storeSession(answer)
+    await store.settled()
+
+    for (const [key, bytes] of prefs) {
+      expect(bytes, key).not.toMatch(/SECRET/)
+      expect(bytes, key).not.toMatch(/"token"|"ticket"/)
+    }
+    expect(JSON.parse(prefs.get('currentUser')!)).toEqual({ username: '张伟', account: 'zhangwei', userId: 7, roles: [{ name: 'r' }] })
+    expect(store.get('currentUser')).toEqual(answer)
+    // After a restart the answer is still whole, joined from secure storage.
+    expect((await createNativeStore()).get('currentUser')).toEqual(answer)
+  })
+
+  it('keeps the last answer whole after a sign-out removed the token key', async () => {
+    const store = await createNativeStore()
+    store.set('currentUser', { token: 't', ticket: 's', account: 'a' })
+    store.set('token', 't')
+    store.remove('token')
+    store.set('currentUser', { account: 'b', note: 'no secrets here' })
+    await store.settled()
+    expect(secrets.has('currentUser')).toBe(false)
+    expect((await createNativeStore()).get('currentUser')).toEqual({ account: 'b', note: 'no secrets here' })
+  })
+
+  it('moves the secrets of a whole answer left in plain preferences by an older build', async () => {
+    prefs.set('currentUser', JSON.stringify({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' }))
+    const store = await createNativeStore()
+    expect(store.get('currentUser')).toEqual({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' })
+    expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
+    expect(JSON.parse(secrets.get('currentUser')!)).toEqual({ token: 'old-tk', ticket: 'old-st' })
+    expect((await createNativeStore()).get('currentUser')).toEqual({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' })
+  })
+
+  it('drops the secret fields of an old answer it cannot move, keeping the rest', async () => {
+    prefs.set('currentUser', JSON.stringify({ token: 'old-tk', account: 'zhangwei' }))
+    secureFails.write = true
+    const store = await createNativeStore()
+    expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
+    expect(store.get('currentUser')).toEqual({ account: 'zhangwei' })
+  })
 })
+
