@@ -121,12 +121,15 @@ export interface WebViewProps {
   src: string
   /** Colour of the loading progress bar. */
   progressColor?: string
+  /** Title of the page shown (the phone's in-app web view shows it in its bar). */
+  title?: string
 }
 
 export interface WebViewApi {
   /**
    * A component with props `WebViewProps` that emits `message` with the list of items
-   * the shown page posted. Messages from any other frame or origin are dropped.
+   * the shown page posted. Messages from any other frame or origin are dropped. A view that the user
+   * can close by itself (the phone's in-app web view) emits `close` when that happens.
    */
   component: Component
 }

@@ -19,7 +19,7 @@
  *
  * In the phone apps an H5 page is shown in a native in-app browser instead of a frame. There the app
  * injects this same script with `window.__appBridgeNative` set: messages then go over the browser's
- * own channel to the app (window.mobileApp.postMessage) in the same { data: item } shape.
+ * own channel to the app (window.mobileApp.postMessage({ detail: { data: item } })).
  */
 ;(function () {
   'use strict'
@@ -44,7 +44,7 @@
     if (window.__appBridgeNative) {
       var channel = window.mobileApp
       if (!channel || typeof channel.postMessage !== 'function') return false
-      channel.postMessage({ data: item })
+      channel.postMessage({ detail: { data: item } })
       return true
     }
     if (window.parent === window) return false

@@ -59,7 +59,7 @@ describe('bridge script', () => {
   it('posts over the in-app browser channel when the app injected it', () => {
     const { bridge, parentPost, nativePost } = load({ native: true, framed: false })
     bridge.uniBridge.postMessage({ data: { imgData: 'y' } })
-    expect(nativePost.mock.calls).toEqual([[{ data: { imgData: 'y' } }]])
+    expect(nativePost.mock.calls).toEqual([[{ detail: { data: { imgData: 'y' } } }]])
     expect(parentPost).not.toHaveBeenCalled()
   })
 })
