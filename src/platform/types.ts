@@ -390,7 +390,8 @@ export interface AppApi {
 /** A newer version of the app that its store offers. */
 export interface AppUpdateOffer {
   currentVersion: string
-  availableVersion: string
+  /** The newer version's name, where the store gives one (the App Store); Google Play gives only a code. */
+  availableVersion?: string
 }
 
 /** The app-update component of the phone apps (absent on the web, which is always current). */

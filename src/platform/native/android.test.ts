@@ -72,13 +72,25 @@ describe('Android permission states', () => {
 })
 
 describe('Android settings pages', () => {
-  it.each([
-    [{ action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' } }, 'app_notification'],
-    [{ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.quorvel.eservice' }, 'application_details'],
-  ])('%j opens the settings page %s', (intent, option) => {
-    android(30).startActivity(intent)
-    expect(settings.openAndroid).toHaveBeenCalledWith({ option })
+  it('opens the app details page through the settings plugin', () => {
+    android(30).startActivity({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.quorvel.eservice' })
+    expect(settings.openAndroid).toHaveBeenCalledWith({ option: 'application_details' })
     expect(runtime.startActivity).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [24, { app_package: 'com.quorvel.eservice', app_uid: 10123 }],
+    [25, { app_package: 'com.quorvel.eservice', app_uid: 10123 }],
+    [26, { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' }],
+    [34, { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' }],
+  ])('API %i: the notification settings intent reaches the device with its extras %j', async (api, extras) => {
+    const { installPlatform } = await import('../index')
+    const { createFakePlatform } = await import('../testing')
+    const { openTongZhi } = await import('@/common/permission')
+    installPlatform({ ...createFakePlatform().platform, android: createNativeAndroid({ apiLevel: api, packageName: 'com.quorvel.eservice', uid: 10123 }) })
+    openTongZhi()
+    expect(runtime.startActivity).toHaveBeenCalledWith({ action: 'android.settings.APP_NOTIFICATION_SETTINGS', data: undefined, extras })
+    expect(settings.openAndroid).not.toHaveBeenCalled()
   })
 
   it('starts any other intent as given', () => {
