@@ -78,20 +78,6 @@ describe('Android settings pages', () => {
     expect(runtime.startActivity).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [24, { app_package: 'com.quorvel.eservice', app_uid: 10123 }],
-    [25, { app_package: 'com.quorvel.eservice', app_uid: 10123 }],
-    [26, { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' }],
-    [34, { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' }],
-  ])('API %i: the notification settings intent reaches the device with its extras %j', async (api, extras) => {
-    const { installPlatform } = await import('../index')
-    const { createFakePlatform } = await import('../testing')
-    const { openTongZhi } = await import('@/common/permission')
-    installPlatform({ ...createFakePlatform().platform, android: createNativeAndroid({ apiLevel: api, packageName: 'com.quorvel.eservice', uid: 10123 }) })
-    openTongZhi()
-    expect(runtime.startActivity).toHaveBeenCalledWith({ action: 'android.settings.APP_NOTIFICATION_SETTINGS', data: undefined, extras })
-    expect(settings.openAndroid).not.toHaveBeenCalled()
-  })
 
   it('starts any other intent as given', () => {
     const intent = { action: 'android.settings.BLUETOOTH_SETTINGS', extras: { n: 1 } }

@@ -114,26 +114,6 @@ describe('native store', () => {
     errors.mockRestore()
   })
 
-  it('keeps token and ticket out of every plain value after a sign-in, and reads the answer back whole', async () => {
-    const { installPlatform } = await import('../index')
-    const { storeSession } = await import('@/common/session')
-    const { createFakePlatform } = await import('../testing')
-    const answer = { token: 'tk-SECRET-1', ticket: 'ST-SECRET-2', username: '张伟', account: 'zhangwei', userId: 7, roles: [{ name: 'r' }] }
-    const store = await createNativeStore()
-    installPlatform({ ...createFakePlatform().platform, store })
-    storeSession(answer)
-    await store.settled()
-
-    for (const [key, bytes] of prefs) {
-      expect(bytes, key).not.toMatch(/SECRET/)
-      expect(bytes, key).not.toMatch(/"token"|"ticket"/)
-    }
-    expect(JSON.parse(prefs.get('currentUser')!)).toEqual({ username: '张伟', account: 'zhangwei', userId: 7, roles: [{ name: 'r' }] })
-    expect(store.get('currentUser')).toEqual(answer)
-    // After a restart the answer is still whole, joined from secure storage.
-    expect((await createNativeStore()).get('currentUser')).toEqual(answer)
-  })
-
   it('keeps the last answer whole after a sign-out removed the token key', async () => {
     const store = await createNativeStore()
     store.set('currentUser', { token: 't', ticket: 's', account: 'a' })

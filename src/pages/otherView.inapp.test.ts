@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { createOtherViewModel } from '@/pages/otherView.model'
-import { openInAppBrowser, injectedBridge } from './inAppBrowser'
+import { createOtherViewModel } from './otherView.model'
+import { openInAppBrowser, injectedBridge } from '@/platform/native/inAppBrowser'
 
 const bridgeSource = readFileSync(resolve(process.cwd(), 'public/hybrid/js/bridge.js'), 'utf8')
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
