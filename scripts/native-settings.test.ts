@@ -25,7 +25,10 @@ describe('native settings of the phone projects', () => {
     expect(twice.match(/applinks:[^<]*/g)).toEqual(['applinks:other.example.org'])
     expect(twice).toContain('<key>aps-environment</key>')
     expect(twice.trimEnd().endsWith('</dict>\n</plist>')).toBe(true)
-    expect(withAssociatedDomain(twice, '')).toBe(entitlements)
+    // The file in the tree may hold a build's link already: compare with it taken out.
+    const without = withAssociatedDomain(entitlements, '')
+    expect(without).not.toContain('associated-domains')
+    expect(withAssociatedDomain(twice, '')).toBe(without)
   })
 
   it.each([
