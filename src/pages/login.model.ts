@@ -5,6 +5,7 @@ import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { isSignedIn, storeSession } from '@/common/session'
 import { toast } from '@/common/toast'
+import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
 
 export const barConfig = {
@@ -70,6 +71,9 @@ export function createLoginModel() {
             showCancel: false,
           })
         }
+      }, (err) => {
+        // The request client told the user about an answer; a network failure is ours to tell.
+        if (isNetworkError(err)) toast('网络异常，请稍后重试')
       })
     })
   }

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
+import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
 import { networkTimeout } from '@/routes'
 import {
@@ -25,7 +26,8 @@ export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
 export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
 
 export const uploadPath = '/system/file/v1/upload'
-export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${encodeURIComponent(fileId)}`
+// The file id as written: an id that already carries escapes is not escaped a second time.
+export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(fileId)}`
 
 export interface Picture {
   url: string
