@@ -23,6 +23,7 @@ import {
 import { createWebNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPlugins } from './printer'
+import { createWebNetwork } from './network'
 
 export { STORE_PREFIX } from './store'
 export { PHONE_SIM_INIT, simEnabled } from './phoneSim'
@@ -49,5 +50,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     wechat: createWechat(sim),
     outside: createOutside(sim),
     app: createApp(),
+    network: createWebNetwork(),
   }
 }
