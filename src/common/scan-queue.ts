@@ -15,13 +15,15 @@
 // already holds it done by this account.
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
+import { SIGNED_IN_EVENT } from '@/common/session'
+
+export { SIGNED_IN_EVENT }
 import { toast } from '@/common/toast'
 import { scanSounds } from '@/common/env'
 import { isAuthError, isHandledError, isNetworkError, onAnswer, openSignIn, type RequestError } from '@/common/request'
 import { scanGet, scanGetAndSave, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 
 export const QUEUE_KEY = 'scanQueue'
-export const SIGNED_IN_EVENT = 'signedIn'
 export const outageText = '网络不可用，扫码已暂存，恢复后自动上传'
 
 export interface QueuedScan {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
-import { isSignedIn, storeSession } from '@/common/session'
+import { isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
 import { toast } from '@/common/toast'
 import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
@@ -50,6 +50,7 @@ export function createLoginModel() {
     weixinMiniprogramLogin(params, (res: unknown) => {
       if (isSignedIn(res)) {
         storeSession(res)
+        platform.events.emit(SIGNED_IN_EVENT, { account: res.account })
         state.scene = null
         platform.router.switchTab('/pages/home')
       } else {

@@ -6,6 +6,7 @@ import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
+import { isNetworkError } from '@/common/request'
 import { networkTimeout } from '@/routes'
 import {
   assetsStatusArr,
@@ -190,6 +191,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         if (!stored) return
         fileList.value = stored.map((p) => ({ ...p, status: '' }))
         loaded.value = true
+      }, (err) => {
+        // Without its stored record the form would look like a fresh one: say that it did not load.
+        if (mine === opening && isNetworkError(err)) toast('网络异常，盘点记录加载失败')
       })
     },
 
@@ -253,6 +257,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
           // A refusal without a text is still told, never left looking like nothing happened.
           toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
         }
+      }, (err) => {
+        // The form keeps its entries for another try; an office answer was already shown.
+        if (isNetworkError(err)) toast('网络异常，提交失败')
       })
     },
   }

@@ -12,7 +12,7 @@ import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
-import { isNetworkError } from '@/common/request'
+import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
 
@@ -57,11 +57,6 @@ export const recordFailedText = '扫码记录失败，请重新扫描'
 export const badCodeText = '请扫描正确的二维码'
 export const sendingText = '正在提交，请稍候'
 export const waitingText = '已扫描，等待上传'
-
-/** What a failed load says: the network, or the office's answer (which the request client showed). */
-export function loadErrorText(what: string, err: unknown): string {
-  return isNetworkError(err) ? `${what}失败，请检查网络` : `${what}失败`
-}
 
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
