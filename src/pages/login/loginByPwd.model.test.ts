@@ -211,7 +211,7 @@ describe('sign-in over a page whose session expired', () => {
     fake.platform.events.on('signedIn', (p) => heard.push(p))
     fake.calls.length = 0
     const vm = createLoginByPwdModel()
-    vm.onLoad(query)
+    vm.onLoad(query as Record<string, string>)
     await vm.getMessage([formFor()])
     await flush()
     expect(heard).toEqual([{ account: 'demo' }])

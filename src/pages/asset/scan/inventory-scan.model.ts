@@ -91,6 +91,8 @@ export function createInventoryScanModel() {
     ],
     active: 0,
     sheetOpen: false,
+    /** Another page (the sign-in page) covers this one: the sheet, drawn over everything, hides meanwhile. */
+    covered: false,
     loaded: false,
     /** What failed when the list did not load; '' when it loaded (or is loading). */
     loadError: '',
@@ -262,8 +264,13 @@ export function createInventoryScanModel() {
     },
 
     onShow() {
+      state.covered = false
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
+    },
+
+    onHide() {
+      state.covered = true
     },
 
     onUnload() {
