@@ -95,7 +95,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
     wechat: createNativeWechat(),
-    outside: createOutside(undefined),
+    outside: createOutside(),
     app: createNativeApp(),
     // The app's web view fires the browser's online event when the phone's network returns.
     network: createWebNetwork(),
