@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getMsgList, type Notice } from '@/api/message'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
 import { takeEarlyNotices } from '@/pages/home/start'
 
@@ -22,22 +24,39 @@ export function createMsgModel() {
   const state = reactive({
     loading: !remembered,
     rows: remembered ?? ([] as Notice[]),
+    /** What failed when the notices did not load and none are drawn; '' otherwise. */
+    error: '',
   })
+  let drawn = remembered
+
+  function load(answer = getMsgList({ page: 1, pageSize: 10 })): void {
+    state.error = ''
+    if (!drawn) state.loading = true
+    answer.then(
+      (list) => {
+        if ((signedInAccount() ?? '') !== account) return
+        const rows = Array.isArray(list?.rows) ? list.rows.slice(0, 10) : []
+        const kept = rows.map(forKeeping)
+        // The same notices as drawn: the block stays as it is.
+        if (!drawn || JSON.stringify(kept) !== JSON.stringify(drawn)) state.rows = rows
+        drawn = kept
+        state.loading = false
+        remember(REMEMBERED_KEYS.notices, account, kept)
+      },
+      (err: unknown) => {
+        if (!isHandledError(err)) console.error('获取最新通知失败', err)
+        state.loading = false
+        // Remembered notices stay through a failed answer; only an empty block says it failed.
+        if (!drawn) state.error = loadErrorText('通知加载', err)
+      },
+    )
+  }
   // Loaded once, when the block is created (the home creates it anew for another account);
   // showing the home page again does not reload it.
-  ;(takeEarlyNotices(account) ?? getMsgList({ page: 1, pageSize: 10 })).then(
-    (answer) => {
-      if ((signedInAccount() ?? '') !== account) return
-      const rows = Array.isArray(answer?.rows) ? answer.rows.slice(0, 10) : []
-      const kept = rows.map(forKeeping)
-      // The same notices as remembered: the block stays as drawn.
-      if (!remembered || JSON.stringify(kept) !== JSON.stringify(remembered)) state.rows = rows
-      state.loading = false
-      remember(REMEMBERED_KEYS.notices, account, kept)
-    },
-    (err) => console.error('获取最新通知失败', err),
-  )
+  load(takeEarlyNotices(account))
   return Object.assign(state, {
+    /** "重试" of the error state. */
+    retry: () => load(),
     openNotice,
     openAll(): void {
       platform.router.navigateTo('/pagesSys/msg/msgList')

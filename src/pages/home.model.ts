@@ -6,6 +6,8 @@ import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 import {
   createNotificationCheck,
   createPermissionGate,
@@ -37,6 +39,8 @@ export function createHomeModel() {
     navs: [] as CatalogueEntry[],
     navsArr: [] as CatalogueEntry[][],
     loading: true,
+    /** The menu did not load and there are no tiles to show; '' otherwise. */
+    menuError: '',
     jgType: 'squire',
     current: 0,
     opacity: 0,
@@ -59,6 +63,7 @@ export function createHomeModel() {
     state.navsArr = paginate(state.navs, 8)
     state.current = 0
     state.loading = !navs
+    state.menuError = ''
   }
   takeOwner(signedInAccount() ?? '')
 
@@ -68,9 +73,24 @@ export function createHomeModel() {
   })
   const notice = createNotificationCheck(state)
 
+  // Tiles already on screen (an earlier answer, or remembered ones) stay through a failed refresh,
+  // with no error block; only a home with nothing to show says that the menu did not load.
+  function menuFailed(err: unknown, account: string): void {
+    if (!isHandledError(err)) console.error('获取首页菜单失败', err)
+    if (account === state.owner && !state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
+  }
+
+  function loadMenu(account: string, answer: Promise<MenuAnswer> = getCurrentUserMenu('mobile_menu')): void {
+    answer.then(
+      (a) => applyMenu(a, account),
+      (err: unknown) => menuFailed(err, account),
+    )
+  }
+
   function applyMenu(answer: MenuAnswer, account: string): void {
     // An answer for the account signed in before is nobody's business now.
     if (account !== state.owner) return
+    state.menuError = ''
     const navs = selectMenu(answer)
     if (navs) {
       // The same tiles as drawn (the remembered ones, mostly): nothing to draw again.
@@ -124,10 +144,7 @@ export function createHomeModel() {
       if (account !== state.owner) takeOwner(account)
       const early = shown ? undefined : takeEarlyMenu(account)
       shown = true
-      ;(early ?? getCurrentUserMenu('mobile_menu')).then(
-        (answer) => applyMenu(answer, account),
-        (err) => console.error('获取首页菜单失败', err),
-      )
+      loadMenu(account, early)
       const stored = getItem('jgType')
       state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
     },
@@ -146,6 +163,11 @@ export function createHomeModel() {
       state.current = typeof index === 'number' ? index : index.detail.current
     },
     navClick,
+    /** "重试" of the error block: ask for the menu again. */
+    retryMenu(): void {
+      state.menuError = ''
+      loadMenu(state.owner)
+    },
     accredit: gate.accredit,
     getAndroidCameraPermission: gate.getAndroidCameraPermission,
     cancelPermission: gate.cancelPermission,

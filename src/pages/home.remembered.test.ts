@@ -89,6 +89,8 @@ describe('remembered tiles and notices', () => {
     await flush()
     expect(names(vm)).toEqual(['资产管理', '智慧餐厅', '物业服务', 'Quorvel优选'])
     expect(msg.rows.map((r) => r.TOPIC_)).toEqual(['停电通知'])
+    // No error block over what is drawn.
+    expect([vm.menuError, msg.error, msg.loading]).toEqual(['', '', false])
     expect(fake.store.read('homeMenu')).toMatchObject({ value: { value: [{ alias: 'assetManagement' }] } })
   })
 

@@ -30,6 +30,7 @@ import { createNativeSystem } from './system'
 import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
 import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
+import { createWebNetwork } from '../web/network'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -80,8 +81,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     ui: createWebUi(loadVantSurface),
     store,
     http,
-    // The web view of H5 pages is the web build's frame, for sites that allow being framed.
-    webView: { component: defineAsyncComponent(() => import('../web/WebView.vue')) },
+    // H5 pages in the native in-app web view; the app's own pages in the frame web view.
+    webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
     scanner: createNativeScanner(os),
     feedback: createNativeFeedback(),
@@ -96,6 +97,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     wechat: createNativeWechat(),
     outside: createOutside(),
     app: createNativeApp(),
+    // The app's web view fires the browser's online event when the phone's network returns.
+    network: createWebNetwork(),
     appUpdate: createNativeAppUpdate(os),
   }
 

@@ -99,6 +99,7 @@ export function createFakePlatform() {
 
   const wechat = {
     installed: true,
+    phoneNumberButton: true,
     loginAnswer: undefined as Answer<WechatLoginResult> | undefined,
     loginCount: 0,
     phoneAnswer: undefined as Answer<PhoneNumberResult> | undefined,
@@ -106,6 +107,7 @@ export function createFakePlatform() {
   }
 
   const outside = { on: true, readyRuns: 0 }
+  const onlineListeners: (() => void)[] = []
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
   const printer = createFakePrinter(record)
@@ -298,6 +300,9 @@ export function createFakePlatform() {
       },
     },
     wechat: {
+      get phoneNumberButton() {
+        return wechat.phoneNumberButton
+      },
       async isInstalled() {
         record('wechat.isInstalled')
         return wechat.installed
@@ -335,6 +340,12 @@ export function createFakePlatform() {
     app: {
       exit() {
         record('app.exit')
+      },
+    },
+    network: {
+      onOnline(listener) {
+        record('network.onOnline')
+        onlineListeners.push(listener)
       },
     },
     appUpdate: {
@@ -404,6 +415,10 @@ export function createFakePlatform() {
       },
     },
     scanner: { results: scannerResults },
+    /** The device's network comes back: every online listener runs. */
+    goOnline() {
+      for (const l of onlineListeners) l()
+    },
     sounds,
     get vibrations() {
       return vibrations
