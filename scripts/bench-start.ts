@@ -2,7 +2,9 @@
 // showing the same tiles. Chromium at 375 × 812, CPU slowed 4×, a fresh context per run, the office
 // answering on loopback, runs interleaved. Prints medians and the ratio; it asserts nothing.
 //
-//   npm run bench:start            (BENCH_RUNS=n to change the 9 runs; BENCH_APP_DIST=<dir> reuses a build)
+//   npm run bench:start            (BENCH_RUNS=n to change the 9 runs; BENCH_APP_DIST=<dir> reuses a build;
+//                                   BENCH_OTHER_DIST=<dir> adds another release build of the app, e.g. an
+//                                   older one, to the same interleaved runs)
 //
 // The app is a release build without the simulated phone. "app" runs start with the store a
 // signed-in session leaves after one earlier visit of the home (what a user opening the app again
@@ -146,15 +148,15 @@ async function main() {
     buildRelease(appDist)
     console.log('done')
   }
+  const builds = [{ name: 'app', dist: appDist }]
+  if (process.env.BENCH_OTHER_DIST) builds.push({ name: 'other build', dist: process.env.BENCH_OTHER_DIST })
 
   const late: { fetch?: (r: Request) => Response | Promise<Response> } = {}
   const simServer = createAdaptorServer({ fetch: (r: Request) => late.fetch!(r) }) as Server
   const simUrl = await listen(simServer)
-  const appServer = fileServer(appDist, simUrl)
-  const appUrl = await listen(appServer)
-  const staticServer = fileServer(staticDist, simUrl)
-  const staticUrl = await listen(staticServer)
-  const { app, sim } = createSimApp({ publicUrl: simUrl, appOrigins: [appUrl] })
+  const servers = [fileServer(staticDist, simUrl), ...builds.map((b) => fileServer(b.dist, simUrl))]
+  const [staticUrl, ...appUrls] = await Promise.all(servers.map(listen))
+  const { app, sim } = createSimApp({ publicUrl: simUrl, appOrigins: appUrls })
   late.fetch = (r) => app.fetch(r)
 
   const user = demoAccounts.find((a) => a.account === ACCOUNT)!
@@ -168,17 +170,24 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    // One visit first: the tiles for the static page, and what the app keeps in its store.
-    const first = await coldStart(browser, `${appUrl}/`, sessionKeys, true)
-    if (!first.tiles.length) throw new Error('the app showed no square tiles')
+    // One visit of each build first: the tiles for the static page, and what each build keeps in its store.
+    const visits: Seen[] = []
+    for (const [i, b] of builds.entries()) {
+      const seen = await coldStart(browser, `${appUrls[i]}/`, sessionKeys, true)
+      if (!seen.tiles.length) throw new Error(`${b.name} showed no square tiles`)
+      visits.push(seen)
+    }
+    const first = visits[0]
     process.stdout.write('building the static page… ')
     await buildStatic(staticDist, first.tiles, first.banners)
     console.log('done')
 
     const kinds = [
       { name: 'static Vue + Vant page', url: `${staticUrl}/`, store: {} },
-      { name: 'app, signed-in home', url: `${appUrl}/`, store: { ...sessionKeys, ...first.store } },
-      { name: 'app, first start', url: `${appUrl}/`, store: sessionKeys },
+      ...builds.flatMap((b, i) => [
+        { name: `${b.name}, signed-in home`, url: `${appUrls[i]}/`, store: { ...sessionKeys, ...visits[i].store } },
+        { name: `${b.name}, first start`, url: `${appUrls[i]}/`, store: sessionKeys },
+      ]),
     ]
     const times = kinds.map(() => [] as number[])
     for (let run = 0; run < RUNS; run++) {
@@ -186,16 +195,20 @@ async function main() {
     }
 
     console.log(`cold start to the first tile caption, Chromium 375×812, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} interleaved runs`)
-    console.log(`  remembered in the app's store after one visit: ${Object.keys(first.store).map((k) => k.slice(STORE_PREFIX.length)).filter((k) => !(STORE_PREFIX + k in sessionKeys)).join(', ') || '(nothing beyond the session)'}`)
+    for (const [i, b] of builds.entries()) {
+      const kept = Object.keys(visits[i].store).filter((k) => !(k in sessionKeys)).map((k) => k.slice(STORE_PREFIX.length))
+      console.log(`  ${b.name} (${b.dist}) keeps after one visit: ${kept.join(', ') || '(nothing beyond the session)'}`)
+    }
     const base = median(times[0])
+    const width = Math.max(...kinds.map((k) => k.name.length))
     for (const [i, k] of kinds.entries()) {
       const m = median(times[i])
       const ratio = i === 0 ? '' : `  ratio ${(m / base).toFixed(2)}`
-      console.log(`  ${k.name.padEnd(24)} median ${m.toFixed(0).padStart(4)} ms${ratio}   (${times[i].map((t) => t.toFixed(0)).join(', ')})`)
+      console.log(`  ${k.name.padEnd(width)} median ${m.toFixed(0).padStart(4)} ms${ratio}   (${times[i].map((t) => t.toFixed(0)).join(', ')})`)
     }
   } finally {
     await browser.close()
-    await Promise.all([shut(appServer), shut(staticServer), shut(simServer)])
+    await Promise.all([...servers, simServer].map(shut))
     rmSync(work, { recursive: true, force: true })
   }
 }

@@ -52,6 +52,8 @@ export function createHomeModel() {
     permissionText: HOME_PERMISSION_TEXT,
     /** The account whose tiles and notices are drawn (the notices block is keyed on it). */
     owner: '',
+    /** The notices block, below the tiles, is drawn once the tiles are on screen. */
+    belowFold: false,
   })
   let shown = false
 
@@ -149,6 +151,7 @@ export function createHomeModel() {
       state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
     },
     onReady(): void {
+      platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')
       const account = getItem('account')
