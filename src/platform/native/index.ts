@@ -10,6 +10,8 @@ import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
+import { createKeyboard } from '../web/keyboard'
+import { createNativeScanBroadcast } from './scanBroadcast'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
@@ -85,6 +87,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     events: createEventChannel(),
     scanner: createNativeScanner(os),
     feedback: createNativeFeedback(),
+    keyboard: createKeyboard(document),
+    scanBroadcast: createNativeScanBroadcast(os),
     nfc: createNativeNfc(),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),

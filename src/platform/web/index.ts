@@ -23,6 +23,7 @@ import {
 import { createWebNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
 import { createWebPlugins } from './printer'
+import { createKeyboard, createNoScanBroadcast } from './keyboard'
 
 export { STORE_PREFIX } from './store'
 export { PHONE_SIM_INIT, simEnabled } from './phoneSim'
@@ -38,6 +39,8 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     events: createEventChannel(),
     scanner: sim ? createSimScanner(sim) : createCameraScanner(),
     feedback: createFeedback(sim),
+    keyboard: createKeyboard(document),
+    scanBroadcast: createNoScanBroadcast(),
     nfc: createWebNfc(sim),
     bluetooth: createWebBluetooth(sim),
     plugins: createWebPlugins(sim),
