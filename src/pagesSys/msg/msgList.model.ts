@@ -1,7 +1,11 @@
 // Notice list: pages of 10, the next page asked for when the user reaches the bottom.
+// A page that failed is asked again from the list's end ("重试", or reaching the bottom again),
+// never skipped: the next page comes only after it.
 import { reactive } from 'vue'
 import { getMsgList, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 
 /** Scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_FROM = 300
@@ -13,6 +17,11 @@ export function createMsgListModel() {
     listLoading: true,
     bottomFlag: false,
     scrollTop: 0,
+    /** The first page did not load: what failed; '' otherwise. */
+    listError: '',
+    /** A later page that did not load (0: none), and what failed. */
+    failedPage: 0,
+    pageError: '',
   })
 
   function onAnswer(page: number, answer: MsgListAnswer): void {
@@ -22,21 +31,46 @@ export function createMsgListModel() {
     state.listLoading = false
   }
 
-  function getList(): void {
-    const page = state.queryData.page
-    getMsgList({ ...state.queryData }).then(
+  function getList(page = state.queryData.page): void {
+    getMsgList({ page, pageSize: state.queryData.pageSize }).then(
       (answer) => onAnswer(page, answer),
-      (err) => console.error('获取通知列表失败', err),
+      (err) => {
+        if (!isHandledError(err)) console.error('获取通知列表失败', err)
+        if (page === 1) {
+          state.listLoading = false
+          state.listError = loadErrorText('通知加载', err)
+        } else if (!state.failedPage || page < state.failedPage) {
+          state.failedPage = page
+          state.pageError = loadErrorText('加载', err)
+        }
+      },
     )
+  }
+
+  /** Asks the failed page again (the first page when it was the first that failed). */
+  function retry(): void {
+    if (state.listError) {
+      state.listError = ''
+      state.listLoading = true
+      getList(1)
+      return
+    }
+    const page = state.failedPage
+    if (!page) return
+    state.failedPage = 0
+    state.pageError = ''
+    getList(page)
   }
 
   return Object.assign(state, {
     getList,
+    retry,
     onLoad(): void {
       getList()
     },
     onReachBottom(): void {
-      if (state.bottomFlag) return
+      if (state.failedPage) return retry()
+      if (state.bottomFlag || state.listError) return
       state.queryData.page += 1
       getList()
     },

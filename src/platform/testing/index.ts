@@ -157,6 +157,7 @@ export function createFakePlatform() {
       broadcastListeners[broadcastListeners.length - 1]?.onText(text)
     },
   }
+  const onlineListeners: (() => void)[] = []
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
   const printer = createFakePrinter(record)
@@ -411,6 +412,12 @@ export function createFakePlatform() {
         record('app.exit')
       },
     },
+    network: {
+      onOnline(listener) {
+        record('network.onOnline')
+        onlineListeners.push(listener)
+      },
+    },
     appUpdate: {
       async check() {
         record('appUpdate.check')
@@ -478,6 +485,10 @@ export function createFakePlatform() {
       },
     },
     scanner: { results: scannerResults },
+    /** The device's network comes back: every online listener runs. */
+    goOnline() {
+      for (const l of onlineListeners) l()
+    },
     sounds,
     get vibrations() {
       return vibrations

@@ -23,6 +23,7 @@ import {
 import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
 import { createKeyboard, createNoScanBroadcast } from './keyboard'
+import { createWebNetwork } from './network'
 
 export { STORE_PREFIX } from './store'
 
@@ -49,5 +50,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     wechat: createWechat(),
     outside: createOutside(),
     app: createApp(),
+    network: createWebNetwork(),
   }
 }

@@ -116,7 +116,7 @@ describe('inspection page', () => {
 
   it.each<[string, () => HttpResponse | Error, string]>([
     ['state false', () => ({ statusCode: 200, data: { state: false, message: '不在巡检时间内' }, headers: {} }), '不在巡检时间内'],
-    ['a transport failure', () => new Error('offline'), '打卡失败，请重试'],
+    ['a transport failure', () => new Error('offline'), '打卡失败，请检查网络后重试'],
   ])('a failed check (%s) is told and the spot stays to check', async (_n, a, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     checkAnswer = a
