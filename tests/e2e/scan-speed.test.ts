@@ -1,7 +1,7 @@
 // Stock-taking at speed: hardware scanner bursts, continuous camera scanning, search and progress.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, session, shot, type App } from './harness'
 import { assetLabelLink, BIG_TASK, bigItem, PATROL_TASK, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -28,7 +28,7 @@ describe('hardware scanner', () => {
     const { page, simUrl } = a
     await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
 
-    await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 120 })
+    await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 70 })
     await page.keyboard.press('Enter')
     await page.waitForTimeout(500)
     expect((await a.state()).vibrations).toBe(0)
@@ -42,7 +42,7 @@ describe('hardware scanner', () => {
     await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
     // The tab counts keep their rule: they follow at the next tab switch only.
     await expect(top(page).locator('.van-tab').nth(0).locator('.van-badge').textContent()).resolves.toBe('4')
-    await page.screenshot({ path: '/tmp/scan-speed-burst.png' })
+    await shot(page, 'scan-speed-burst.png')
     expect(a.errors).toEqual([])
   })
 
@@ -118,7 +118,7 @@ describe('search within the task', () => {
     await expect.poll(() => shownCodes(page)).toEqual(['ZC-B-19990', 'ZC-B-19992', 'ZC-B-19993', 'ZC-B-19994', 'ZC-B-19995', 'ZC-B-19997', 'ZC-B-19998', 'ZC-B-19999'])
     // The tab counts keep their rule: all items in each state.
     await expect.poll(() => top(page).locator('.van-tab').nth(1).locator('.van-badge').textContent()).toBe('16000')
-    await page.screenshot({ path: '/tmp/scan-speed-search.png' })
+    await shot(page, 'scan-speed-search.png')
 
     await field.fill(bigItem(7).fAssetName)
     await expect.poll(() => shownCodes(page)).toEqual([bigItem(7).fAssetSequence])
@@ -148,5 +148,17 @@ describe('progress', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => progress(page).textContent()).toBe('已巡查 3/5')
     await expect(top(page).locator('[role="progressbar"]').getAttribute('aria-valuenow')).resolves.toBe('3')
+  })
+
+  it('a hardware scan kept for upload while the office is out of reach counts at once', async () => {
+    const a = await openScanPage(STOCK_TASK)
+    const { page, simUrl } = a
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
+    await a.officeReachable(false)
+    await page.keyboard.type(simUrl + assetLabelLink('1006', 'ZC-2026-0006'), { delay: 2 })
+    await page.keyboard.press('Enter')
+    await doneItem(page, 'ZC-2026-0006').locator('[data-test="pending-tag"]').waitFor()
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
+    await shot(page, 'scan-speed-pending.png')
   })
 })
