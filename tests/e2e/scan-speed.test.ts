@@ -60,6 +60,24 @@ describe('hardware scanner', () => {
   })
 })
 
+describe('handheld scan engine', () => {
+  it('a broadcast read is recorded while the page is on top; the receiver goes with the page', async () => {
+    const a = await openScanPage(STOCK_TASK)
+    const { page, simUrl } = a
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
+    await expect.poll(async () => (await a.state()).scanReceivers).toEqual(['com.quorvel.sim.SCAN', 'com.quorvel.sim.DECODE'])
+    await a.phoneSim('broadcast', simUrl + assetLabelLink('1006', 'ZC-2026-0006'), 'com.quorvel.sim.DECODE')
+    await doneItem(page, 'ZC-2026-0006').waitFor()
+    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
+    // An action nobody registered reaches nothing.
+    await a.phoneSim('broadcast', simUrl + assetLabelLink('1009', 'ZC-2026-0009'), 'com.other.SCAN')
+    await page.evaluate(() => (location.hash = '#/pages/my'))
+    await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
+    await expect.poll(async () => (await a.state()).scanReceivers).toEqual([])
+    expect((await a.state()).vibrations).toBe(1)
+  })
+})
+
 describe('continuous camera scanning', () => {
   it('takes two labels after one tap, stops on cancel, and is remembered', async () => {
     const a = await openScanPage(STOCK_TASK)

@@ -17,7 +17,7 @@ import { createNativeHttp } from './http'
 import { createNativePush } from './push'
 import { createNativeNfc } from './nfc'
 import { createNativeAndroid, type AndroidFacts } from './android'
-import { AndroidRuntimeNative } from './runtime'
+import { AndroidRuntimeNative, ScanBroadcastNative } from './runtime'
 import {
   createNativeBluetooth,
   createNativeClipboard,
@@ -89,7 +89,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     scanner: createNativeScanner(os),
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
-    scanBroadcast: createNativeScanBroadcast(os),
+    scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
     nfc: createNativeNfc(),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),

@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ScanBroadcastPlugin } from './scanBroadcast'
-
-vi.mock('@capacitor/core', () => ({ registerPlugin: () => ({}) }))
-const { createNativeScanBroadcast } = await import('./scanBroadcast')
+import { createNativeScanBroadcast, type ScanBroadcastPlugin } from './scanBroadcast'
 
 const A = [{ action: 'com.example.SCAN', extra: 'data' }]
 const B = [{ action: 'com.example.DECODE', extra: 'barcode' }]

@@ -1,18 +1,22 @@
 // Handheld scan engines on Android broadcast each read as an intent. The app's own plugin
 // (android/app/…/ScanBroadcastPlugin.java) holds a receiver for the configured actions while a
 // scanning page listens, and reports every text as the "scan" event.
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+// No Capacitor import here: the simulator drives the same code with a simulated plugin
+// (`ScanBroadcastNative`, the real one, is registered in runtime.ts).
 import type { ScanBroadcastApi, ScanBroadcastPair } from '../types'
+
+/** What a plugin listener registration gives back. */
+export interface ListenerHandle {
+  remove(): Promise<void>
+}
 
 export interface ScanBroadcastPlugin {
   /** Registers (or replaces) the receiver for these actions. */
   start(options: { pairs: ScanBroadcastPair[] }): Promise<void>
   /** Unregisters it. */
   stop(): Promise<void>
-  addListener(event: 'scan', listener: (e: { text?: unknown }) => void): Promise<PluginListenerHandle>
+  addListener(event: 'scan', listener: (e: { text?: unknown }) => void): Promise<ListenerHandle>
 }
-
-export const ScanBroadcastNative = registerPlugin<ScanBroadcastPlugin>('ScanBroadcast')
 
 interface Listening {
   pairs: ScanBroadcastPair[]
@@ -21,13 +25,13 @@ interface Listening {
 
 const sameKey = (pairs: ScanBroadcastPair[] | undefined) => (pairs ? JSON.stringify(pairs) : '')
 
-export function createNativeScanBroadcast(os: 'android' | 'ios', plugin: ScanBroadcastPlugin = ScanBroadcastNative): ScanBroadcastApi {
+export function createNativeScanBroadcast(os: 'android' | 'ios', plugin: ScanBroadcastPlugin): ScanBroadcastApi {
   if (os !== 'android') return { listen: () => () => {} }
 
   // Pages listen in stack order; the latest one (the page on top) gets the texts.
   const listening: Listening[] = []
   let registered = ''
-  let events: Promise<PluginListenerHandle> | undefined
+  let events: Promise<ListenerHandle> | undefined
   let queue: Promise<void> = Promise.resolve()
 
   const onEvent = (e: { text?: unknown }) => {
