@@ -13,10 +13,13 @@ export function isTextField(el: Element | null): boolean {
   return !['button', 'checkbox', 'radio', 'range', 'reset', 'submit', 'file', 'image', 'color'].includes(type)
 }
 
-/** A sheet or dialog shown on screen (the simulator's own panel is a tool beside the phone, not part of it). */
+/**
+ * A sheet or dialog shown on screen. A toast is a popup too but asks nothing of the user (scans go on
+ * while "未找到" shows), and the simulator's own panel is a tool beside the phone, not part of it.
+ */
 export function overlayOpen(doc: Document): boolean {
   for (const el of doc.querySelectorAll('[role="dialog"]')) {
-    if (el.closest('[data-sim-panel]')) continue
+    if (el.classList.contains('van-toast') || el.closest('[data-sim-panel]')) continue
     if (el.getClientRects().length > 0) return true
   }
   return false
