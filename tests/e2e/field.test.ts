@@ -146,3 +146,58 @@ describe('with a session that expires mid-task', () => {
     await expect(page.locator(`section.q-page[data-route="${LOGIN}"]`).count()).resolves.toBe(0)
   })
 })
+
+describe('failures already shown to the user', () => {
+  it('a marked rejection nobody takes is dropped by the app; any other still reaches the console', async () => {
+    app = await openApp({ store: (sim) => session(sim) })
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    await page.evaluate(() => {
+      void Promise.reject({ handled: true, status: 500 })
+    })
+    await page.waitForTimeout(200)
+    const before = app.errors.filter((e) => !e.startsWith('Failed to load resource'))
+    expect(before).toEqual([])
+    await page.evaluate(() => {
+      void Promise.reject(new Error('not handled anywhere'))
+    })
+    await expect.poll(() => app!.errors.some((e) => e.includes('not handled anywhere'))).toBe(true)
+  })
+
+  it('home, my page and the notice pages say what failed and offer 重试; a notice that is gone says so', async () => {
+    app = await openApp({ store: (sim) => session(sim) })
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    await app.officeReachable(false)
+    await page.reload()
+    await waitTop(page, '/pages/home')
+    const errors = top(page).locator('[data-test="load-error"]')
+    await expect.poll(() => errors.count()).toBe(2)
+    await expect(errors.nth(0).textContent()).resolves.toContain('功能菜单加载失败，请检查网络')
+    await expect(errors.nth(1).textContent()).resolves.toContain('通知加载失败，请检查网络')
+    await page.screenshot({ path: '/tmp/i13shots/home-errors.png', fullPage: true })
+    await app.officeReachable(true)
+    await errors.nth(0).getByRole('button', { name: '重试' }).click()
+    await errors.nth(0).getByRole('button', { name: '重试' }).click()
+    await top(page).locator('[data-test="tile"]').first().waitFor()
+    await top(page).locator('[data-test="msg-all"]').waitFor()
+    await expect(errors.count()).resolves.toBe(0)
+
+    await app.officeReachable(false)
+    await page.locator('.q-tabbar').getByText('我的').click()
+    await waitTop(page, '/pages/my')
+    await top(page).locator('[data-test="load-error"]').waitFor()
+    await page.screenshot({ path: '/tmp/i13shots/my-error.png' })
+    await app.officeReachable(true)
+    await top(page).getByRole('button', { name: '重试' }).click()
+    await top(page).locator('[data-test="fullname"]').waitFor()
+
+    await page.evaluate(() => {
+      location.hash = '#/pagesSys/msg/msgDetail?id=no-such-notice'
+    })
+    await waitTop(page, '/pagesSys/msg/msgDetail')
+    await top(page).locator('[data-test="gone"]').getByText('通知不存在或已删除').waitFor()
+    await page.screenshot({ path: '/tmp/i13shots/detail-gone.png' })
+  })
+})
+

@@ -119,6 +119,18 @@ describe('notice list paging', () => {
 })
 
 describe('latest-notices block', () => {
+  it('a failed load shows the error state; its retry loads the notices', async () => {
+    fake.http.reply(() => ({ statusCode: 502, data: '', headers: {} }))
+    const vm = createMsgModel()
+    await flush()
+    expect([vm.loading, vm.error]).toEqual([false, '通知加载失败'])
+    serve(3)
+    vm.retry()
+    expect([vm.loading, vm.error]).toEqual([true, ''])
+    await flush()
+    expect(vm.rows.map((n) => n.id_)).toEqual(['n1', 'n2', 'n3'])
+  })
+
   it('shows at most 10 notices and loads once', async () => {
     fake.http.reply(() => ({ statusCode: 200, data: { rows: Array.from({ length: 12 }, (_, i) => ({ id_: String(i) })), total: 12 }, headers: {} }))
     const vm = createMsgModel()

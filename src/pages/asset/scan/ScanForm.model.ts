@@ -6,7 +6,7 @@ import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
-import { isNetworkError } from '@/common/request'
+import { isNetworkError, openSignIn } from '@/common/request'
 import { networkTimeout } from '@/routes'
 import {
   assetsStatusArr,
@@ -118,6 +118,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     entry.message = '上传中...'
     let body: Record<string, unknown> | undefined
     try {
+      // The form outlives a sign-in over its page: send the token stored now, not the one of its creation.
+      const now = getItem('token')
+      uploadHeaders.Authorization = 'Bearer ' + (typeof now === 'string' ? now : '')
       // The multipart body carries its own content type; the JSON one would break it.
       const { 'Content-Type': _json, ...headers } = uploadHeaders
       const res = await platform.http.upload({
@@ -129,6 +132,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         timeout: networkTimeout,
       })
       body = res.statusCode === 200 ? parseBody(res.data) : undefined
+      // An expired session: the sign-in page opens over the page; the picture is marked failed.
+      if (res.statusCode === 401) openSignIn()
     } catch (err) {
       console.error('上传图片失败', err)
     }
