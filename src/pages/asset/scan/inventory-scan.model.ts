@@ -349,6 +349,8 @@ export function createInventoryScanModel() {
     /** The scan button: one camera scan, or with "连续扫码" one after another until cancelled. */
     async scanCode() {
       const run = ++cameraRun
+      // Only a camera that opened by itself can still have the last label in view; a tap is meant.
+      lastRead = { text: '', at: -Infinity }
       for (;;) {
         let text: string
         try {

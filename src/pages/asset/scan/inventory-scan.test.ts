@@ -536,19 +536,29 @@ describe('continuous scanning', () => {
     expect(recorded()).toEqual(['3', '4'])
   })
 
-  it('ignores the same text read again within 2 s, not later', async () => {
+  it('ignores the same text read again within 2 s by the reopened camera, not later or after a tap', async () => {
     const vm = await continuousPage()
     fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
     const run = vm.scanCode()
     await vi.advanceTimersByTimeAsync(3000)
     await run
     expect(fake.toasts.map((t) => t.title)).toEqual(['未找到'])
+    // A new tap is meant: the same label right away is handled.
     fake.scanner.results.push(label('ZC-404'))
+    const tapped = vm.scanCode()
     await vi.advanceTimersByTimeAsync(2000)
-    const again = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(2000)
-    await again
+    await tapped
     expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到'])
+    // The same run, the label read again more than 2 s later (the form was open meanwhile): handled.
+    fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
+    const later = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(0)
+    vm.state.sheetOpen = true
+    await vi.advanceTimersByTimeAsync(3000)
+    vm.closeSheet()
+    await vi.advanceTimersByTimeAsync(3000)
+    await later
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到', '未找到', '未找到'])
   })
 
   it('waits while the result form is open, then reopens', async () => {
