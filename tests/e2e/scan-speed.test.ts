@@ -95,6 +95,7 @@ describe('continuous camera scanning', () => {
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false')
     await toggle.click()
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
+    await page.waitForTimeout(400) // the switch slides over
     await shot(page, 'scan-speed-continuous.png')
 
     await top(page).locator('[data-test="scan"]').click()
