@@ -76,9 +76,6 @@ export const scanSounds = {
   fail: assetPic(env.APP_SCAN_FAIL_SOUND),
 }
 
-/** Handheld scan engine broadcasts, "action|extra" pairs separated by commas (see scan-sources.ts). */
-export const scanBroadcastSetting = env.APP_SCAN_BROADCASTS ?? ''
-
 /* Authorization sign-in page: background, logo line, round logo and the phone button's icon. */
 export const loginPictures = {
   background: assetPic(env.APP_LOGIN_BG_PIC),

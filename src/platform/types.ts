@@ -196,10 +196,11 @@ export interface ScanBroadcastPair {
 
 export interface ScanBroadcastApi {
   /**
-   * Receives the scan engine's broadcasts of these actions until the returned function is called;
-   * the listener added last (the page on top) gets each text. Nothing arrives on the web or iOS.
+   * Receives the scan engine's broadcasts (the actions the native project is built with) until the
+   * returned function is called; the listener added last (the page on top) gets each text. Nothing
+   * arrives on the web or iOS.
    */
-  listen(pairs: readonly ScanBroadcastPair[], onText: (text: string) => void): () => void
+  listen(onText: (text: string) => void): () => void
 }
 
 /* --------------------------------------------------------------------- nfc */

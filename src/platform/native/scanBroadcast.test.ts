@@ -1,18 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativeScanBroadcast, type ScanBroadcastPlugin } from './scanBroadcast'
-
-const A = [{ action: 'com.example.SCAN', extra: 'data' }]
-const B = [{ action: 'com.example.DECODE', extra: 'barcode' }]
+import { formatScanBroadcasts, parseScanBroadcasts } from './scanBroadcastSetting'
 
 let emit: (e: { text?: unknown }) => void
 let plugin: { [K in 'start' | 'stop' | 'addListener']: ReturnType<typeof vi.fn> }
-/** The plugin calls in order, as "start:<action>" or "stop". */
+/** The plugin calls in order. */
 let log: string[]
 
 beforeEach(() => {
   log = []
   plugin = {
-    start: vi.fn(async ({ pairs }: { pairs: typeof A }) => void log.push(`start:${pairs.map((p) => p.action).join('+')}`)),
+    start: vi.fn(async () => {
+      log.push('start')
+      return { actions: ['com.example.SCAN'] }
+    }),
     stop: vi.fn(async () => void log.push('stop')),
     addListener: vi.fn(async (_name: string, listener: typeof emit) => {
       emit = listener
@@ -28,10 +29,9 @@ describe('scan engine broadcasts on Android', () => {
   it('registers while a page listens and unregisters when it stops', async () => {
     const api = create()
     const got: string[] = []
-    const stop = api.listen(A, (t) => got.push(t))
+    const stop = api.listen((t) => got.push(t))
     await settle()
-    expect(log).toEqual(['start:com.example.SCAN'])
-    expect(plugin.start).toHaveBeenCalledWith({ pairs: A })
+    expect(log).toEqual(['start'])
     emit({ text: 'ZC-2026-0001' })
     emit({ text: '' })
     emit({ text: 42 })
@@ -39,17 +39,17 @@ describe('scan engine broadcasts on Android', () => {
     stop()
     stop()
     await settle()
-    expect(log).toEqual(['start:com.example.SCAN', 'stop'])
+    expect(log).toEqual(['start', 'stop'])
     emit({ text: 'late' })
     expect(got).toEqual(['ZC-2026-0001'])
   })
 
-  it('the page on top gets the reads; the one below takes over with its own actions when it returns', async () => {
+  it('the page on top gets the reads, the one below again when the top one hides; one receiver throughout', async () => {
     const api = create()
     const below: string[] = []
     const onTop: string[] = []
-    const stopBelow = api.listen(A, (t) => below.push(t))
-    const stopTop = api.listen(B, (t) => onTop.push(t))
+    const stopBelow = api.listen((t) => below.push(t))
+    const stopTop = api.listen((t) => onTop.push(t))
     await settle()
     emit({ text: 'X1' })
     stopTop()
@@ -59,40 +59,52 @@ describe('scan engine broadcasts on Android', () => {
     await settle()
     expect(onTop).toEqual(['X1'])
     expect(below).toEqual(['X2'])
-    // Both pages listened before the first call ran: the receiver went straight to the top page's actions.
-    expect(log).toEqual(['start:com.example.DECODE', 'start:com.example.SCAN', 'stop'])
+    expect(log).toEqual(['start', 'stop'])
   })
 
   it('a quick hide and show ends registered, with no needless calls', async () => {
     const api = create()
-    api.listen(A, () => {})()
-    const stop = api.listen(A, () => {})
+    api.listen(() => {})()
+    const stop = api.listen(() => {})
     await settle()
-    expect(log).toEqual(['start:com.example.SCAN'])
+    expect(log).toEqual(['start'])
     stop()
     await settle()
-    expect(log).toEqual(['start:com.example.SCAN', 'stop'])
+    expect(log).toEqual(['start', 'stop'])
   })
 
   it('a refused registration is logged and tried again at the next change', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     plugin.start.mockRejectedValueOnce(new Error('no receiver'))
     const api = create()
-    const stop = api.listen(A, () => {})
+    const stop = api.listen(() => {})
     await settle()
     expect(error).toHaveBeenCalledWith('扫描广播接收设置失败', expect.any(Error))
     stop()
-    api.listen(A, () => {})
+    api.listen(() => {})
     await settle()
     expect(plugin.start).toHaveBeenCalledTimes(2)
     error.mockRestore()
   })
 
-  it('does nothing without pairs, and nothing on iOS', async () => {
-    create().listen([{ action: '', extra: 'x' }], () => {})
-    create('ios').listen(A, () => {})
+  it('does nothing on iOS', async () => {
+    create('ios').listen(() => {})
     await settle()
     expect(plugin.start).not.toHaveBeenCalled()
     expect(plugin.addListener).not.toHaveBeenCalled()
+  })
+})
+
+describe('the scan broadcast setting', () => {
+  it.each([
+    ['', [], []],
+    [' a.SCAN | data , b.DECODE|barcode_string,a.SCAN|data,', ['a.SCAN|data', 'b.DECODE|barcode_string'], []],
+    ['a.SCAN|data|more,a.SCAN,|x,b|', [], ['a.SCAN|data|more', 'a.SCAN', '|x', 'b|']],
+    // Only dotted names: nothing that could close an XML attribute or escape a properties line.
+    ['a"b|x,a.SCAN|da ta,c\\d|e,ok.SCAN|text', ['ok.SCAN|text'], ['a"b|x', 'a.SCAN|da ta', 'c\\d|e']],
+  ])('%j', (setting, pairs, bad) => {
+    const parsed = parseScanBroadcasts(setting)
+    expect(formatScanBroadcasts(parsed.pairs)).toBe(pairs.join(','))
+    expect(parsed.bad).toEqual(bad)
   })
 })

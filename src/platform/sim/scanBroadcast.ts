@@ -1,12 +1,16 @@
 // The simulated handheld's scan engine: the phone side of the app's receiver plugin, so the app's own
-// registration logic (native/scanBroadcast.ts) runs unchanged. `phoneSim.state.scanReceivers` shows
-// what is registered; `phoneSim.broadcast(text)` reaches the app only while a receiver for its
+// registration logic (native/scanBroadcast.ts) runs unchanged. Its actions come from the simulator's
+// APP_SCAN_BROADCASTS, as a phone build's come from the native project. `phoneSim.state.scanReceivers`
+// shows what is registered; `phoneSim.broadcast(text)` reaches the app only while a receiver for its
 // action is, as on Android. An iPhone has no scan engine.
 import type { ScanBroadcastApi, ScanBroadcastPair } from '../types'
 import { createNativeScanBroadcast, type ScanBroadcastPlugin } from '../native/scanBroadcast'
+import { parseScanBroadcasts } from '../native/scanBroadcastSetting'
 import type { SimHandle } from './phoneSim'
 
-export function createSimScanBroadcast(sim: SimHandle): ScanBroadcastApi {
+export function createSimScanBroadcast(sim: SimHandle, setting: string | undefined = import.meta.env.APP_SCAN_BROADCASTS): ScanBroadcastApi {
+  const { pairs, bad } = parseScanBroadcasts(setting)
+  if (bad.length) console.error('APP_SCAN_BROADCASTS: not "action|extra"', bad)
   const listeners = new Set<(e: { text?: unknown }) => void>()
   let registered: ScanBroadcastPair[] = []
 
@@ -17,10 +21,11 @@ export function createSimScanBroadcast(sim: SimHandle): ScanBroadcastApi {
   })
 
   const plugin: ScanBroadcastPlugin = {
-    async start({ pairs }) {
-      if (sim.state.os === 'ios') return
+    async start() {
+      if (sim.state.os === 'ios') return {}
       registered = pairs
       sim.state.scanReceivers = [...new Set(pairs.map((p) => p.action))]
+      return { actions: sim.state.scanReceivers }
     },
     async stop() {
       registered = []

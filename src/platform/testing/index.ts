@@ -21,7 +21,6 @@ import type {
   PhoneNumberResult,
   Platform,
   PushMessage,
-  ScanBroadcastPair,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -146,12 +145,12 @@ export function createFakePlatform() {
     },
   }
 
-  /* scan engine broadcasts: who listens, with which pairs */
-  const broadcastListeners: { pairs: readonly ScanBroadcastPair[]; onText: (text: string) => void }[] = []
+  /* scan engine broadcasts: who listens */
+  const broadcastListeners: { onText: (text: string) => void }[] = []
   const scanBroadcast = {
-    /** The pairs of each current listener, oldest first. */
+    /** How many listen now. */
     get listening() {
-      return broadcastListeners.map((l) => l.pairs)
+      return broadcastListeners.length
     },
     /** A read of the scan engine: goes to the listener added last. */
     deliver(text: string) {
@@ -281,14 +280,14 @@ export function createFakePlatform() {
       },
     },
     scanBroadcast: {
-      listen(pairs, onText) {
-        record('scanBroadcast.listen', pairs)
-        const entry = { pairs, onText }
+      listen(onText) {
+        record('scanBroadcast.listen')
+        const entry = { onText }
         broadcastListeners.push(entry)
         return () => {
           const at = broadcastListeners.indexOf(entry)
           if (at < 0) return
-          record('scanBroadcast.stop', pairs)
+          record('scanBroadcast.stop')
           broadcastListeners.splice(at, 1)
         }
       },

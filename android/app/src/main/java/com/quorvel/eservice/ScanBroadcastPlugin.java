@@ -4,6 +4,8 @@ import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
 import android.content.IntentFilter;
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.os.Bundle;
 import androidx.core.content.ContextCompat;
 import com.getcapacitor.JSArray;
@@ -17,62 +19,65 @@ import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
-import org.json.JSONObject;
+import java.util.regex.Pattern;
 
 /**
  * The built-in scan engine of a rugged handheld broadcasts each read as an intent (action and the
- * extra holding the text differ by maker). While a scanning page is on top the web layer asks for a
- * receiver of the configured actions; every read becomes the "scan" event. The receiver is exported
- * because the broadcasts come from another app (the scan engine), which Android 14 requires to be
- * said explicitly. It is held only while the app is in the foreground.
+ * extra holding the text differ by maker). The pairs are the manifest's SCAN_BROADCASTS meta-data,
+ * written by the phone build from APP_SCAN_BROADCASTS: the web layer only says when to listen (a
+ * scanning page is on top), never what, so it cannot widen what this exported receiver accepts.
+ * Every read becomes the "scan" event. The receiver is exported because the broadcasts come from
+ * another app (the scan engine), which Android 14 requires to be said explicitly. It is held only
+ * while a page listens and the app is in the foreground.
  */
 @CapacitorPlugin(name = "ScanBroadcast")
 public class ScanBroadcastPlugin extends Plugin {
 
     /** Longer texts are no label read. */
     private static final int MAX_TEXT = 4096;
+    private static final String SETTING = "com.quorvel.eservice.SCAN_BROADCASTS";
+    /** The names the phone build lets through; anything else in the meta-data is skipped. */
+    private static final Pattern NAME = Pattern.compile("[A-Za-z0-9_]+(?:[.:-][A-Za-z0-9_]+)*");
 
     /** Action → the extras that may carry the text, in the configured order. */
     private final Map<String, List<String>> wanted = new LinkedHashMap<>();
+    /** A page listens. */
+    private boolean active;
     private BroadcastReceiver receiver;
+
+    @Override
+    public void load() {
+        for (String part : configured().split(",")) {
+            String[] names = part.split("\\|", -1);
+            if (names.length != 2) continue;
+            String action = names[0].trim();
+            String extra = names[1].trim();
+            if (!NAME.matcher(action).matches() || !NAME.matcher(extra).matches()) continue;
+            List<String> extras = wanted.get(action);
+            if (extras == null) wanted.put(action, extras = new ArrayList<>());
+            if (!extras.contains(extra)) extras.add(extra);
+        }
+    }
 
     @PluginMethod
     public void start(PluginCall call) {
-        JSArray pairs = call.getArray("pairs");
-        Map<String, List<String>> next = new LinkedHashMap<>();
-        if (pairs != null) {
-            for (int i = 0; i < pairs.length(); i++) {
-                JSONObject pair = pairs.optJSONObject(i);
-                if (pair == null) continue;
-                String action = pair.optString("action", "").trim();
-                String extra = pair.optString("extra", "").trim();
-                if (action.isEmpty() || extra.isEmpty()) continue;
-                List<String> extras = next.get(action);
-                if (extras == null) next.put(action, extras = new ArrayList<>());
-                if (!extras.contains(extra)) extras.add(extra);
-            }
-        }
-        if (next.isEmpty()) {
-            call.reject("pairs must name at least one action and extra");
-            return;
-        }
-        unregister();
-        wanted.clear();
-        wanted.putAll(next);
+        active = true;
         register();
-        call.resolve();
+        JSObject answer = new JSObject();
+        answer.put("actions", new JSArray(wanted.keySet()));
+        call.resolve(answer);
     }
 
     @PluginMethod
     public void stop(PluginCall call) {
+        active = false;
         unregister();
-        wanted.clear();
         call.resolve();
     }
 
     @Override
     protected void handleOnResume() {
-        register();
+        if (active) register();
     }
 
     @Override
@@ -82,8 +87,20 @@ public class ScanBroadcastPlugin extends Plugin {
 
     @Override
     protected void handleOnDestroy() {
+        active = false;
         unregister();
-        wanted.clear();
+    }
+
+    @SuppressWarnings("deprecation")
+    private String configured() {
+        try {
+            Context context = getContext();
+            ApplicationInfo info = context.getPackageManager().getApplicationInfo(context.getPackageName(), PackageManager.GET_META_DATA);
+            Object value = info.metaData == null ? null : info.metaData.get(SETTING);
+            return value == null ? "" : value.toString();
+        } catch (PackageManager.NameNotFoundException e) {
+            return "";
+        }
     }
 
     private void register() {
