@@ -4,7 +4,8 @@
 //   - JS heap after loading and after the scans, and how many rows the page keeps in the DOM
 //   - a burst of hardware-scanner scans (keys typed as a keyboard-wedge scanner does): each scan's
 //     Enter → its row in the done list, median and worst
-//   - search: each key typed into the search field → the filtered list on screen, median and worst
+//   - search: each key typed into the search field → the filtered list on screen, median and worst,
+//     in the done tab and in the to-do tab
 // Prints figures; it asserts nothing. Run: npm run bench:scan (E2E_DIST=<dir> reuses a sim build).
 // Starts the app the way the browser-test harness does: its sim build, its Chromium, its servers.
 import { createServer, type Server } from 'node:http'
@@ -215,56 +216,67 @@ async function main() {
     }, burstCodes)
     const progressText = await page.locator('section.q-page:visible [data-test="progress-text"]').textContent()
 
-    // Search: one key at a time into the search field; each key's time until the list's rows change
-    // in the DOM, and until the frame that shows only matches of the text typed so far.
-    const field = page.locator('section.q-page:visible [data-test="search"] input')
-    await field.click()
+    // Search: one key at a time into the search field, in the done tab and then in the to-do tab (the
+    // long one early in a count); each key's time until the list's rows change in the DOM, and until
+    // the frame that shows only matches of the text typed so far.
     await page.evaluate(() => {
       const w = window as unknown as { __keyAt: number }
       window.addEventListener('keydown', () => (w.__keyAt = performance.now()), true)
     })
-    const searchTimes: number[] = []
-    const searchDom: number[] = []
-    const searchSpent = { ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 }
-    let typed = ''
-    for (const ch of SEARCH_TEXT) {
-      typed += ch
-      const waiting = page.evaluate(
-        (q) =>
-          new Promise<[number, number]>((resolve) => {
-            const w = window as unknown as { __keyAt: number }
-            const box = [...document.querySelectorAll('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)!
-            let changed = NaN
-            const mo = new MutationObserver(() => {
-              if (Number.isNaN(changed)) changed = performance.now() - w.__keyAt
-            })
-            mo.observe(box, { childList: true, subtree: true, characterData: true, attributes: true })
-            const matches = () => {
-              const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
-              const empty = document.querySelector('section.q-page [data-test="list"] [data-test="empty"]')
-              return (rows.length > 0 || !!empty) && rows.every((r) => (r.getAttribute('data-code') ?? '').toLowerCase().includes(q) || (r.textContent ?? '').toLowerCase().includes(q))
-            }
-            // The frame whose callbacks first see the matches is the one that draws them.
-            const check = () => {
-              if (!matches()) return requestAnimationFrame(check)
-              const shown = performance.now() - w.__keyAt
-              mo.disconnect()
-              resolve([changed, shown])
-            }
-            requestAnimationFrame(check)
-          }),
-        typed,
-      )
-      const before = await metrics()
-      await page.keyboard.press(ch)
-      const [dom, shown] = await waiting
-      await page.waitForTimeout(150)
-      const after = await metrics()
-      for (const k of Object.keys(searchSpent) as (keyof typeof searchSpent)[]) searchSpent[k] += after[k] - before[k]
-      searchTimes.push(shown)
-      if (!Number.isNaN(dom)) searchDom.push(dom)
+    const searchTab = async (tab: number) => {
+      const field = page.locator('section.q-page:visible [data-test="search"] input')
+      await field.fill('')
+      await page.locator(`section.q-page:visible [data-test="tab-${tab}"]`).click()
+      await page.waitForTimeout(300)
+      await field.click()
+      const searchTimes: number[] = []
+      const searchDom: number[] = []
+      const searchSpent = { ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 }
+      let typed = ''
+      for (const ch of SEARCH_TEXT) {
+        typed += ch
+        const waiting = page.evaluate(
+          (q) =>
+            new Promise<[number, number]>((resolve) => {
+              const w = window as unknown as { __keyAt: number }
+              // Set again by the key's keydown: the rows may match before the key arrives.
+              w.__keyAt = NaN
+              const box = [...document.querySelectorAll('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)!
+              let changed = NaN
+              const mo = new MutationObserver(() => {
+                if (Number.isNaN(changed)) changed = performance.now() - w.__keyAt
+              })
+              mo.observe(box, { childList: true, subtree: true, characterData: true, attributes: true })
+              const matches = () => {
+                const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
+                const empty = document.querySelector('section.q-page [data-test="list"] [data-test="empty"]')
+                return (rows.length > 0 || !!empty) && rows.every((r) => (r.getAttribute('data-code') ?? '').toLowerCase().includes(q) || (r.textContent ?? '').toLowerCase().includes(q))
+              }
+              // The frame whose callbacks first see the matches is the one that draws them.
+              const check = () => {
+                if (Number.isNaN(w.__keyAt) || !matches()) return requestAnimationFrame(check)
+                const shown = performance.now() - w.__keyAt
+                mo.disconnect()
+                resolve([changed, shown])
+              }
+              requestAnimationFrame(check)
+            }),
+          typed,
+        )
+        const before = await metrics()
+        await page.keyboard.press(ch)
+        const [dom, shown] = await waiting
+        await page.waitForTimeout(150)
+        const after = await metrics()
+        for (const k of Object.keys(searchSpent) as (keyof typeof searchSpent)[]) searchSpent[k] += after[k] - before[k]
+        searchTimes.push(shown)
+        if (!Number.isNaN(dom)) searchDom.push(dom)
+      }
+      const searchRows = await page.locator('section.q-page:visible [data-test="item"]').count()
+      return { searchTimes, searchDom, searchSpent, searchRows }
     }
-    const searchRows = await page.locator('section.q-page:visible [data-test="item"]').count()
+
+    const searches = [await searchTab(0), await searchTab(1)]
 
     console.log(`scan page, ${BIG_TASK_SIZE} items, Chromium at 375×812, CPU slowed ${CPU_SLOWDOWN}×`)
     console.log(`  task answer → first rows shown: ${(load.shown - load.answerEnd).toFixed(0)} ms`)
@@ -280,13 +292,15 @@ async function main() {
         `Enter → row in the done list median ${median(burst).toFixed(0)} ms, worst ${worst(burst).toFixed(0)} ms`,
     )
     console.log(`    each: ${burst.map((t) => t.toFixed(0)).join(', ')} ms; progress after: ${progressText}`)
-    console.log(
-      `  search "${SEARCH_TEXT}" typed key by key in the done tab: key → frame showing only matches median ${median(searchTimes).toFixed(0)} ms, worst ${worst(searchTimes).toFixed(0)} ms ` +
-        `(${searchTimes.map((t) => t.toFixed(0)).join(', ')} ms; ${searchRows} rows at the end)`,
-    )
-    console.log(`    key → rows changed in the DOM (keys that changed them): median ${median(searchDom).toFixed(0)} ms, worst ${worst(searchDom).toFixed(0)} ms`)
-    const perKey = (name: keyof typeof searchSpent) => ((searchSpent[name] * 1000) / SEARCH_TEXT.length).toFixed(0)
-    console.log(`    main thread per key: script ${perKey('ScriptDuration')} ms, style ${perKey('RecalcStyleDuration')} ms, layout ${perKey('LayoutDuration')} ms`)
+    searches.forEach(({ searchTimes, searchDom, searchSpent, searchRows }, tab) => {
+      console.log(
+        `  search "${SEARCH_TEXT}" typed key by key in the ${tab ? 'to-do' : 'done'} tab: key → frame showing only matches median ${median(searchTimes).toFixed(0)} ms, worst ${worst(searchTimes).toFixed(0)} ms ` +
+          `(${searchTimes.map((t) => t.toFixed(0)).join(', ')} ms; ${searchRows} rows at the end)`,
+      )
+      console.log(`    key → rows changed in the DOM (keys that changed them): median ${median(searchDom).toFixed(0)} ms, worst ${worst(searchDom).toFixed(0)} ms`)
+      const perKey = (name: keyof typeof searchSpent) => ((searchSpent[name] * 1000) / SEARCH_TEXT.length).toFixed(0)
+      console.log(`    main thread per key: script ${perKey('ScriptDuration')} ms, style ${perKey('RecalcStyleDuration')} ms, layout ${perKey('LayoutDuration')} ms`)
+    })
   } finally {
     await browser.close()
     await Promise.all([shut(staticServer), shut(simServer)])
