@@ -152,6 +152,7 @@ describe('search within the task', () => {
     await expect.poll(() => shownCodes(page)).toEqual([bigItem(7).fAssetSequence])
     await top(page).locator('[data-test="tab-0"]').click()
     await top(page).getByText('没有匹配的资产').waitFor()
+    await shot(page, 'scan-speed-no-match.png')
     // 办公桌 is every fifth item, all counted: 00011 and 00016 of 00010 … 00019.
     await field.fill('办公桌 0001')
     await expect.poll(() => shownCodes(page)).toEqual(['ZC-B-00011', 'ZC-B-00016'])
