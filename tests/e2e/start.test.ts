@@ -2,7 +2,7 @@
 // office answers; the live answers replace it; another account never sees it.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, session, shot, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -42,6 +42,7 @@ describe('cold start of the signed-in home', () => {
     expect(await tileNames(page)).toEqual(['车辆管理', ...SHOWN_TO_ALL])
     expect(await noticeTitles(page)).toEqual(['上次看到的通知'])
     await expect.poll(() => home(page).locator('.notice-item__summary b').textContent()).toBe('加粗')
+    await shot(page, 'home-remembered.png')
 
     for (const r of release) r()
     await expect.poll(() => tileNames(page)).toEqual(DEMO_TILES)
