@@ -1,6 +1,8 @@
-// Notice list: pages of 10, the next page asked for when the user reaches the bottom.
-import { reactive } from 'vue'
-import { getMsgList, type MsgListAnswer, type Notice } from '@/api/message'
+// Notice list: pages of 10, the next page asked for when the user reaches the bottom, and, as
+// list components do, while the loaded rows do not fill the screen yet (else short notices would
+// never let the page scroll, and later pages could not be reached).
+import { nextTick, reactive } from 'vue'
+import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
 
 /** Scroll offset from which the back-to-top button shows. */
@@ -14,12 +16,19 @@ export function createMsgListModel() {
     bottomFlag: false,
     scrollTop: 0,
   })
+  // Rows received so far, skipped ones included: they count against `total`.
+  let received = 0
+  /** Whether the rows shown reach the bottom of the screen; the view tells (true until it does). */
+  let fillsScreen: () => boolean = () => true
 
   function onAnswer(page: number, answer: MsgListAnswer): void {
-    const rows = Array.isArray(answer?.rows) ? answer.rows : []
+    const { rows, received: count } = noticeRows(answer)
+    received = page === 1 ? count : received + count
     state.newsListData = page === 1 ? [...rows] : [...state.newsListData, ...rows]
-    state.bottomFlag = state.newsListData.length >= Number(answer?.total ?? 0)
+    // A short or empty page ends the list too, whatever `total` claims.
+    state.bottomFlag = received >= Number(answer?.total ?? 0) || count < state.queryData.pageSize
     state.listLoading = false
+    void nextTick(fillUp)
   }
 
   function getList(): void {
@@ -30,6 +39,16 @@ export function createMsgListModel() {
     )
   }
 
+  function nextPage(): void {
+    state.queryData.page += 1
+    getList()
+  }
+
+  // After the rows are drawn: one more page while the screen is not full and more exist.
+  function fillUp(): void {
+    if (!state.bottomFlag && !fillsScreen()) nextPage()
+  }
+
   return Object.assign(state, {
     getList,
     onLoad(): void {
@@ -37,11 +56,14 @@ export function createMsgListModel() {
     },
     onReachBottom(): void {
       if (state.bottomFlag) return
-      state.queryData.page += 1
-      getList()
+      nextPage()
     },
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
       state.scrollTop = scrollTop
+    },
+    /** The view's measure of whether the list fills the screen. */
+    measureWith(measure: () => boolean): void {
+      fillsScreen = measure
     },
     openNotice,
   })
