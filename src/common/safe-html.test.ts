@@ -62,8 +62,8 @@ describe('sanitizeHtml', () => {
     expect(sanitizeSummary(value)).toBe('')
   })
 
-  it('turns links of a summary into their text', () => {
-    expect(sanitizeSummary('<p>见<a href="https://x.invalid">附件</a></p>')).toBe('<p>见附件</p>')
+  it('turns links of a summary into their text and drops its colours', () => {
+    expect(sanitizeSummary('<p>见<a href="https://x.invalid">附件</a><span style="color:#ccc">说明</span></p>')).toBe('<p>见附件<span>说明</span></p>')
   })
 })
 

@@ -81,12 +81,17 @@ export function sanitizeHtml(html: unknown): string {
 }
 
 /**
- * A summary is shown inside a tappable notice item: its links become plain text, so a tap
- * anywhere on the item opens the notice.
+ * A summary is a short preview inside a tappable notice item, drawn in the list's own colours:
+ * its links become plain text (a tap anywhere opens the notice) and inline styles go, so no
+ * server colour makes it hard to read on the shaded box.
  */
 export function sanitizeSummary(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, { ...NOTICE_HTML_CONFIG, FORBID_TAGS: [...NOTICE_HTML_CONFIG.FORBID_TAGS, 'a'] })
+  return instance().sanitize(html, {
+    ...NOTICE_HTML_CONFIG,
+    FORBID_TAGS: [...NOTICE_HTML_CONFIG.FORBID_TAGS, 'a'],
+    FORBID_ATTR: [...NOTICE_HTML_CONFIG.FORBID_ATTR, 'style'],
+  })
 }
 
 /** The address a tapped notice link may open in the web page host: absolute http(s) only. */

@@ -121,6 +121,8 @@ export interface WebViewProps {
   src: string
   /** Colour of the loading progress bar. */
   progressColor?: string
+  /** What the shown page is, for screen readers ("网页" when not given). */
+  title?: string
 }
 
 export interface WebViewApi {

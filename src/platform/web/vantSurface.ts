@@ -23,7 +23,6 @@ export const vantSurface: UiSurface = {
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0081cc',
       })
       return { confirm: true, cancel: false }
     } catch {
