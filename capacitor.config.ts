@@ -16,7 +16,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: {
-      // Closed from the app once the entry route has rendered (see platform/native/splash.ts).
+      // Closed from the app once the entry route has rendered (`splashReady` in src/platform/native/app.ts).
       launchAutoHide: false,
       launchFadeOutDuration: 0,
       showSpinner: true,

@@ -2,12 +2,25 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
+
+// Recommended accessibility rules that some views still break; each is switched on (by deleting
+// it here) once the views pass it. Never silence single lines instead.
+const A11Y_RULES_NOT_YET_ENABLED = [
+  'vuejs-accessibility/click-events-have-key-events',
+  'vuejs-accessibility/form-control-has-label',
+  'vuejs-accessibility/iframe-has-title',
+  'vuejs-accessibility/label-has-for',
+  'vuejs-accessibility/no-static-element-interactions',
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  ...vueA11y.configs['flat/recommended'],
+  { rules: Object.fromEntries(A11Y_RULES_NOT_YET_ENABLED.map((rule) => [rule, 'off'])) },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
@@ -30,6 +43,25 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location'],
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-*/*', '@capawesome/*'] }],
+    },
+  },
+  {
+    // platform/ is the bottom layer: it never reaches up into the app's code.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/common', '@/common/*', '**/common/*'], message: 'platform/ may not import from common/; shared code goes to src/shared/.' },
+        { group: ['@/api/*', '@/components/*', '@/pages/*', '@/pagesSys/*', '@/pagesPrint/*', '@/pagesAsset/*'], message: 'platform/ may not import the app above it.' },
+      ] }],
+    },
+  },
+  {
+    // shared/ sits below every layer: plain code, at most the platform's type contract.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^(@/|\\.\\./)(?!platform/types$)', message: 'shared/ imports nothing of the app but the platform types.' },
+      ] }],
     },
   },
 )

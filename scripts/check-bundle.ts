@@ -1,5 +1,5 @@
-// Bundle check: what the first screen loads — the entry with its static imports, the web platform
-// it loads at boot, and the home tab's page with its static imports — gzipped, against the limits.
+// Bundle check: what the first screen loads — the entry with its static imports, the platform it
+// loads at boot, and the home tab's page with its static imports — gzipped, against the limits.
 // Usage: tsx scripts/check-bundle.ts [dist dir of a sim build]   (builds one when not given)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,8 +19,9 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>
 
-/** Manifest keys loaded before the first screen shows, besides the entry's static imports. */
-const BOOT_CHUNKS = ['src/platform/web/index.ts', 'src/pages/home.vue']
+/** Manifest keys loaded before the first screen shows, besides the entry's static imports: the
+ * platform (the simulator's in a sim build, which takes the web one in) and the home page. */
+const BOOT_CHUNKS = [['src/platform/sim/index.ts', 'src/platform/web/index.ts'], ['src/pages/home.vue']]
 
 export interface FirstScreen {
   js: { file: string; gzip: number }[]
@@ -37,8 +38,12 @@ export function firstScreen(dist: string): FirstScreen {
     for (const dep of manifest[key].imports ?? []) add(dep)
   }
   add('index.html')
-  const missing = BOOT_CHUNKS.filter((k) => !manifest[k])
-  for (const k of BOOT_CHUNKS) add(k)
+  const missing: string[] = []
+  for (const choices of BOOT_CHUNKS) {
+    const key = choices.find((k) => manifest[k])
+    if (key) add(key)
+    else missing.push(choices.join(' or '))
+  }
 
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
   const js = [...chunks].map((k) => manifest[k]!.file)

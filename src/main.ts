@@ -32,7 +32,6 @@ function isNative(): boolean {
 
 // Optional modules, found by glob so the app builds before they exist.
 const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.ts')['./platform/native/index.ts']
-const simPanel = import.meta.glob<{ mountSimPanel(): void }>('./platform/web/panel/index.ts')['./platform/web/panel/index.ts']
 
 async function boot(): Promise<void> {
   const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
@@ -57,6 +56,10 @@ async function boot(): Promise<void> {
   if (isNative() && nativeModule) {
     const { createNativePlatform } = await nativeModule()
     installPlatform({ ...(await createNativePlatform(hooks)), router: shell.router })
+  } else if (import.meta.env.APP_SIMULATOR === '1') {
+    // The simulated phone: a build-time switch, so other builds carry none of it.
+    const { createSimPlatform } = await import('./platform/sim')
+    installPlatform({ ...createSimPlatform(), router: shell.router })
   } else {
     const { createWebPlatform } = await import('./platform/web')
     installPlatform({ ...createWebPlatform(), router: shell.router })
@@ -68,8 +71,8 @@ async function boot(): Promise<void> {
   onLaunch()
   createApp(ShellRoot, { shell }).mount('#app')
 
-  if (import.meta.env.APP_SIMULATOR === '1' && simPanel) {
-    simPanel().then(
+  if (import.meta.env.APP_SIMULATOR === '1') {
+    import('./platform/sim/panel').then(
       (m) => m.mountSimPanel(),
       (err: unknown) => console.error('模拟面板加载失败', err),
     )

@@ -88,7 +88,13 @@ export function findRoute(path: string): RouteRecord | undefined {
   return routes.find((r) => r.path === path)
 }
 
-/** The view of a route, or undefined while the route has no page built yet. */
+/** The view of a route; undefined only for a route whose view file is missing (a unit test refuses that). */
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views[`.${path}.vue`]
+}
+
+/** Routes whose view file `src/<route>.vue` is not among the given view files. */
+export function routesWithoutView(files: Iterable<string> = Object.keys(views)): string[] {
+  const found = new Set(files)
+  return routes.filter((r) => !found.has(`.${r.path}.vue`)).map((r) => r.path)
 }

@@ -1,7 +1,7 @@
 // The asset label: its text rules, its layout in the printer's drawing units, and its composition
 // through the printer plugin's drawing calls. The layout is also what the screen previews and the
 // canvas renderer draw, so all three show the same texts in the same places.
-import type { JcApiModule, LabelTextOptions } from '@/platform'
+import type { JcApiModule, LabelDescription, LabelElement, LabelTextOptions } from '@/platform'
 import { printLogo } from '@/static/printLogo'
 
 export interface LabelRow {
@@ -12,20 +12,8 @@ export interface LabelRow {
 export const LABEL_WIDTH = 70
 export const LABEL_HEIGHT = 50
 
-export type LabelElement =
-  | { op: 'initDrawingBoard'; options: { width: number; height: number; rotate: number } }
-  | { op: 'drawLabelImage'; options: { imageData: string; x: number; y: number; width: number; height: number; rotate: number } }
-  | { op: 'drawLabelText'; options: LabelTextOptions; role?: 'title' | 'caption' | 'value'; row?: number }
-  | { op: 'drawLabelLine'; options: { x: number; y: number; width: number; height: number; rotate: number; lineType: number } }
-  | {
-      op: 'drawLabelQrCode'
-      options: { x: number; y: number; width: number; height: number; value: string; rotate: number; codeType: number }
-    }
-
-/** A label as the simulated printer describes it: every drawing call since its board was started. */
-export interface LabelDescription {
-  elements: LabelElement[]
-}
+// The drawing calls are the printer's contract; re-exported for the pages that compose labels.
+export type { LabelDescription, LabelElement }
 
 export function isLabelDescription(value: unknown): value is LabelDescription {
   return !!value && typeof value === 'object' && Array.isArray((value as LabelDescription).elements)

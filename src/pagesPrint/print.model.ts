@@ -2,7 +2,7 @@
 // prints a picture of the label drawn on the page's own canvas, for printers that take pictures.
 import { createLabelPrintModel } from './labelPrint.model'
 import { LABEL_HEIGHT, LABEL_WIDTH, labelElements } from '@/common/label'
-import { drawLabel, type Label2D } from '@/common/labelCanvas'
+import { drawLabel, type Label2D } from '@/shared/labelCanvas'
 import type { JcApiModule } from '@/platform'
 
 /** The part of a canvas element the page needs: drawing and reading back the picture. */

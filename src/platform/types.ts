@@ -219,6 +219,50 @@ export interface LabelTextOptions {
   underline: number
 }
 
+export interface LabelBoardOptions {
+  width: number
+  height: number
+  rotate: number
+}
+export interface LabelImageOptions {
+  imageData: string
+  x: number
+  y: number
+  width: number
+  height: number
+  rotate: number
+}
+export interface LabelLineOptions {
+  x: number
+  y: number
+  width: number
+  height: number
+  rotate: number
+  lineType: number
+}
+export interface LabelQrCodeOptions {
+  x: number
+  y: number
+  width: number
+  height: number
+  value: string
+  rotate: number
+  codeType: number
+}
+
+/** One drawing call of a label, as the printer module takes it (in label units). */
+export type LabelElement =
+  | { op: 'initDrawingBoard'; options: LabelBoardOptions }
+  | { op: 'drawLabelImage'; options: LabelImageOptions }
+  | { op: 'drawLabelText'; options: LabelTextOptions; role?: 'title' | 'caption' | 'value'; row?: number }
+  | { op: 'drawLabelLine'; options: LabelLineOptions }
+  | { op: 'drawLabelQrCode'; options: LabelQrCodeOptions }
+
+/** A label as the simulated printer describes it: every drawing call since its board was started. */
+export interface LabelDescription {
+  elements: LabelElement[]
+}
+
 /** The label printer maker's native module "JCSDK-JCApiModule", under its own operation names. */
 export interface JcApiModule {
   initSDK(): void
@@ -236,19 +280,11 @@ export interface JcApiModule {
     callback: (result: PrinterResult) => void,
   ): void
   printData(label: unknown, printQuantity: number, callback: (result: PrinterResult) => void): void
-  initDrawingBoard(options: { width: number; height: number; rotate: number }): void
-  drawLabelImage(options: { imageData: string; x: number; y: number; width: number; height: number; rotate: number }): void
+  initDrawingBoard(options: LabelBoardOptions): void
+  drawLabelImage(options: LabelImageOptions): void
   drawLabelText(options: LabelTextOptions): void
-  drawLabelLine(options: { x: number; y: number; width: number; height: number; rotate: number; lineType: number }): void
-  drawLabelQrCode(options: {
-    x: number
-    y: number
-    width: number
-    height: number
-    value: string
-    rotate: number
-    codeType: number
-  }): void
+  drawLabelLine(options: LabelLineOptions): void
+  drawLabelQrCode(options: LabelQrCodeOptions): void
   generateLabelJson(): unknown
   generatePrintPreviewImage(label: unknown): { base64: string }
 }

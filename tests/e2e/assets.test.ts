@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, session, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -45,7 +45,7 @@ describe('stock-taking scan', () => {
     await item(page, 'ZC-2026-0002').waitFor()
     await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('盘点扫码')
     await expect(badge(page, 0).textContent()).resolves.toBe('4')
-    await page.screenshot({ path: '/tmp/assets-scan-done.png' })
+    await shot(page, 'assets-scan-done.png')
 
     await scan(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await item(page, 'ZC-2026-0001').waitFor()
@@ -74,7 +74,7 @@ describe('stock-taking scan', () => {
     const thumb = sheet.locator('.van-uploader__preview img')
     await expect(thumb.getAttribute('src')).resolves.toContain('/api/system/file/v1/downloadFile?fileId=')
     await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
-    await page.screenshot({ path: '/tmp/assets-scan-form.png' })
+    await shot(page, 'assets-scan-form.png')
 
     await sheet.locator('[data-test="submit"]').click()
     await page.getByText('提交成功').waitFor()
@@ -87,7 +87,7 @@ describe('stock-taking scan', () => {
 
     await top(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => badge(page, 0).textContent()).toBe('5')
-    await page.screenshot({ path: '/tmp/assets-scan-todo.png' })
+    await shot(page, 'assets-scan-todo.png')
     expect(a.errors).toEqual([])
   })
 
@@ -110,7 +110,7 @@ describe('stock-taking scan', () => {
     await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('巡查扫码')
     await top(page).locator('[data-test="tab-1"]').click()
     await top(page).getByText('未巡查列表为空').waitFor()
-    await page.screenshot({ path: '/tmp/assets-scan-empty.png' })
+    await shot(page, 'assets-scan-empty.png')
   })
 })
 
@@ -124,7 +124,7 @@ describe('asset record', () => {
     await card.waitFor()
     await expect(card.locator('[data-test="fAssetName"]').textContent()).resolves.toBe('离心水泵')
     await expect.poll(() => card.locator('[data-test="thumb"]').count()).toBe(3)
-    await page.screenshot({ path: '/tmp/assets-record.png' })
+    await shot(page, 'assets-record.png')
 
     await top(page).locator('[data-test="detail"]').click()
     await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
@@ -135,7 +135,7 @@ describe('asset record', () => {
     await card.locator('[data-test="thumb"]').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2\s*\/\s*3\s*$/)
     await page.locator('.van-image-preview.van-fade-enter-active').waitFor({ state: 'detached' }).catch(() => {})
-    await page.screenshot({ path: '/tmp/assets-record-viewer.png' })
+    await shot(page, 'assets-record-viewer.png')
     // A tap closes the viewer.
     await page.locator('.van-image-preview .van-image-preview__image').nth(1).tap()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
@@ -147,7 +147,7 @@ describe('asset record', () => {
     const a = await openSignedIn('/pagesAsset/assetReportSample?q=' + encodeURIComponent('http://x/QRCodeForm'))
     const { page } = a
     await top(page).getByText('暂无信息').waitFor()
-    await page.screenshot({ path: '/tmp/assets-record-empty.png' })
+    await shot(page, 'assets-record-empty.png')
     await top(page).locator('[data-test="home"]').click()
     await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
   })
@@ -165,6 +165,6 @@ describe('equipment inspection', () => {
     await expect.poll(() => top(page).locator('[data-test="progress"]').textContent()).toContain('已检 3 / 3')
     await top(page).locator('[data-test="complete"]').click()
     await page.getByText('巡检任务已完成').waitFor()
-    await page.screenshot({ path: '/tmp/assets-inspection.png' })
+    await shot(page, 'assets-inspection.png')
   })
 })

@@ -34,7 +34,7 @@ import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
-import { PHONE_SIM_INIT } from '../../src/platform/web/phoneSim'
+import { PHONE_SIM_INIT } from '../../src/platform/sim/phoneSim'
 import { placeholderPattern } from './build'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
@@ -127,6 +127,13 @@ function appServer(dist: string, simUrl: string): Server {
     res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
     res.end(body)
   })
+}
+
+/** Saves a screenshot under the run's own folder (kept with E2E_KEEP_SHOTS=1); returns its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const path = join(inject('shotDir'), name)
+  await page.screenshot({ path })
+  return path
 }
 
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, session, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -29,7 +29,7 @@ describe('the simulated phone panel', () => {
     await top(page).locator('[data-test="scan"]').click()
     // The scan waits: the panel opens by itself where the code is typed.
     await panel(page).getByText('等待扫码').waitFor()
-    await page.screenshot({ path: '/tmp/sim-panel-scan.png' })
+    await shot(page, 'sim-panel-scan.png')
     await panel(page).getByPlaceholder(/扫到的文字/).fill(simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await panel(page).getByRole('button', { name: '扫码', exact: true }).click()
     await top(page).locator('[data-test="item"][data-code="ZC-2026-0001"]').waitFor()

@@ -117,7 +117,7 @@ describe('settings', () => {
     expect(lines).toEqual(['block', 'block'])
     await top(page, '/pagesSys/set/setList').getByText('圆形滑动').click()
     expect(await page.evaluate((p) => localStorage.getItem(p + 'jgType'), STORE_PREFIX)).toBe('"circle"')
-    await top(page, '/pagesSys/set/setList').locator('.van-nav-bar__left').click()
+    await top(page, '/pagesSys/set/setList').locator('.q-bar__back').click()
     await waitTop(page, '/pages/my')
     await page.locator('.q-tabbar').getByText('首页').click()
     await waitTop(page, '/pages/home')
@@ -150,7 +150,7 @@ describe('notices', () => {
     expect(await home.locator('[data-test=msg-block] [onerror]').count()).toBe(0)
 
     // A notice with a picture and a table renders both.
-    await top(page, '/pagesSys/msg/msgDetail').locator('.van-nav-bar__left').click()
+    await top(page, '/pagesSys/msg/msgDetail').locator('.q-bar__back').click()
     await waitTop(page, '/pages/home')
     await home.getByText(seedNotices[0].TOPIC_, { exact: true }).click()
     await waitTop(page, '/pagesSys/msg/msgDetail')

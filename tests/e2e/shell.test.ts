@@ -133,6 +133,23 @@ describe('page shell in the browser', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('otherInfo')).map((k) => localStorage.getItem(k)))
     expect(stored).toEqual(['{}'])
   })
+
+  it('a page whose code does not arrive shows "重试", which loads it once the network is back', async () => {
+    app = await signedIn()
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    let blocked = true
+    await page.route(/\/assets\/tool-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.fallback()))
+    await page.evaluate(() => (location.hash = '#/pages/asset/nfc/tool'))
+    await waitTop(page, '/pages/asset/nfc/tool')
+    const retry = shown(page).getByRole('button', { name: '重试' })
+    await retry.waitFor()
+    await expect(shown(page).getByRole('alert').textContent()).resolves.toContain('页面加载失败')
+    blocked = false
+    await retry.click()
+    await shown(page).getByText('请读取NFC卡').waitFor()
+    await expect(shown(page).getByRole('alert')).toHaveCount(0)
+  })
 })
 
 // playwright's own expect is not used here; vitest's needs a small matcher for locator counts.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, session, type App } from './harness'
+import { openApp, session, type App, shot } from './harness'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
@@ -41,11 +41,11 @@ describe('web page host', () => {
     // The request was taken once.
     expect(await page.evaluate((k) => localStorage.getItem(k), `${STORE_PREFIX}otherInfo`)).toBeNull()
 
-    await page.screenshot({ path: '/tmp/webhost-module.png' })
+    await shot(page, 'webhost-module.png')
     await h5.getByRole('button', { name: '保存二维码' }).click()
     await page.getByText('保存成功').waitFor()
     await expect.poll(async () => (await app.state()).album).toEqual([expect.stringMatching(/^0\.\d+_qrcode\.png$/)])
-    await page.screenshot({ path: '/tmp/webhost-saved.png' })
+    await shot(page, 'webhost-saved.png')
     expect(app.errors).toEqual([])
   })
 

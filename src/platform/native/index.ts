@@ -94,7 +94,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
     wechat: createNativeWechat(),
-    outside: createOutside(undefined),
+    outside: createOutside(),
     app: createNativeApp(),
     appUpdate: createNativeAppUpdate(os),
   }

@@ -5,7 +5,7 @@
 // is composed here (every drawing call recorded) and handed whole to the plugin to print; the
 // preview picture is drawn from the same record.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { LabelDescription, LabelElement } from '@/common/label'
+import type { LabelDescription, LabelElement } from '../types'
 import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
 
 export const PRINTER_PLUGIN = 'JCSDK-JCApiModule'

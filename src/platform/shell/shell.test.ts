@@ -342,14 +342,38 @@ describe('bars and titles', () => {
     expect(wrapper!.find('.q-tabbar').exists()).toBe(false)
   })
 
-  it('a route without a page yet shows a placeholder naming it and its raw query, with a way back', async () => {
+  it('a route without a view shows the load error under the system bar, never a blank page', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await boot()
     await go(() => shell.router.navigateTo('/t/none?k=a%20b&n'))
     const page = wrapper!.find('section[data-route="/t/none"]')
-    expect(page.find('.q-placeholder__route').text()).toBe('/t/none')
-    expect(page.findAll('dt').map((d) => d.text())).toEqual(['k', 'n'])
-    expect(page.findAll('dd').map((d) => d.text())).toEqual(['a%20b', ''])
+    expect(page.find('[role="alert"]').text()).toContain('页面加载失败')
     expect(page.find('.q-bar__back').exists()).toBe(true)
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+  })
+
+  it('a page whose code fails to load offers "重试", which loads it again and runs its lifecycle', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let attempts = 0
+    views['/t/c'] = () => (++attempts === 1 ? Promise.reject(new Error('chunk lost')) : Promise.resolve({ default: testView('c') }))
+    try {
+      await boot()
+      // A custom-bar page that failed still gets the system bar, so the way back stays.
+      expect(await go(() => shell.router.navigateTo('/t/c'))).toEqual(['home:onHide'])
+      const page = () => wrapper!.find('section[data-route="/t/c"]')
+      expect(page().find('.q-bar__back').exists()).toBe(true)
+      const retry = page().findAll('button').find((b) => b.text() === '重试')
+      expect(retry).toBeDefined()
+      expect(await go(() => void retry!.trigger('click'))).toEqual(['c:onLoad {}', 'c:onShow', 'c:onReady'])
+      expect(attempts).toBe(2)
+      expect(page().find('[role="alert"]').exists()).toBe(false)
+      expect(page().find('.count-c').exists()).toBe(true)
+      expect(page().find('.q-bar').exists()).toBe(false)
+    } finally {
+      views['/t/c'] = () => Promise.resolve({ default: testView('c') })
+      logged.mockRestore()
+    }
   })
 })
 

@@ -1,14 +1,13 @@
-// The browser platform. With APP_SIMULATOR=1 the phone's devices are simulated (`window.phoneSim`,
-// see phoneSim.ts); otherwise real browser facilities are used where they exist. The shell adds
-// the router.
+// The platform of a real browser: its own store, HTTP, camera scanner, Web NFC and Web Bluetooth,
+// and harmless stand-ins where a browser has no such thing. The shell adds the router. The
+// simulator build replaces the phone's devices with simulated ones (`platform/sim`).
 import { defineAsyncComponent } from 'vue'
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
-import { installPhoneSim, simEnabled, type SimHandle } from './phoneSim'
 import { createWebStore } from './store'
 import { createWebUi, loadVantSurface } from './ui'
 import { createWebHttp } from './http'
-import { createCameraScanner, createSimScanner } from './scanner'
+import { createCameraScanner } from './cameraScanner'
 import {
   createAndroid,
   createApp,
@@ -16,19 +15,17 @@ import {
   createFeedback,
   createFiles,
   createOutside,
+  createPlugins,
   createPush,
   createSystem,
   createWechat,
 } from './services'
-import { createWebNfc } from './nfc'
+import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
-import { createWebPlugins } from './printer'
 
 export { STORE_PREFIX } from './store'
-export { PHONE_SIM_INIT, simEnabled } from './phoneSim'
 
 export function createWebPlatform(): Omit<Platform, 'router'> {
-  const sim: SimHandle | undefined = simEnabled ? installPhoneSim(window) : undefined
   return {
     ui: createWebUi(loadVantSurface),
     store: createWebStore(window.localStorage),
@@ -36,18 +33,18 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     // Pages that show a web view are lazy chunks; so is the web view.
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
     events: createEventChannel(),
-    scanner: sim ? createSimScanner(sim) : createCameraScanner(),
-    feedback: createFeedback(sim),
-    nfc: createWebNfc(sim),
-    bluetooth: createWebBluetooth(sim),
-    plugins: createWebPlugins(sim),
-    push: createPush(sim),
-    system: createSystem(sim),
-    android: createAndroid(sim),
-    files: createFiles(sim),
-    clipboard: createClipboard(sim),
-    wechat: createWechat(sim),
-    outside: createOutside(sim),
+    scanner: createCameraScanner(),
+    feedback: createFeedback(),
+    nfc: createBrowserNfc(),
+    bluetooth: createWebBluetooth(),
+    plugins: createPlugins(),
+    push: createPush(),
+    system: createSystem(),
+    android: createAndroid(),
+    files: createFiles(),
+    clipboard: createClipboard(),
+    wechat: createWechat(),
+    outside: createOutside(),
     app: createApp(),
   }
 }

@@ -1,6 +1,6 @@
 // Renders a label description to a JPEG (base64, no prefix) on an offscreen canvas.
-import type { LabelElement } from '@/common/label'
-import { drawLabel } from '@/common/labelCanvas'
+import type { LabelElement } from '../types'
+import { drawLabel } from '@/shared/labelCanvas'
 import { printLogo } from '@/static/printLogo'
 
 /** Canvas pixels per label unit: about a 203 dpi printer's 8 dots per millimetre. */

@@ -1,9 +1,7 @@
-// The NFC adapter on the web. Simulated: `phoneSim.nfc(bytes)` holds a tag to the phone and
-// `phoneSim.nfcFails(code)` makes the next discovery start fail. A plain browser uses Web NFC where
-// it exists (Chrome on Android), reading the tag's serial number.
+// The NFC adapter of a real browser: Web NFC where it exists (Chrome on Android), reading the tag's
+// serial number.
 // Tags go to the listener registered last: the page on top is the one reading.
 import type { NfcAdapter, NfcApi, NfcDiscoveredEvent } from '../types'
-import type { SimHandle } from './phoneSim'
 
 type Listener = (event: NfcDiscoveredEvent) => void
 
@@ -11,24 +9,6 @@ type Listener = (event: NfcDiscoveredEvent) => void
 export const NFC_UNSUPPORTED = 13000
 export const NFC_UNAUTHORISED = 13019
 export const NFC_UNKNOWN = 13010
-
-export function createSimNfc(sim: SimHandle): NfcApi {
-  let listener: Listener | undefined
-  let failNext: { errCode?: number } | undefined
-  sim.bus.on('nfc', (bytes) => listener?.({ id: new Uint8Array(bytes).buffer }))
-  sim.bus.on('nfcFails', (errCode) => (failNext = errCode === undefined || errCode === null ? {} : { errCode }))
-  const adapter: NfcAdapter = {
-    onDiscovered(l) {
-      listener = l
-    },
-    startDiscovery(callbacks) {
-      const fail = failNext
-      failNext = undefined
-      queueMicrotask(() => (fail ? callbacks.fail?.(fail) : callbacks.success?.()))
-    },
-  }
-  return { getAdapter: () => adapter }
-}
 
 interface NdefReadingEvent {
   serialNumber: string
@@ -67,8 +47,4 @@ export function createBrowserNfc(): NfcApi {
     },
   }
   return { getAdapter: () => adapter }
-}
-
-export function createWebNfc(sim: SimHandle | undefined): NfcApi {
-  return sim ? createSimNfc(sim) : createBrowserNfc()
 }

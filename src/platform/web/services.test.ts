@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPhoneSim } from './phoneSim'
 import { createAndroid, createFeedback, createOutside, createWechat, platformFromUserAgent } from './services'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -15,7 +14,7 @@ describe('a real browser, without the simulator', () => {
   })
 
   it('lets a gated feature run: permissions read as granted, a request grants, notifications count as on', async () => {
-    const android = createAndroid(undefined)
+    const android = createAndroid()
     const names = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE']
     expect(Object.values(await android.checkPermissions(names))).toEqual(['granted', 'granted'])
     expect(await android.requestPermissions(names)).toEqual({ granted: names, deniedPresent: [], deniedAlways: [] })
@@ -23,14 +22,14 @@ describe('a real browser, without the simulator', () => {
   })
 
   it('has no WeChat: not installed, and its calls fail instead of hanging', async () => {
-    const wechat = createWechat(undefined)
+    const wechat = createWechat()
     expect(await wechat.isInstalled()).toBe(false)
     await expect(wechat.login()).rejects.toThrow()
     await expect(wechat.getPhoneNumber()).rejects.toThrow()
   })
 
   it('the outside switch starts off and stays on once switched on', () => {
-    const { switchable } = createOutside(undefined)
+    const { switchable } = createOutside()
     expect(switchable.isOn()).toBe(false)
     switchable.on()
     switchable.on()
@@ -39,38 +38,6 @@ describe('a real browser, without the simulator', () => {
 })
 
 describe('sounds', () => {
-  it.each([
-    ['the simulator', true],
-    ['a real browser', false],
-  ])('on %s every clip gets its own player, so a clip still playing is not cut off', (_name, simulated) => {
-    const players: { src: string; paused: boolean }[] = []
-    class FakeAudio {
-      paused = true
-      constructor(public src: string) {
-        players.push(this)
-      }
-      play() {
-        this.paused = false
-        return Promise.resolve()
-      }
-      pause() {
-        this.paused = true
-      }
-    }
-    vi.stubGlobal('Audio', FakeAudio)
-    const sim = simulated ? createPhoneSim().handle : undefined
-    const feedback = createFeedback(sim)
-    feedback.playSound('/cdn/ok.wav')
-    feedback.playSound('/cdn/ok.wav')
-    feedback.playSound('/cdn/fail.wav')
-    expect(players.map((p) => [p.src, p.paused])).toEqual([
-      ['/cdn/ok.wav', false],
-      ['/cdn/ok.wav', false],
-      ['/cdn/fail.wav', false],
-    ])
-    if (sim) expect(sim.state.sounds).toEqual(['/cdn/ok.wav', '/cdn/ok.wav', '/cdn/fail.wav'])
-  })
-
   it('a clip the browser refuses to play is logged, not thrown at the page', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.stubGlobal(
@@ -81,7 +48,7 @@ describe('sounds', () => {
         }
       },
     )
-    expect(() => createFeedback(undefined).playSound('/cdn/ok.wav')).not.toThrow()
+    expect(() => createFeedback().playSound('/cdn/ok.wav')).not.toThrow()
     await Promise.resolve()
     await Promise.resolve()
     expect(logged).toHaveBeenCalled()

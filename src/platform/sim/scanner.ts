@@ -1,6 +1,5 @@
-// The code scanner on the web. With the simulator a scan waits for `phoneSim.scan(text)` (or
-// `cancelScan()`); an answer given while no scan is waiting is kept for the next scan.
-// Without it, the camera and a decoder, loaded only when a scan starts.
+// The simulated code scanner: a scan waits for `phoneSim.scan(text)` (or `cancelScan()`); an
+// answer given while no scan is waiting is kept for the next scan.
 import type { ScannerApi, ScanResult } from '../types'
 import type { SimHandle } from './phoneSim'
 
@@ -34,15 +33,6 @@ export function createSimScanner(sim: SimHandle): ScannerApi {
         waiting = settle
         sim.bus.emit('scanPending', true)
       })
-    },
-  }
-}
-
-export function createCameraScanner(): ScannerApi {
-  return {
-    async scanCode(options) {
-      const { scanWithCamera } = await import('./camera')
-      return { result: await scanWithCamera({ allowAlbum: !options?.onlyFromCamera, onlyQrCode: !!options?.onlyQrCode }) }
     },
   }
 }

@@ -1,10 +1,7 @@
-// The label printer module "JCSDK-JCApiModule" of the web build. With the simulator it is a
-// simulated printer: it finds `phoneSim.state.printers` by name, connects with
+// The simulated label printer module "JCSDK-JCApiModule": it finds `phoneSim.state.printers` by name, connects with
 // `state.printerConnectCode`, records every drawing call as its label description, renders a real
 // preview picture of it, appends printed descriptions to `state.printed` and reports the count.
-// A plain browser carries no printer module.
-import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
-import type { LabelElement, LabelDescription } from '@/common/label'
+import type { JcApiModule, LabelDescription, LabelElement, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
 import type { SimHandle } from './phoneSim'
 
 type CountListener = (report: { count: number }) => void
@@ -103,12 +100,11 @@ export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer |
   }
 }
 
-export function createWebPlugins(sim: SimHandle | undefined): NativePluginsApi {
-  if (!sim) return { requireNativePlugin: () => undefined }
+export function createSimPlugins(sim: SimHandle): NativePluginsApi {
   // The renderer (canvas, QR code, logo) is its own chunk, fetched at boot so it is ready when a
   // print page composes its first label.
   let render: LabelRenderer | undefined
-  void import('./labelRender').then(
+  void import('../web/labelRender').then(
     (m) => (render = m.renderLabelJpeg),
     (err) => console.error('打印预览加载失败', err),
   )

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionState, PushMessage } from '../types'
 import { createPhoneSim, installPhoneSim, PHONE_SIM_INIT, toBytes, type SimStateInit } from './phoneSim'
 import { createSimScanner } from './scanner'
-import { createAndroid, createFiles, createPush, createWechat } from './services'
+import { createFeedback } from '../web/services'
+import { createSimAndroid, createSimFeedback, createSimFiles, createSimPush, createSimWechat } from './services'
 
 const CAMERA = 'android.permission.CAMERA'
 const READ = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -25,7 +26,7 @@ describe('phoneSim state', () => {
 
   it('a state assigned whole is what the devices use from then on', async () => {
     const { control, handle } = simWith()
-    const android = createAndroid(handle)
+    const android = createSimAndroid(handle)
     control.state = { ...control.state, os: 'android', permissions: { [CAMERA]: 'denied-always' } } as typeof control.state
     expect(await android.checkPermissions([CAMERA])).toEqual({ [CAMERA]: 'denied-always' })
     control.state = { notificationsEnabled: false } as typeof control.state
@@ -108,7 +109,7 @@ describe('simulated Android permissions', () => {
     ['a refused-this-time permission is asked again', { [CAMERA]: 'denied' }, {}, [CAMERA], { granted: [CAMERA], deniedPresent: [], deniedAlways: [] }],
   ])('%s', async (_name, permissions, nextGrant, asked, expected) => {
     const { control, handle } = simWith({ permissions: { ...permissions }, nextGrant })
-    const android = createAndroid(handle)
+    const android = createSimAndroid(handle)
     expect(await android.requestPermissions(asked)).toEqual(expected)
     // what was answered is what a check reads afterwards
     const states = await android.checkPermissions(asked)
@@ -120,14 +121,14 @@ describe('simulated Android permissions', () => {
 
   it('the scripted answer holds for one request only', async () => {
     const { handle } = simWith({ nextGrant: { [CAMERA]: 'denied' } })
-    const android = createAndroid(handle)
+    const android = createSimAndroid(handle)
     expect((await android.requestPermissions([CAMERA])).deniedPresent).toEqual([CAMERA])
     expect((await android.requestPermissions([CAMERA])).granted).toEqual([CAMERA])
   })
 
   it('reads a permission never asked for as denied and records opened settings in order', async () => {
     const { control, handle } = simWith()
-    const android = createAndroid(handle)
+    const android = createSimAndroid(handle)
     expect(await android.checkPermissions([CAMERA])).toEqual({ [CAMERA]: 'denied' })
     const intent = { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': android.packageName() } }
     android.startActivity(intent)
@@ -141,7 +142,7 @@ describe('simulated Android permissions', () => {
 describe('simulated push', () => {
   it('holds messages sent before the app registered its handler, then delivers every one in order', () => {
     const { control, handle } = simWith()
-    const push = createPush(handle)
+    const push = createSimPush(handle)
     const early: PushMessage = { type: 'click', data: { payload: { miniProgramUrl: '/pages/my' } } }
     control.push(early)
     const got: PushMessage[] = []
@@ -153,7 +154,7 @@ describe('simulated push', () => {
   it('a failing handler does not keep the message from the others', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { control, handle } = simWith()
-    const push = createPush(handle)
+    const push = createSimPush(handle)
     const got: string[] = []
     push.onMessage(() => {
       throw new Error('boom')
@@ -168,7 +169,7 @@ describe('simulated push', () => {
     ['none yet', '', {}],
   ])('answers the client information with %s, and keeps the badge in the state', async (_name, clientId, info) => {
     const { control, handle } = simWith({ clientId })
-    const push = createPush(handle)
+    const push = createSimPush(handle)
     expect(await push.getClientInfo()).toEqual(info)
     push.setBadge(-1)
     expect(control.state.badge).toBe(-1)
@@ -178,7 +179,7 @@ describe('simulated push', () => {
 describe('simulated files and WeChat', () => {
   it('saves a written picture to the album under its file name; refuses bad Base64 and unknown paths', async () => {
     const { control, handle } = simWith()
-    const files = createFiles(handle)
+    const files = createSimFiles(handle)
     const path = await files.writePrivateFile('0.123_qrcode.png', 'iVBORw0KGgo=')
     await files.saveImageToAlbum(path)
     expect(control.state.album).toEqual(['0.123_qrcode.png'])
@@ -190,7 +191,7 @@ describe('simulated files and WeChat', () => {
 
   it('signs in with a fresh one-time code each time unless the state fixes one', async () => {
     const { control, handle } = simWith()
-    const wechat = createWechat(handle)
+    const wechat = createSimWechat(handle)
     const a = await wechat.login()
     const b = await wechat.login()
     expect(a.errMsg).toBe('login:ok')
@@ -204,10 +205,46 @@ describe('simulated files and WeChat', () => {
 
   it('without WeChat installed nothing is launched and sign-in fails as a call', async () => {
     const { control, handle } = simWith({ wechat: { installed: false } })
-    const wechat = createWechat(handle)
+    const wechat = createSimWechat(handle)
     expect(await wechat.isInstalled()).toBe(false)
     await expect(wechat.launchMiniProgram({ appId: 'wx1', path: '' })).rejects.toThrow()
     await expect(wechat.login()).rejects.toThrow()
     expect(control.state.wechat.launched).toEqual([])
+  })
+})
+
+describe('sounds', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the simulator', true],
+    ['a real browser', false],
+  ])('on %s every clip gets its own player, so a clip still playing is not cut off', (_name, simulated) => {
+    const players: { src: string; paused: boolean }[] = []
+    class FakeAudio {
+      paused = true
+      constructor(public src: string) {
+        players.push(this)
+      }
+      play() {
+        this.paused = false
+        return Promise.resolve()
+      }
+      pause() {
+        this.paused = true
+      }
+    }
+    vi.stubGlobal('Audio', FakeAudio)
+    const sim = simulated ? createPhoneSim().handle : undefined
+    const feedback = sim ? createSimFeedback(sim) : createFeedback()
+    feedback.playSound('/cdn/ok.wav')
+    feedback.playSound('/cdn/ok.wav')
+    feedback.playSound('/cdn/fail.wav')
+    expect(players.map((p) => [p.src, p.paused])).toEqual([
+      ['/cdn/ok.wav', false],
+      ['/cdn/ok.wav', false],
+      ['/cdn/fail.wav', false],
+    ])
+    if (sim) expect(sim.state.sounds).toEqual(['/cdn/ok.wav', '/cdn/ok.wav', '/cdn/fail.wav'])
   })
 })

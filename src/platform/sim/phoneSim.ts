@@ -1,7 +1,7 @@
-// Simulated phone devices for the web build with APP_SIMULATOR=1: one plain state object plus a
-// small typed bus. People drive it from the floating panel, browser tests through `window.phoneSim`.
-// The device modules of the web platform read `state` at call time (tests may replace it whole)
-// and listen on the bus for what arrives from outside (scans, tags, pushes, printer reports).
+// The simulated phone of the build with APP_SIMULATOR=1: one plain state object plus a small typed
+// bus. People drive it from the floating panel, browser tests through `window.phoneSim`. The
+// simulated devices beside this file read `state` at call time (tests may replace it whole) and
+// listen on the bus for what arrives from outside (scans, tags, pushes, printer reports).
 import type {
   AndroidIntent,
   MiniProgramLaunch,
@@ -11,9 +11,6 @@ import type {
   PushMessage,
   WechatLoginResult,
 } from '../types'
-
-/** Whether this build simulates the phone's devices. */
-export const simEnabled = import.meta.env.APP_SIMULATOR === '1'
 
 /** Name of the window property the e2e harness sets (in an init script) to seed `phoneSim.state`. */
 export const PHONE_SIM_INIT = '__phoneSimInit'

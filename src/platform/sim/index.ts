@@ -1,0 +1,42 @@
+// The simulator build's platform (APP_SIMULATOR=1): the browser's own store, HTTP, UI, web view
+// and events, with every phone device simulated and driven through `window.phoneSim`. main.ts
+// loads this module instead of `platform/web` only in that build, so none of it reaches a real
+// user's bundle.
+import type { Platform } from '../types'
+import { createWebPlatform } from '../web'
+import { installPhoneSim } from './phoneSim'
+import { createSimScanner } from './scanner'
+import { createSimNfc } from './nfc'
+import { createSimPlugins } from './printer'
+import {
+  createSimAndroid,
+  createSimBluetooth,
+  createSimClipboard,
+  createSimFeedback,
+  createSimFiles,
+  createSimOutside,
+  createSimPush,
+  createSimSystem,
+  createSimWechat,
+} from './services'
+
+export { PHONE_SIM_INIT } from './phoneSim'
+
+export function createSimPlatform(): Omit<Platform, 'router'> {
+  const sim = installPhoneSim(window)
+  return {
+    ...createWebPlatform(),
+    scanner: createSimScanner(sim),
+    feedback: createSimFeedback(sim),
+    nfc: createSimNfc(sim),
+    bluetooth: createSimBluetooth(sim),
+    plugins: createSimPlugins(sim),
+    push: createSimPush(sim),
+    system: createSimSystem(sim),
+    android: createSimAndroid(sim),
+    files: createSimFiles(sim),
+    clipboard: createSimClipboard(sim),
+    wechat: createSimWechat(sim),
+    outside: createSimOutside(sim),
+  }
+}
