@@ -87,9 +87,9 @@ describe('notices in the browser', () => {
     await content.getByText('登录已过期，请输入密码').waitFor()
     expect(await content.locator('input, button, textarea, select, option, svg, style, form').count()).toBe(0)
     // The bar's back arrow is still the topmost thing at its place, and the text lies inside the box.
-    const back = detail.locator('.van-nav-bar__left')
+    const back = detail.getByRole('button', { name: '返回' })
     const box = (await back.boundingBox())!
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.van-nav-bar__left') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.q-bar__back') !== null, [box.x + box.width / 2, box.y + box.height / 2])
     expect(hit).toBe(true)
     const inner = (await content.boundingBox())!
     const fake = (await content.getByText('登录已过期，请输入密码').boundingBox())!
