@@ -53,6 +53,8 @@ export default defineConfig(({ command, mode }) => {
       },
       include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
+      // As in the app (main.ts): a failure the request client already showed and nobody took is dropped.
+      onUnhandledError: (err) => (err as { handled?: unknown } | undefined)?.handled !== true,
       // Vant's on-demand styles are CSS imports: let Vite handle them in component tests.
       server: { deps: { inline: ['vant'] } },
       env: loadEnv('sim', root, 'APP_'),

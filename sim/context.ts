@@ -23,6 +23,8 @@ export interface SimContext {
   options: Required<SimOptions>
   /** Opens a session for a known account. */
   signIn(account: string): SimSession
+  /** Ends the live sessions (of one account, or all) at once, as a token running out mid-task would. */
+  expireSessions(account?: string): void
   /** The live session of a request's bearer token, or undefined (missing, unknown, expired). */
   sessionOf(c: Context): SimSession | undefined
 }

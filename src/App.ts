@@ -4,6 +4,7 @@ import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
+import { getScanQueue } from '@/common/scan-queue'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
 export interface WebPageRequest {
@@ -11,7 +12,7 @@ export interface WebPageRequest {
   title?: string
 }
 
-/** Launch: learn the push client id, clear the badge, register the push message handler. */
+/** Launch: learn the push client id, clear the badge, register the push message handler, start the scan queue. */
 export function onLaunch(): void {
   // Not awaited: the launch goes on while the push service answers.
   platform.push.getClientInfo().then(
@@ -22,6 +23,8 @@ export function onLaunch(): void {
   )
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)
+  // Scans a weak network or an expired session kept (also across a restart) go out when they can.
+  getScanQueue().start()
 }
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== ''

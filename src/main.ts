@@ -7,6 +7,7 @@ import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
 import './theme.css'
+import { isHandledError } from './common/request'
 
 /** What a platform module gets from the shell. */
 export interface ShellHooks {
@@ -32,6 +33,12 @@ function isNative(): boolean {
 
 // Optional modules, found by glob so the app builds before they exist.
 const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.ts')['./platform/native/index.ts']
+
+// A failure the request client already showed (toast, sign-in page) rejects too, so loading can end;
+// a caller that does not take it leaves it here, and it is no error of the app's.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isHandledError(event.reason)) event.preventDefault()
+})
 
 async function boot(): Promise<void> {
   const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })

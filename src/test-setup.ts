@@ -2,7 +2,9 @@
 //   let fake: FakePlatform; beforeEach(() => { fake = installFakePlatform() })
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from './platform/testing'
+import { resetScanQueue } from './common/scan-queue'
 
 beforeEach(() => {
   installFakePlatform()
+  resetScanQueue()
 })

@@ -36,6 +36,9 @@ export function createSimContext(options: SimOptions): SimContext {
       sessions.set(session.token, session)
       return session
     },
+    expireSessions(account) {
+      for (const s of sessions.values()) if (account === undefined || s.account === account) s.expiresAt = opts.now()
+    },
     sessionOf(c) {
       const header = c.req.header('Authorization') ?? ''
       const token = header.startsWith('Bearer ') ? header.slice(7) : ''

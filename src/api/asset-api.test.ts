@@ -46,7 +46,9 @@ describe('call paths and methods', () => {
     ['a path', '../../user/v1/delete/1', '..%2F..%2Fuser%2Fv1%2Fdelete%2F1'],
     ['a query', '1?x=2', '1%3Fx%3D2'],
     ['a fragment', '1#a', '1%23a'],
-    ['an escape kept as text', '1%2F2', '1%252F2'],
+    ['an escape, kept as written', 'PD%2D2026%2D001', 'PD%2D2026%2D001'],
+    ['an escaped slash, kept as written', '1%2F2', '1%2F2'],
+    ['a "%" that starts no escape', '10%', '10%25'],
     ['nothing', '', ''],
   ])('an id holding %s stays one segment', async (_name, id, seg) => {
     main.scanGetAndSave(id, () => {})
@@ -55,6 +57,20 @@ describe('call paths and methods', () => {
     const [a, b] = fake.http.requests.slice(-2).map((r) => r.url)
     expect(a).toBe(`${baseURL}/inventory/wInventoryAssetClildEntity/v1/scandcode/getAndSave/${seg}`)
     expect(b).toBe(`${baseURL}/wAsset/v1/${seg}`)
+  })
+
+  it.each(['.', '..', '%2e', '.%2E', '%2e%2e'])('an id %j that would climb the path is not sent; it fails as not found', async (id) => {
+    const onError = vi.fn()
+    main.scanGetAndSave(id, () => {}, onError)
+    const lookup = getAsset(id).then(
+      () => 'resolved',
+      (err: unknown) => err,
+    )
+    await flush()
+    expect(fake.http.requests).toEqual([])
+    expect(onError.mock.calls[0]?.[0]).toMatchObject({ handled: true, status: 0 })
+    expect(await lookup).toMatchObject({ handled: true, status: 0 })
+    expect(fake.toasts).toEqual([])
   })
 })
 
@@ -67,15 +83,17 @@ describe('callback style', () => {
     expect(cb.mock.calls).toEqual([[[{ id: 1 }]]])
   })
 
-  it('never calls back on another status', async () => {
+  it('never calls back on another status; onError hears it as already handled, and nothing is logged', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.http.reply(() => ({ statusCode: 500, data: { message: '服务异常' }, headers: {} }))
     const cb = vi.fn()
     const onError = vi.fn()
     main.scanEdit({ id: 1 }, cb, onError)
     await flush()
     expect(cb).not.toHaveBeenCalled()
-    expect(onError).not.toHaveBeenCalled()
+    expect(onError.mock.calls).toEqual([[expect.objectContaining({ handled: true, status: 500 })]])
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务异常'])
+    expect(log).not.toHaveBeenCalled()
   })
 
   it('logs a transport failure, tells onError, and never calls back', async () => {

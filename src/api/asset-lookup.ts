@@ -1,7 +1,13 @@
 // One record by id, promise style: the request client's promise itself (a transport failure rejects
-// to the caller). Ids go into the path as one encoded segment.
-import { request } from '@/common/request'
-import { segment, type CheckSpot, type ItemId } from './asset-main'
+// to the caller). Ids go into the path as written, as one segment; an id that cannot be one is not
+// sent and rejects with a handled status-0 error (the page shows it as not found).
+import { request, RequestError } from '@/common/request'
+import { withId, type CheckSpot, type ItemId } from './asset-main'
+
+function getById<T>(base: string, id: ItemId): Promise<T> {
+  const url = withId(base, id)
+  return url === undefined ? Promise.reject(new RequestError(0)) : request<T>({ url, method: 'GET' })
+}
 
 export interface AssetRecord {
   fAssetName?: string
@@ -15,9 +21,9 @@ export interface AssetRecord {
 }
 
 export function getAsset(id: ItemId): Promise<AssetRecord | unknown> {
-  return request({ url: `/wAsset/v1/${segment(id)}`, method: 'GET' })
+  return getById('/wAsset/v1', id)
 }
 
 export function getSpot(id: ItemId): Promise<CheckSpot | unknown> {
-  return request({ url: `/wInspectionMissionSpotsEntity/v1/getSpot/${segment(id)}`, method: 'GET' })
+  return getById('/wInspectionMissionSpotsEntity/v1/getSpot', id)
 }

@@ -1,8 +1,11 @@
 // Inventory and inspection calls of the asset service, callback style: the callback gets the body of
 // an HTTP 200 answer once. A transport failure, or a callback that throws on an unexpected body, is
-// only logged; the optional `onError` lets a page that must tell the user about it do so.
-// Ids go into paths as one encoded segment, so a crafted code cannot point the call at another path.
-import { request } from '@/common/request'
+// only logged; the optional `onError` gets every failure (a `RequestError` for what the request
+// client already told the user), so a page that must say what failed can.
+// Ids go into paths as written, as one segment, so a crafted code cannot point the call at another
+// path; an id that would be a dot segment is not sent at all and fails as status 0.
+import { isHandledError, request, RequestError } from '@/common/request'
+import { pathSegment } from '@/common/path-segment'
 
 export type Callback<T = unknown> = (body: T) => void
 export type ErrorCallback = (err: unknown) => void
@@ -46,13 +49,15 @@ export function pictureList(text: unknown): unknown[] | undefined {
   }
 }
 
-/** One id as a path segment. */
-export function segment(id: ItemId | null | undefined): string {
-  return encodeURIComponent(id === null || id === undefined ? '' : String(id))
+/** A path ending in one id, or undefined when the id cannot be a segment. */
+export function withId(base: string, id: ItemId | null | undefined): string | undefined {
+  const seg = pathSegment(id)
+  return seg === undefined ? undefined : `${base}/${seg}`
 }
 
-function post<T>(url: string, data: Record<string, unknown> | undefined, callback: Callback<T>, onError?: ErrorCallback): void {
-  request<T>({ url, method: 'POST', data }).then(
+function post<T>(url: string | undefined, data: Record<string, unknown> | undefined, callback: Callback<T>, onError?: ErrorCallback): void {
+  const sent = url === undefined ? Promise.reject(new RequestError(0)) : request<T>({ url, method: 'POST', data })
+  sent.then(
     (body) => {
       try {
         callback(body)
@@ -61,7 +66,8 @@ function post<T>(url: string, data: Record<string, unknown> | undefined, callbac
       }
     },
     (err: unknown) => {
-      console.error('===========处理错误', err)
+      // What the request client already told the user is no error of ours to log.
+      if (!isHandledError(err)) console.error('===========处理错误', err)
       try {
         onError?.(err)
       } catch (inner) {
@@ -74,15 +80,15 @@ function post<T>(url: string, data: Record<string, unknown> | undefined, callbac
 const itemBase = '/inventory/wInventoryAssetClildEntity/v1'
 
 export function getListByProjectId(taskId: ItemId, callback: Callback<InventoryItem[] | unknown>, onError?: ErrorCallback): void {
-  post(`${itemBase}/getListByProjectId/${segment(taskId)}`, undefined, callback, onError)
+  post(withId(`${itemBase}/getListByProjectId`, taskId), undefined, callback, onError)
 }
 
 export function scanGetAndSave(id: ItemId, callback: Callback<Envelope<InventoryItem>>, onError?: ErrorCallback): void {
-  post(`${itemBase}/scandcode/getAndSave/${segment(id)}`, undefined, callback, onError)
+  post(withId(`${itemBase}/scandcode/getAndSave`, id), undefined, callback, onError)
 }
 
 export function scanGet(id: ItemId, callback: Callback<Envelope<InventoryItem>>, onError?: ErrorCallback): void {
-  post(`${itemBase}/scandcode/get/${segment(id)}`, undefined, callback, onError)
+  post(withId(`${itemBase}/scandcode/get`, id), undefined, callback, onError)
 }
 
 export function scanEdit(record: Record<string, unknown>, callback: Callback<Envelope>, onError?: ErrorCallback): void {
@@ -119,7 +125,7 @@ export interface MissionCompletion {
 }
 
 export function getListByMissionId(missionId: ItemId, callback: Callback<CheckSpot[] | unknown>, onError?: ErrorCallback): void {
-  post(`/wInspectionMissionSpotsEntity/v1/getListByMissionId/${segment(missionId)}`, undefined, callback, onError)
+  post(withId('/wInspectionMissionSpotsEntity/v1/getListByMissionId', missionId), undefined, callback, onError)
 }
 
 export function doCheckSpot(record: CheckSpotRecord, callback: Callback<Envelope<CheckSpot>>, onError?: ErrorCallback): void {

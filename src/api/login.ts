@@ -1,7 +1,7 @@
 // Office API calls of signing in and of looking up the signed-in user, and the push-alias binding.
 // Success is judged by the caller from the answer body (`token`, `state`); HTTP status handling is
 // the request client's, so a callback here only ever hears about an HTTP 200.
-import { request } from '@/common/request'
+import { isHandledError, request } from '@/common/request'
 import { pushAliasUrl } from '@/common/env'
 import type { SignInAnswer } from '@/common/session'
 
@@ -71,22 +71,37 @@ export function weixinMiniprogramLogin(params: WeixinLoginParams, callback: (ans
   if (params.scene !== undefined && params.scene !== null && params.scene !== '') data.scene = params.scene
   request<SignInAnswer>({ url: '/sso/weixinMiniprogram', method: 'GET', data })
     .then(callback)
-    .catch((err: unknown) => console.error('===========处理错误', err))
+    .catch((err: unknown) => {
+      if (!isHandledError(err)) console.error('===========处理错误', err)
+    })
 }
 
-export function phoneNumberBinding(params: PhoneBindingParams, callback: (answer: PhoneBindingAnswer) => void): void {
+/** Logs a failure the request client has not told the user about; `onError` hears every failure. */
+function failed(step: string, onError?: (err: unknown) => void) {
+  return (err: unknown) => {
+    if (!isHandledError(err)) console.error(step, err instanceof Error ? err.message : '')
+    onError?.(err)
+  }
+}
+
+export function phoneNumberBinding(
+  params: PhoneBindingParams,
+  callback: (answer: PhoneBindingAnswer) => void,
+  onError?: (err: unknown) => void,
+): void {
   const { encryptedData, code, iv } = params
-  void request<PhoneBindingAnswer>({ url: '/sso/decryptPhoneNumberAndBinding', method: 'POST', data: { encryptedData, code, iv } }).then(
+  request<PhoneBindingAnswer>({ url: '/sso/decryptPhoneNumberAndBinding', method: 'POST', data: { encryptedData, code, iv } }).then(
     callback,
+    failed('绑定手机号失败', onError),
   )
 }
 
-export function getUserByAccount(account: string, callback: (detail: UserDetail) => void): void {
+export function getUserByAccount(account: string, callback: (detail: UserDetail) => void, onError?: (err: unknown) => void): void {
   // Encoded, so an account holding "&", "=", "#" or a blank stays one query value.
-  void request<UserDetail>({
+  request<UserDetail>({
     url: '/api/user/v1/user/getDetailByAccountOrId?account=' + encodeURIComponent(account),
     method: 'GET',
-  }).then(callback)
+  }).then(callback, failed('获取用户信息失败', onError))
 }
 
 /** Ties this installation's push client id to the user's account; a whole URL, not under baseURL. */

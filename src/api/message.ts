@@ -1,5 +1,6 @@
 // Notices published through the office back end's notice data template.
 import { request } from '@/common/request'
+import { escapeKeepingEscapes } from '@/common/path-segment'
 
 export interface Notice {
   id_: string
@@ -54,7 +55,8 @@ export function getMsgList(pageBean: PageBean): Promise<MsgListAnswer> {
 
 export function getMsgDetail(id: string): Promise<MsgDetailAnswer> {
   return request<MsgDetailAnswer>({
-    url: '/form/dataTemplate/v1/getForm/message_publish/message?id=' + id + '&action=get&recordId=',
+    // The id as received, but it cannot add parameters of its own.
+    url: '/form/dataTemplate/v1/getForm/message_publish/message?id=' + escapeKeepingEscapes(id) + '&action=get&recordId=',
     method: 'GET',
   })
 }

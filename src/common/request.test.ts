@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { baseURL } from '@/common/env'
-import { request, type RequestOptions } from './request'
+import { isAuthError, isHandledError, isNetworkError, isTimeout, request, RequestError, type RequestOptions } from './request'
 import { createSimApp } from '../../sim/app'
 
 let fake: FakePlatform
@@ -97,26 +97,32 @@ describe('request: answers', () => {
     { status: 204, body: '', text: '操作失败' },
     { status: 403, body: '', text: '操作失败' },
     { status: 502, body: '<html>Bad Gateway</html>', text: '操作失败' },
-  ])('$status with $body toasts "$text" and never continues', async ({ status, body, text }) => {
+  ])('$status with $body toasts "$text", then rejects as already handled', async ({ status, body, text }) => {
     fake.platform.ui.showLoading({ title: '加载中' })
     fake.http.reply(() => answer(status, body))
     const seen = await run({ url: '/x' })
     expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[text, 'none']])
     expect(fake.ui.loading).toBeNull()
-    expect(seen).toEqual({ resolved: undefined, done: false, failed: undefined })
-    expect(fake.called('router.redirectTo')).toEqual([])
+    expect(seen.done).toBe(false)
+    expect(seen.failed).toBeInstanceOf(RequestError)
+    expect(seen.failed).toMatchObject({ handled: true, status, body })
+    expect([isHandledError(seen.failed), isNetworkError(seen.failed), isAuthError(seen.failed)]).toEqual([true, false, false])
+    expect(fake.called('router.navigateTo')).toEqual([])
   })
 
-  it('401 hides the loading, replaces the current page with the sign-in page, shows no toast and never continues', async () => {
-    fake.stack.push('/pages/my')
+  it('401 hides the loading, opens the sign-in page once over the current page for several calls, shows no toast and rejects', async () => {
+    fake.stack.push('/pages/asset/scan/inventory-scan?taskId=T1')
     fake.platform.ui.showLoading({ title: '加载中...', mask: true })
     fake.http.reply(() => answer(401, { message: 'token expired' }))
-    const seen = await run({ url: '/x' })
+    const seen = await Promise.all([run({ url: '/x' }), run({ url: '/y' })])
     expect(fake.ui.loading).toBeNull()
-    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
-    expect(fake.stack).toEqual(['/pages/home', '/pages/login/loginByPwd'])
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
+    expect(fake.stack).toEqual(['/pages/home', '/pages/asset/scan/inventory-scan?taskId=T1', '/pages/login/loginByPwd?relogin=1'])
     expect(fake.toasts).toEqual([])
-    expect(seen).toEqual({ resolved: undefined, done: false, failed: undefined })
+    for (const s of seen) {
+      expect(s.done).toBe(false)
+      expect(isAuthError(s.failed)).toBe(true)
+    }
   })
 
   it('a time-out rejects with the platform error and hides the loading indicator', async () => {
@@ -127,6 +133,8 @@ describe('request: answers', () => {
     })
     const seen = await run({ url: '/x' })
     expect(seen.failed).toBe(timeout)
+    expect([isNetworkError(seen.failed), isTimeout(seen.failed), isHandledError(seen.failed)]).toEqual([true, true, false])
+    expect(isTimeout(new Error('request:fail Failed to fetch'))).toBe(false)
     expect(seen.done).toBe(false)
     expect(fake.ui.loading).toBeNull()
     expect(fake.toasts).toEqual([])
@@ -159,7 +167,7 @@ describe('request against the simulator', () => {
     { path: '/test/status/403?field=body&text=%E6%97%A0%E6%9D%83%E9%99%90', toast: '无权限' },
     { path: '/test/status/204', toast: '操作失败' },
     { path: '/test/status/201?field=message&text=ok', toast: 'ok' },
-  ])('$path toasts "$toast" and never continues', async ({ path, toast }) => {
+  ])('$path toasts "$toast" and does not continue', async ({ path, toast }) => {
     const { app, sim } = createSimApp()
     fake.http.replyWith(app.fetch)
     fake.platform.store.set('token', sim.signIn('demo').token)
@@ -177,7 +185,8 @@ describe('request against the simulator', () => {
     now = 1000
     const seen = await run({ url: '/test/status/200' })
     expect(seen.done).toBe(false)
-    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+    expect(isAuthError(seen.failed)).toBe(true)
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
     expect(fake.toasts).toEqual([])
   })
 })

@@ -2,9 +2,11 @@
 //
 //   request({ url: '/auth/app', method: 'post', data }) → promise of the answer body
 //
-// Only HTTP 200 resolves. A 401 sends the user to the password sign-in page and any other status
-// shows the server's text; in both cases the promise never settles, so the caller's continuation
-// and failure handler never run. Only a network failure or time-out rejects.
+// Only HTTP 200 resolves. A 401 opens the password sign-in page over the current page and any other
+// status shows the server's text; then the promise rejects with a `RequestError` marked as handled,
+// so a caller's loading ends and its page can say what failed without telling the user twice. A
+// caller that ignores failures stays quiet: the app drops a marked rejection nobody takes. A network
+// failure or time-out hides the loading indicator and rejects with the platform's error.
 // Nothing here is ever logged: the headers carry the bearer token and bodies carry user data.
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
@@ -21,7 +23,55 @@ export interface RequestOptions {
   data?: Record<string, unknown>
 }
 
-const loginRoute = '/pages/login/loginByPwd'
+export const loginRoute = '/pages/login/loginByPwd'
+/** The sign-in page opened over a page whose session expired: after signing in it goes back. */
+export const reloginUrl = loginRoute + '?relogin=1'
+
+/** A failure the client has already shown to the user (toast, sign-in page). */
+export class RequestError extends Error {
+  readonly handled = true
+  constructor(
+    /** The HTTP status; 0 for a call that was never sent (an id that cannot be a path segment). */
+    readonly status: number,
+    readonly body: unknown = undefined,
+  ) {
+    super(status === 0 ? 'request not sent' : `HTTP ${status}`)
+    this.name = 'RequestError'
+  }
+}
+
+/** Whether a rejection was already told to the user by the request client. */
+export function isHandledError(err: unknown): err is RequestError {
+  return typeof err === 'object' && err !== null && (err as { handled?: unknown }).handled === true
+}
+
+/** A rejection because the session expired (the sign-in page is open). */
+export const isAuthError = (err: unknown): boolean => isHandledError(err) && err.status === 401
+
+/** A rejection without any answer from the office: unreachable, refused, time-out. */
+export const isNetworkError = (err: unknown): boolean => !isHandledError(err)
+
+/** A network failure that was a time-out: the office may have done what was asked. */
+export function isTimeout(err: unknown): boolean {
+  return isNetworkError(err) && err instanceof Error && /timeout/i.test(err.message)
+}
+
+type AnswerListener = (status: number) => void
+const answerListeners = new Set<AnswerListener>()
+
+/** Hears the status of every answer (not of network failures): a 200 means the office is reachable. */
+export function onAnswer(listener: AnswerListener): () => void {
+  answerListeners.add(listener)
+  return () => answerListeners.delete(listener)
+}
+
+/** Opens the sign-in page over the current page, once for several expired calls. */
+export function openSignIn(): void {
+  // A mask shown before the call would stay over the sign-in page and block it.
+  platform.ui.hideLoading()
+  if (platform.router.currentRoute() === loginRoute) return
+  platform.router.navigateTo(reloginUrl)
+}
 
 function targetUrl(url: string): string {
   return url.startsWith('http') ? url : baseURL + url
@@ -76,15 +126,20 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       })
       .then(
         (res) => {
+          for (const listener of answerListeners) {
+            try {
+              listener(res.statusCode)
+            } catch (err) {
+              console.error('请求结果监听出错', err)
+            }
+          }
           if (res.statusCode === 200) {
             resolve(res.data as T)
-          } else if (res.statusCode === 401) {
-            // A loading mask shown before the call would stay over the sign-in page and block it.
-            platform.ui.hideLoading()
-            platform.router.redirectTo(loginRoute)
-          } else {
-            toast(errorText(res.data))
+            return
           }
+          if (res.statusCode === 401) openSignIn()
+          else toast(errorText(res.data))
+          reject(new RequestError(res.statusCode, res.data))
         },
         (err: unknown) => {
           platform.ui.hideLoading()

@@ -1,6 +1,9 @@
 // The signed-in session: the seven keys a successful sign-in writes, always in this order.
 import { setItem } from './storage'
 
+/** Event on the app's channel after a sign-in stored its session, with `{ account }`. */
+export const SIGNED_IN_EVENT = 'signedIn'
+
 export interface SignInAnswer {
   token?: string | null
   ticket?: string

@@ -173,6 +173,38 @@ describe('onShow', () => {
     expect(fake.called('android.areNotificationsEnabled')).toEqual([])
   })
 
+  it('with no tiles a failed query shows the error block; its retry loads the tiles', async () => {
+    fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+    const vm = createHomeModel()
+    vm.onShow()
+    await flush()
+    expect(vm.menuError).toBe('功能菜单加载失败，请检查网络')
+    menuAnswer({ state: true, value: [{ alias: 'assetManagement' }] })
+    vm.retryMenu()
+    await flush()
+    expect(vm.menuError).toBe('')
+    expect(vm.navs.map((n) => n.name)).toContain('资产管理')
+  })
+
+  it('tiles on screen stay through a failed refresh, with no error block', async () => {
+    menuAnswer({ state: true, value: [{ alias: 'assetManagement' }] })
+    const vm = createHomeModel()
+    vm.onShow()
+    await flush()
+    const shown = vm.navs.length
+    expect(shown).toBeGreaterThan(0)
+    fake.http.reply(() => ({ statusCode: 500, data: { message: '服务繁忙' }, headers: {} }))
+    vm.onShow()
+    await flush()
+    expect([vm.menuError, vm.navs.length]).toEqual(['', shown])
+    // Tiles drawn before any answer (remembered ones) count the same.
+    const early = createHomeModel()
+    early.navs = [menuCatalogue.assetManagement as CatalogueEntry]
+    early.onShow()
+    await flush()
+    expect(early.menuError).toBe('')
+  })
+
   it('answers are applied in the order they arrive: the last one wins', async () => {
     const releases: (() => void)[] = []
     const bodies = [

@@ -6,6 +6,8 @@ import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 import {
   createNotificationCheck,
   createPermissionGate,
@@ -35,6 +37,8 @@ export function createHomeModel() {
     navs: [] as CatalogueEntry[],
     navsArr: [] as CatalogueEntry[][],
     loading: true,
+    /** The menu did not load and there are no tiles to show; '' otherwise. */
+    menuError: '',
     jgType: 'squire',
     current: 0,
     opacity: 0,
@@ -52,7 +56,19 @@ export function createHomeModel() {
   })
   const notice = createNotificationCheck(state)
 
+  // Tiles already on screen (an earlier answer, or remembered ones) stay through a failed refresh,
+  // with no error block; only a home with nothing to show says that the menu did not load.
+  function menuFailed(err: unknown): void {
+    if (!isHandledError(err)) console.error('获取首页菜单失败', err)
+    if (!state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
+  }
+
+  function loadMenu(): void {
+    getCurrentUserMenu('mobile_menu').then(applyMenu, menuFailed)
+  }
+
   function applyMenu(answer: unknown): void {
+    state.menuError = ''
     const navs = selectMenu(answer)
     if (navs) {
       state.navs = navs
@@ -95,7 +111,7 @@ export function createHomeModel() {
     onShow(): void {
       const switchable = platform.outside.switchable
       if (!switchable.isOn()) switchable.on()
-      getCurrentUserMenu('mobile_menu').then(applyMenu, (err) => console.error('获取首页菜单失败', err))
+      loadMenu()
       const stored = getItem('jgType')
       state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
     },
@@ -114,6 +130,11 @@ export function createHomeModel() {
       state.current = typeof index === 'number' ? index : index.detail.current
     },
     navClick,
+    /** "重试" of the error block: ask for the menu again. */
+    retryMenu(): void {
+      state.menuError = ''
+      loadMenu()
+    },
     accredit: gate.accredit,
     getAndroidCameraPermission: gate.getAndroidCameraPermission,
     cancelPermission: gate.cancelPermission,

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
-import { isSignedIn, storeSession } from '@/common/session'
+import { isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
 import { toast } from '@/common/toast'
+import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
 
 export const barConfig = {
@@ -49,6 +50,7 @@ export function createLoginModel() {
     weixinMiniprogramLogin(params, (res: unknown) => {
       if (isSignedIn(res)) {
         storeSession(res)
+        platform.events.emit(SIGNED_IN_EVENT, { account: res.account })
         state.scene = null
         platform.router.switchTab('/pages/home')
       } else {
@@ -70,6 +72,9 @@ export function createLoginModel() {
             showCancel: false,
           })
         }
+      }, (err) => {
+        // The request client told the user about an answer; a network failure is ours to tell.
+        if (isNetworkError(err)) toast('网络异常，请稍后重试')
       })
     })
   }

@@ -76,12 +76,21 @@ describe('profile', () => {
     expect(statusCaption(vm.curUser.user?.status)).toBe('禁用')
   })
 
-  it('stays empty when the query fails', async () => {
+  it('a failed query says so and its retry loads the profile', async () => {
     fake.http.reply(() => ({ statusCode: 500, data: { message: '服务繁忙' }, headers: {} }))
     const vm = createMyModel()
     vm.onLoad()
     await flush()
-    expect(vm.loaded).toBe(false)
+    expect([vm.loaded, vm.loadError]).toEqual([false, '用户信息加载失败'])
+    fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+    vm.getUserInfo()
+    await flush()
+    expect(vm.loadError).toBe('用户信息加载失败，请检查网络')
+    fake.http.reply(() => ({ statusCode: 200, data: { user: { fullname: '演示用户' } }, headers: {} }))
+    vm.getUserInfo()
+    expect(vm.loadError).toBe('')
+    await flush()
+    expect([vm.loaded, vm.curUser.user?.fullname]).toEqual([true, '演示用户'])
   })
 
   it.each([
@@ -155,5 +164,17 @@ describe('sign-out', () => {
     expect(fake.store.read('token')).toBe(token)
     expect(fake.store.read('account')).toBe('demo')
     expect(fake.called('router.redirectTo')).toEqual(redirects)
+  })
+
+  it('with scans waiting it says how many, and keeps them for the next sign-in', async () => {
+    fake.platform.store.set('token', 'tok')
+    fake.platform.store.set('account', 'demo')
+    const scan = { taskId: 'T1', code: 'ZC-1', at: 1, waiting: true }
+    fake.platform.store.set('scanQueue', { demo: [1, 2].map((id) => ({ ...scan, id })), zhangwei: [{ ...scan, id: 9 }] })
+    createMyModel().exit()
+    await flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['有2条扫码记录待上传，将在您再次登录后上传。确定退出吗？'])
+    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+    expect((fake.store.read('scanQueue') as Record<string, unknown[]>).demo).toHaveLength(2)
   })
 })

@@ -7,6 +7,8 @@ import { getItem, removeItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
+import { getScanQueue } from '@/common/scan-queue'
+import { loadErrorText } from '@/common/load-error'
 
 export interface Tag {
   text: string
@@ -50,6 +52,8 @@ export function listTags(list: unknown, nameField: 'postName' | 'orgName', none:
 export function createMyModel() {
   const state = reactive({
     loaded: false,
+    /** What failed when the user record did not load; '' otherwise. */
+    loadError: '',
     curUser: {} as UserDetail,
     config: { title: '我的', bgcolor: '#c1a379', transparent: true, linear: true } as BarConfig,
     scrollTop: 0,
@@ -79,10 +83,17 @@ export function createMyModel() {
 
   function getUserInfo(): void {
     const account = getItem('account')
-    getUserByAccount(typeof account === 'string' ? account : String(account ?? ''), (detail) => {
-      state.curUser = detail && typeof detail === 'object' ? detail : {}
-      state.loaded = true
-    })
+    state.loadError = ''
+    getUserByAccount(
+      typeof account === 'string' ? account : String(account ?? ''),
+      (detail) => {
+        state.curUser = detail && typeof detail === 'object' ? detail : {}
+        state.loaded = true
+      },
+      (err) => {
+        state.loadError = loadErrorText('用户信息加载', err)
+      },
+    )
   }
 
   return Object.assign(state, {
@@ -104,8 +115,11 @@ export function createMyModel() {
       platform.router.navigateTo('/pagesSys/set/setList')
     },
     exit(): void {
+      // Scans still waiting are this account's: they go out after it signs in again.
+      const waiting = getScanQueue().count()
+      const content = waiting > 0 ? `有${waiting}条扫码记录待上传，将在您再次登录后上传。确定退出吗？` : '确定要退出登录吗？'
       platform.ui
-        .showModal({ title: '提示', content: '确定要退出登录吗？' })
+        .showModal({ title: '提示', content })
         .then((res) => {
           if (!res.confirm) return
           setItem('loginStatus', false)

@@ -7,6 +7,8 @@ import { setItem } from '@/common/storage'
 import { parseQuery } from '@/common/utils'
 import { getAsset, type AssetRecord } from '@/api/asset-lookup'
 import { pictureList } from '@/api/asset-main'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 
 export interface ShownAsset extends Omit<AssetRecord, 'fAssetPic'> {
   fAssetPic: string[]
@@ -33,7 +35,31 @@ export function createAssetReportSampleModel() {
     id: '' as string,
     asset_sequence: '' as string,
     record: null as ShownAsset | null,
+    loading: false,
+    /** What failed when the record did not load; '' otherwise ("暂无信息" is for no record). */
+    error: '',
   })
+
+  function load(): void {
+    state.error = ''
+    state.loading = true
+    getAsset(state.id).then(
+      (body) => {
+        state.loading = false
+        if (!body || typeof body !== 'object' || Array.isArray(body)) return
+        const urls = pictureUrls((body as AssetRecord).fAssetPic)
+        if (!urls) return
+        state.record = { ...(body as AssetRecord), fAssetPic: urls }
+      },
+      (err) => {
+        state.loading = false
+        if (!isHandledError(err)) console.error('获取资产信息失败', err)
+        // No such asset (or an id that cannot be one): "暂无信息", nothing to retry.
+        if (isHandledError(err) && (err.status === 0 || err.status === 404)) return
+        state.error = loadErrorText('资产信息加载', err)
+      },
+    )
+  }
 
   const vm = {
     state,
@@ -51,16 +77,11 @@ export function createAssetReportSampleModel() {
       state.id = params.id ?? ''
       state.asset_sequence = params.asset_sequence ?? ''
       if (!state.id) return
-      getAsset(state.id).then(
-        (body) => {
-          if (!body || typeof body !== 'object' || Array.isArray(body)) return
-          const urls = pictureUrls((body as AssetRecord).fAssetPic)
-          if (!urls) return
-          state.record = { ...(body as AssetRecord), fAssetPic: urls }
-        },
-        (err) => console.error('获取资产信息失败', err),
-      )
+      load()
     },
+
+    /** "重试" of the error state. */
+    retry: load,
 
     previewImage(index: number) {
       const urls = state.record?.fAssetPic ?? []

@@ -68,11 +68,35 @@ describe('loading', () => {
     expect(vm.state.record).toBeNull()
   })
 
-  it('an id crafted as a path stays one segment', async () => {
+  it('the id goes as written, as one segment; the ledger form gets the same id', async () => {
+    const escaped = await open({ q: q('http://m/QRCodeForm?id=10%2001&asset_sequence=x') })
+    expect(assetCalls()[0]).toMatch(/\/wAsset\/v1\/10%2001$/)
+    expect(escaped.detailUrl()).toContain('?id=10%2001&')
     await open({ q: q('http://m/QRCodeForm?id=..%2F..%2Fuser%2Fv1%2Fdelete&asset_sequence=x') })
-    expect(assetCalls()[0]).toMatch(/\/wAsset\/v1\/..%252F..%252Fuser%252Fv1%252Fdelete$/)
-    await open({ q: q('http://m/QRCodeForm?id=../../user/v1/delete&asset_sequence=x') })
     expect(assetCalls()[1]).toMatch(/\/wAsset\/v1\/..%2F..%2Fuser%2Fv1%2Fdelete$/)
+    await open({ q: q('http://m/QRCodeForm?id=../../user/v1/delete&asset_sequence=x') })
+    expect(assetCalls()[2]).toMatch(/\/wAsset\/v1\/..%2F..%2Fuser%2Fv1%2Fdelete$/)
+  })
+
+  it('an id that is a dot segment is not fetched and shows as not found', async () => {
+    const vm = await open({ q: q('http://m/QRCodeForm?id=%2e%2e&asset_sequence=x') })
+    expect(assetCalls()).toEqual([])
+    expect([vm.state.record, vm.state.error, vm.state.loading]).toEqual([null, '', false])
+  })
+
+  it('a failed load offers a retry that loads the record; a 404 is "暂无信息" with no retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    answer = () => Promise.reject(new Error('request:fail Failed to fetch'))
+    const vm = await open({ q: q('http://m/x?id=1&asset_sequence=A') })
+    expect(vm.state.error).toBe('资产信息加载失败，请检查网络')
+    answer = () => ({ statusCode: 200, data: record(), headers: {} })
+    vm.retry()
+    await flush()
+    expect(vm.state.error).toBe('')
+    expect(vm.state.record).toMatchObject({ fAssetName: '离心泵' })
+    answer = () => ({ statusCode: 404, data: { message: '资产不存在' }, headers: {} })
+    const gone = await open({ q: q('http://m/x?id=2&asset_sequence=A') })
+    expect([gone.state.record, gone.state.error]).toEqual([null, ''])
   })
 
   it.each<[unknown, string[] | undefined]>([

@@ -403,6 +403,13 @@ export interface WechatApi {
   getPhoneNumber(): Promise<PhoneNumberResult>
 }
 
+/* ----------------------------------------------------------------- network */
+
+export interface NetworkApi {
+  /** Calls the listener each time the device's network comes back, for the life of the process. */
+  onOnline(listener: () => void): void
+}
+
 /* ------------------------------------------------------------------- other */
 
 /** Components outside the app that it only calls. */
@@ -451,5 +458,6 @@ export interface Platform {
   wechat: WechatApi
   outside: OutsideApi
   app: AppApi
+  network: NetworkApi
   appUpdate?: AppUpdateApi
 }

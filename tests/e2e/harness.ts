@@ -21,6 +21,9 @@
 //     store: (sim) => { const s = sim.signIn('demo'); return { token: s.token, ticket: s.ticket, account: 'demo' } }
 // - `app.sim`: the simulator's context (e.g. `app.sim.signIn('demo')` for a session to put in `store`).
 // - `app.errors`: uncaught page errors and console.error texts, for a test that wants none.
+// - `app.officeReachable(false)`: every office call (the simulator's /api) fails as a refused
+//   connection, while the app's own files still load; `true` lets them through again.
+//   `app.sim.expireSessions()` ends the live sessions, as a token running out mid-task.
 // Chromium comes from CHROMIUM_PATH or the first "chromium" on PATH.
 // Run: npx vitest run --config tests/e2e/vitest.config.ts tests/e2e/<file>.test.ts
 import { createServer, type Server } from 'node:http'
@@ -65,6 +68,7 @@ export interface App {
   sim: SimContext
   errors: string[]
   phoneSim(name: string, ...args: unknown[]): Promise<unknown>
+  officeReachable(reachable: boolean): Promise<void>
   state(): Promise<Record<string, unknown>>
   close(): Promise<void>
 }
@@ -198,6 +202,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
           },
           [name, args] as [string, unknown[]],
         ),
+      async officeReachable(reachable) {
+        const office = `${simUrl}/api/**`
+        if (reachable) await page.unroute(office)
+        else await page.route(office, (route) => route.abort('connectionrefused'))
+      },
       state: () =>
         page.evaluate(() =>
           JSON.parse(JSON.stringify((window as unknown as { phoneSim: { state: unknown } }).phoneSim.state)),

@@ -109,7 +109,7 @@ describe('password sign-in', () => {
     expect(signIns[0].hmvRandStr).toMatch(/^@[0-9a-z]+$/)
   })
 
-  it('a sign-in answered with 401 opens a fresh, usable copy of the password page', async () => {
+  it('a sign-in answered with 401 leaves the password page usable, with its entries and no second copy', async () => {
     app = await openApp({ route: LOGIN })
     const { page } = app
     await page.route('**/api/auth/app', (route) =>
@@ -122,11 +122,13 @@ describe('password sign-in', () => {
     const refused = page.waitForResponse((res) => res.url().endsWith('/api/auth/app'))
     await frame.getByRole('button', { name: '验证' }).click()
     expect((await refused).status()).toBe(401)
-    // The web page loads again with empty fields, and no loading mask is left over it.
-    await expect.poll(() => frame.locator('#username').inputValue()).toBe('')
+    // The sign-in page is already on top: no second one opens, the typed values stay, and no
+    // loading mask is left over it, so the user can simply try again.
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await expect(page.locator(`section.q-page[data-route="${LOGIN}"]`).count()).resolves.toBe(1)
+    await expect(frame.locator('#username').inputValue()).resolves.toBe(demo.account)
     await frame.locator('#loginFn').click({ timeout: 3000 })
-    await expect.poll(() => frame.locator('#toast').textContent()).toBe('请输入账号')
+    await frame.getByRole('button', { name: '验证' }).waitFor()
   })
 
   it('the service agreement link opens the web page host titled "服务协议"', async () => {

@@ -198,6 +198,28 @@ describe('loginFn', () => {
   })
 })
 
+describe('sign-in over a page whose session expired', () => {
+  it.each([
+    { name: 'the same account goes back to the page below', before: 'demo', query: { relogin: '1' }, nav: ['router.navigateBack', [1]] },
+    { name: 'another account gets a fresh home tab', before: 'zhangwei', query: { relogin: '1' }, nav: ['router.reLaunch', ['/pages/home']] },
+    { name: 'opened by a sign-out it switches to the home tab', before: 'demo', query: {}, nav: ['router.switchTab', ['/pages/home']] },
+  ])('$name, after telling the app who signed in', async ({ before, query, nav }) => {
+    withSim()
+    fake.platform.store.set('account', before)
+    fake.stack.push('/pages/asset/scan/inventory-scan?taskId=T1', '/pages/login/loginByPwd?relogin=1')
+    const heard: unknown[] = []
+    fake.platform.events.on('signedIn', (p) => heard.push(p))
+    fake.calls.length = 0
+    const vm = createLoginByPwdModel()
+    vm.onLoad(query as Record<string, string>)
+    await vm.getMessage([formFor()])
+    await flush()
+    expect(heard).toEqual([{ account: 'demo' }])
+    const moves = fake.calls.filter((c) => c.name.startsWith('router.')).map((c) => [c.name, c.args])
+    expect(moves).toEqual([nav])
+  })
+})
+
 describe('onShow', () => {
   it.each([
     { on: false, calledOn: true },

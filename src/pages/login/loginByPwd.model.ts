@@ -1,12 +1,17 @@
 // Password sign-in: a native shell around the local login web page. The web page collects the
 // entries, consent and captcha and posts the result; this page signs in, stores the session, binds
 // the push alias and switches to the home tab. It also opens the two agreements in the web page host.
+// Opened over a page whose session expired (`relogin=1`), it goes back to that page after the same
+// account signs in, its state intact; another account gets a fresh home tab, since the pages below
+// were the other user's.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { mobileUrl, prodMobileUrl } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
-import { isSignedIn, storeSession } from '@/common/session'
+import { isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { isHandledError } from '@/common/request'
 import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
+import type { PageQuery } from '@/platform'
 
 /** The local login web page, shipped with the app; the site base goes along as written. */
 export const loginPageSrc = '/hybrid/html/login.html?baseUrl=' + mobileUrl
@@ -38,6 +43,8 @@ export function createLoginByPwdModel() {
   const state = reactive({
     formData: emptyForm(),
     src: loginPageSrc,
+    /** Opened over a page whose session expired. */
+    relogin: false,
   })
 
   /** Message event of the web view: the items its page posted; only the first one counts. */
@@ -69,12 +76,14 @@ export function createLoginByPwdModel() {
     try {
       answer = await loginByPwdTicket({ ...form })
     } catch (err) {
-      // The request client has hidden the loading indicator; the sign-in just ends.
-      console.error('登录请求失败', err instanceof Error ? err.message : '')
+      // The request client has hidden the loading indicator (or shown the office's text); the sign-in ends.
+      if (!isHandledError(err)) console.error('登录请求失败', err instanceof Error ? err.message : '')
       return
     }
     if (isSignedIn(answer)) {
+      const before = getItem('account')
       storeSession(answer)
+      platform.events.emit(SIGNED_IN_EVENT, { account: answer.account })
       const cid = getItem('cid')
       if (typeof cid === 'string' && cid) {
         // Send and forget: the home page binds again when it is ready.
@@ -83,7 +92,9 @@ export function createLoginByPwdModel() {
         )
       }
       platform.ui.hideLoading()
-      platform.router.switchTab('/pages/home')
+      if (!state.relogin) platform.router.switchTab('/pages/home')
+      else if (String(answer.account ?? '') === String(before ?? '')) platform.router.navigateBack()
+      else platform.router.reLaunch('/pages/home')
       return
     }
     const msg = (answer as { msg?: unknown } | null)?.msg
@@ -102,5 +113,9 @@ export function createLoginByPwdModel() {
     )
   }
 
-  return { state, getMessage, loginFn, onShow }
+  function onLoad(query: PageQuery): void {
+    state.relogin = query.relogin === '1'
+  }
+
+  return { state, getMessage, loginFn, onLoad, onShow }
 }

@@ -4,6 +4,10 @@ import { platform, type PageQuery } from '@/platform'
 import { getMsgDetail, type Notice } from '@/api/message'
 import { linkTarget, sanitizeHtml } from '@/common/safe-html'
 import { setItem } from '@/common/storage'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
+
+export const goneText = '通知不存在或已删除'
 
 export function createMsgDetailModel() {
   const state = reactive({
@@ -13,7 +17,38 @@ export function createMsgDetailModel() {
     content: '',
     /** Creator and time as sent, only when both are present. */
     byline: null as { name: string; time: string } | null,
+    /** The notice is not there (an answer without it, or 404). */
+    gone: false,
+    /** What failed when the notice did not load; '' otherwise. */
+    error: '',
   })
+  let id = ''
+
+  function load(): void {
+    state.error = ''
+    state.loading = true
+    getMsgDetail(id).then(
+      (answer) => {
+        const notice = answer?.data?.message
+        if (!notice || typeof notice !== 'object') {
+          state.loading = false
+          state.gone = true
+          return
+        }
+        state.notice = notice
+        state.content = sanitizeHtml(notice.CONTEXT_)
+        const time = notice.CREATE_TIME_
+        state.byline = notice.CREATER_NAME_ && time !== undefined && time !== null && time !== '' ? { name: String(notice.CREATER_NAME_), time: String(time) } : null
+        state.loading = false
+      },
+      (err) => {
+        if (!isHandledError(err)) console.error('获取通知详情失败', err)
+        state.loading = false
+        if (isHandledError(err) && (err.status === 404 || err.status === 410)) state.gone = true
+        else state.error = loadErrorText('通知加载', err)
+      },
+    )
+  }
 
   return Object.assign(state, {
     /**
@@ -27,18 +62,10 @@ export function createMsgDetailModel() {
       platform.router.navigateTo('/pages/otherView')
     },
     onLoad(query: PageQuery): void {
-      getMsgDetail(query.id ?? '').then(
-        (answer) => {
-          const notice = answer?.data?.message
-          if (!notice || typeof notice !== 'object') return
-          state.notice = notice
-          state.content = sanitizeHtml(notice.CONTEXT_)
-          const time = notice.CREATE_TIME_
-          state.byline = notice.CREATER_NAME_ && time !== undefined && time !== null && time !== '' ? { name: String(notice.CREATER_NAME_), time: String(time) } : null
-          state.loading = false
-        },
-        (err) => console.error('获取通知详情失败', err),
-      )
+      id = query.id ?? ''
+      load()
     },
+    /** "重试" of the error state. */
+    retry: load,
   })
 }

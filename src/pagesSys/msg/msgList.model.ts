@@ -1,9 +1,13 @@
 // Notice list: pages of 10, the next page asked for when the user reaches the bottom, and, as
 // list components do, while the loaded rows do not fill the screen yet (else short notices would
 // never let the page scroll, and later pages could not be reached).
+// A page that failed is asked again from the list's end ("重试", or reaching the bottom again),
+// never skipped: the next page comes only after it.
 import { nextTick, reactive } from 'vue'
 import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 
 /** Scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_FROM = 300
@@ -15,6 +19,11 @@ export function createMsgListModel() {
     listLoading: true,
     bottomFlag: false,
     scrollTop: 0,
+    /** The first page did not load: what failed; '' otherwise. */
+    listError: '',
+    /** A later page that did not load (0: none), and what failed. */
+    failedPage: 0,
+    pageError: '',
   })
   // Rows received so far, skipped ones included: they count against `total`.
   let received = 0
@@ -31,12 +40,35 @@ export function createMsgListModel() {
     void nextTick(fillUp)
   }
 
-  function getList(): void {
-    const page = state.queryData.page
-    getMsgList({ ...state.queryData }).then(
+  function getList(page = state.queryData.page): void {
+    getMsgList({ page, pageSize: state.queryData.pageSize }).then(
       (answer) => onAnswer(page, answer),
-      (err) => console.error('获取通知列表失败', err),
+      (err) => {
+        if (!isHandledError(err)) console.error('获取通知列表失败', err)
+        if (page === 1) {
+          state.listLoading = false
+          state.listError = loadErrorText('通知加载', err)
+        } else if (!state.failedPage || page < state.failedPage) {
+          state.failedPage = page
+          state.pageError = loadErrorText('加载', err)
+        }
+      },
     )
+  }
+
+  /** Asks the failed page again (the first page when it was the first that failed). */
+  function retry(): void {
+    if (state.listError) {
+      state.listError = ''
+      state.listLoading = true
+      getList(1)
+      return
+    }
+    const page = state.failedPage
+    if (!page) return
+    state.failedPage = 0
+    state.pageError = ''
+    getList(page)
   }
 
   function nextPage(): void {
@@ -46,16 +78,18 @@ export function createMsgListModel() {
 
   // After the rows are drawn: one more page while the screen is not full and more exist.
   function fillUp(): void {
-    if (!state.bottomFlag && !fillsScreen()) nextPage()
+    if (!state.bottomFlag && !state.failedPage && !state.listError && !fillsScreen()) nextPage()
   }
 
   return Object.assign(state, {
     getList,
+    retry,
     onLoad(): void {
       getList()
     },
     onReachBottom(): void {
-      if (state.bottomFlag) return
+      if (state.failedPage) return retry()
+      if (state.bottomFlag || state.listError) return
       nextPage()
     },
     onPageScroll({ scrollTop }: { scrollTop: number }): void {

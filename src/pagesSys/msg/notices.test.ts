@@ -66,23 +66,24 @@ describe('notice list paging', () => {
     expect(vm.newsListData).toHaveLength(23)
   })
 
-  it('a failed later page is not asked again', async () => {
-    const asked = serve(23)
+  it('a failed later page is asked again from the list\'s end, never skipped', async () => {
+    serve(23)
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
-    const ok = fake.http.requests.length
     fake.http.reply(() => ({ statusCode: 500, data: { message: '服务繁忙' }, headers: {} }))
     vm.onReachBottom()
     await flush()
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
-    serve(23).splice(0)
+    expect([vm.failedPage, vm.pageError]).toEqual([2, '加载失败'])
+    const asked = serve(23)
+    vm.retry()
+    await flush()
+    expect(vm.failedPage).toBe(0)
     vm.onReachBottom()
     await flush()
-    expect(fake.http.requests.length).toBe(ok + 2)
-    expect(vm.queryData.page).toBe(3)
-    expect(asked).toEqual([1])
-    expect(vm.newsListData.map((n) => n.id_).slice(10, 11)).toEqual(['n21'])
+    expect(asked).toEqual([2, 3])
+    expect(vm.newsListData.map((n) => n.id_)).toEqual(Array.from({ length: 23 }, (_, i) => `n${i + 1}`))
   })
 
   it.each([
@@ -136,16 +137,51 @@ describe('notice list paging', () => {
     expect(vm.bottomFlag).toBe(true)
   })
 
-  it('keeps the placeholder when the first query fails', async () => {
+  it('reaching the bottom again after a failed page asks that page, not the next', async () => {
+    serve(23)
+    const vm = createMsgListModel()
+    vm.onLoad()
+    await flush()
+    fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+    vm.onReachBottom()
+    await flush()
+    expect(vm.pageError).toBe('加载失败，请检查网络')
+    const asked = serve(23)
+    vm.onReachBottom()
+    await flush()
+    expect(asked).toEqual([2])
+    expect(vm.newsListData).toHaveLength(20)
+  })
+
+  it('a failed first page shows the error state; its retry loads the list', async () => {
     fake.http.reply(() => Promise.reject(new Error('offline')))
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
+    expect([vm.listLoading, vm.listError]).toEqual([false, '通知加载失败，请检查网络'])
+    vm.onReachBottom()
+    const asked = serve(4)
+    vm.retry()
     expect(vm.listLoading).toBe(true)
+    await flush()
+    expect(asked).toEqual([1])
+    expect([vm.listError, vm.newsListData.length]).toEqual(['', 4])
   })
 })
 
 describe('latest-notices block', () => {
+  it('a failed load shows the error state; its retry loads the notices', async () => {
+    fake.http.reply(() => ({ statusCode: 502, data: '', headers: {} }))
+    const vm = createMsgModel()
+    await flush()
+    expect([vm.loading, vm.error]).toEqual([false, '通知加载失败'])
+    serve(3)
+    vm.retry()
+    expect([vm.loading, vm.error]).toEqual([true, ''])
+    await flush()
+    expect(vm.rows.map((n) => n.id_)).toEqual(['n1', 'n2', 'n3'])
+  })
+
   it('shows at most 10 notices and loads once', async () => {
     fake.http.reply(() => ({ statusCode: 200, data: { rows: Array.from({ length: 12 }, (_, i) => ({ id_: String(i) })), total: 12 }, headers: {} }))
     const vm = createMsgModel()
@@ -176,10 +212,11 @@ describe('latest-notices block', () => {
 })
 
 describe('against the simulator', () => {
+  let sim: ReturnType<typeof createSimApp>
   beforeEach(() => {
-    const { app, sim } = createSimApp()
-    fake.http.replyWith(app.fetch)
-    fake.platform.store.set('token', sim.signIn('demo').token)
+    sim = createSimApp()
+    fake.http.replyWith(sim.app.fetch)
+    fake.platform.store.set('token', sim.sim.signIn('demo').token)
   })
 
   it('pages 23 notices as 10, 10 and 3', async () => {
@@ -224,20 +261,34 @@ describe('against the simulator', () => {
     expect(fake.called('router.navigateTo')).toEqual(stored ? [['/pages/otherView']] : [])
   })
 
-  it('an unknown notice keeps the detail placeholder', async () => {
+  it('an unknown notice says "通知不存在或已删除", with nothing to retry', async () => {
     const vm = createMsgDetailModel()
     vm.onLoad({ id: 'nope' })
     await flush()
     await flush()
-    expect(vm.loading).toBe(true)
-    expect(fake.toasts.map((t) => t.title)).toEqual(['通知不存在或已删除'])
+    expect([vm.loading, vm.gone, vm.error]).toEqual([false, true, ''])
   })
 
-  it('answers 401 without a session', async () => {
+  it('a detail that did not load offers a retry', async () => {
+    const down = () => Promise.reject(new Error('request:fail Failed to fetch'))
+    fake.http.reply(down)
+    const vm = createMsgDetailModel()
+    const id = String(1839950000000000000n + 1n)
+    vm.onLoad({ id })
+    await flush()
+    expect([vm.loading, vm.error]).toEqual([false, '通知加载失败，请检查网络'])
+    fake.http.replyWith(sim.app.fetch)
+    vm.retry()
+    await flush()
+    await flush()
+    expect([vm.loading, vm.error, vm.notice.id_]).toEqual([false, '', id])
+  })
+
+  it('answers 401 without a session: the sign-in page opens over the page', async () => {
     fake.platform.store.set('token', 'stale')
-    void getMsgDetail('1')
+    void getMsgDetail('1').catch(() => {})
     await flush()
     await flush()
-    expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
   })
 })

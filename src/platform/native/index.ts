@@ -30,6 +30,7 @@ import { createNativeSystem } from './system'
 import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
 import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
+import { createWebNetwork } from '../web/network'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -96,6 +97,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     wechat: createNativeWechat(),
     outside: createOutside(),
     app: createNativeApp(),
+    // The app's web view fires the browser's online event when the phone's network returns.
+    network: createWebNetwork(),
     appUpdate: createNativeAppUpdate(os),
   }
 

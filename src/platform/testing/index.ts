@@ -106,6 +106,7 @@ export function createFakePlatform() {
   }
 
   const outside = { on: true, readyRuns: 0 }
+  const onlineListeners: (() => void)[] = []
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
   const printer = createFakePrinter(record)
@@ -337,6 +338,12 @@ export function createFakePlatform() {
         record('app.exit')
       },
     },
+    network: {
+      onOnline(listener) {
+        record('network.onOnline')
+        onlineListeners.push(listener)
+      },
+    },
     appUpdate: {
       async check() {
         record('appUpdate.check')
@@ -404,6 +411,10 @@ export function createFakePlatform() {
       },
     },
     scanner: { results: scannerResults },
+    /** The device's network comes back: every online listener runs. */
+    goOnline() {
+      for (const l of onlineListeners) l()
+    },
     sounds,
     get vibrations() {
       return vibrations

@@ -22,6 +22,7 @@ import {
 } from './services'
 import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
+import { createWebNetwork } from './network'
 
 export { STORE_PREFIX } from './store'
 
@@ -46,5 +47,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     wechat: createWechat(),
     outside: createOutside(),
     app: createApp(),
+    network: createWebNetwork(),
   }
 }

@@ -7,6 +7,8 @@ import { toast } from '@/common/toast'
 import { CheckSpotStatusMap, codeText, sameCode } from '@/common/asset-codes'
 import { completeMission, doCheckSpot, getListByMissionId, type CheckSpot, type Envelope } from '@/api/asset-main'
 import { getSpot } from '@/api/asset-lookup'
+import { loadErrorText } from '@/common/load-error'
+import { isHandledError } from '@/common/request'
 
 /** Tag id as the NFC collector writes it: two lowercase hex digits per byte, no separator. */
 export function tagId(bytes: ArrayBuffer): string {
@@ -34,6 +36,8 @@ export function createInspectionModel() {
     missionId: '',
     spots: [] as CheckSpot[],
     loaded: false,
+    /** What failed when the spots did not load; '' otherwise. */
+    loadError: '',
     completed: false,
     /** NFC reading could not start (no reader, switched off): the page still offers the QR road. */
     nfcError: '',
@@ -59,7 +63,8 @@ export function createInspectionModel() {
           toast(body && typeof body.message === 'string' && body.message ? body.message : '打卡失败，请重试')
         }
       },
-      () => toast('打卡失败，请重试'),
+      // An answer of the office was shown by the request client already.
+      (err) => !isHandledError(err) && toast('打卡失败，请检查网络后重试'),
     )
   }
 
@@ -89,6 +94,20 @@ export function createInspectionModel() {
     }
   }
 
+  function load(): void {
+    state.loadError = ''
+    getListByMissionId(
+      state.missionId,
+      (body) => {
+        state.loaded = true
+        if (Array.isArray(body)) state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
+      },
+      (err) => {
+        state.loadError = loadErrorText('巡检点加载', err)
+      },
+    )
+  }
+
   const vm = {
     state,
     checkedCount,
@@ -101,11 +120,13 @@ export function createInspectionModel() {
         state.loaded = true
         return
       }
-      getListByMissionId(state.missionId, (body) => {
-        state.loaded = true
-        if (Array.isArray(body)) state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
-      })
+      load()
       startNfc()
+    },
+
+    /** "重试" of the error state. */
+    retry(): void {
+      load()
     },
     onShow() {
       visible = true
@@ -131,6 +152,7 @@ export function createInspectionModel() {
       try {
         remote = await getSpot(id)
       } catch (err) {
+        if (isHandledError(err)) return err.status === 0 || err.status === 404 ? toast('该点位不属于本次巡检') : undefined
         console.error('获取巡检点失败', err)
         return toast('获取巡检点失败，请重试')
       }
@@ -153,7 +175,7 @@ export function createInspectionModel() {
         } else {
           toast(body && typeof body.message === 'string' && body.message ? body.message : '提交失败，请重试')
         }
-      })
+      }, (err) => !isHandledError(err) && toast('网络异常，提交失败'))
     },
   }
   return vm

@@ -70,6 +70,20 @@ it.each<[string, string | undefined]>([
 })
 
 describe('inspection page', () => {
+  it('a failed load says so, and its retry lists the spots', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+    const vm = createInspectionModel()
+    vm.onLoad({ missionId: 'M1' })
+    await flush()
+    expect([vm.state.loadError, vm.state.loaded]).toEqual(['巡检点加载失败，请检查网络', false])
+    fake.http.reply(() => ({ statusCode: 200, data: spots, headers: {} }))
+    vm.retry()
+    expect(vm.state.loadError).toBe('')
+    await flush()
+    expect(vm.state.spots.map((x) => x.id)).toEqual(['S1', 'S2', 'S3'])
+  })
+
   it('lists the spots with their state texts', async () => {
     const vm = await open()
     expect(vm.state.spots.map((s) => vm.spotStatusText(s))).toEqual(['待检', '待检', '已检'])
@@ -116,7 +130,7 @@ describe('inspection page', () => {
 
   it.each<[string, () => HttpResponse | Error, string]>([
     ['state false', () => ({ statusCode: 200, data: { state: false, message: '不在巡检时间内' }, headers: {} }), '不在巡检时间内'],
-    ['a transport failure', () => new Error('offline'), '打卡失败，请重试'],
+    ['a transport failure', () => new Error('offline'), '打卡失败，请检查网络后重试'],
   ])('a failed check (%s) is told and the spot stays to check', async (_n, a, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     checkAnswer = a

@@ -4,7 +4,9 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
+import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
+import { isNetworkError, openSignIn } from '@/common/request'
 import { networkTimeout } from '@/routes'
 import {
   assetsStatusArr,
@@ -25,7 +27,8 @@ export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
 export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
 
 export const uploadPath = '/system/file/v1/upload'
-export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${encodeURIComponent(fileId)}`
+// The file id as written: an id that already carries escapes is not escaped a second time.
+export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(fileId)}`
 
 export interface Picture {
   url: string
@@ -115,6 +118,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     entry.message = '上传中...'
     let body: Record<string, unknown> | undefined
     try {
+      // The form outlives a sign-in over its page: send the token stored now, not the one of its creation.
+      const now = getItem('token')
+      uploadHeaders.Authorization = 'Bearer ' + (typeof now === 'string' ? now : '')
       // The multipart body carries its own content type; the JSON one would break it.
       const { 'Content-Type': _json, ...headers } = uploadHeaders
       const res = await platform.http.upload({
@@ -126,6 +132,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         timeout: networkTimeout,
       })
       body = res.statusCode === 200 ? parseBody(res.data) : undefined
+      // An expired session: the sign-in page opens over the page; the picture is marked failed.
+      if (res.statusCode === 401) openSignIn()
     } catch (err) {
       console.error('上传图片失败', err)
     }
@@ -188,6 +196,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         if (!stored) return
         fileList.value = stored.map((p) => ({ ...p, status: '' }))
         loaded.value = true
+      }, (err) => {
+        // Without its stored record the form would look like a fresh one: say that it did not load.
+        if (mine === opening && isNetworkError(err)) toast('网络异常，盘点记录加载失败')
       })
     },
 
@@ -251,6 +262,9 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
           // A refusal without a text is still told, never left looking like nothing happened.
           toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
         }
+      }, (err) => {
+        // The form keeps its entries for another try; an office answer was already shown.
+        if (isNetworkError(err)) toast('网络异常，提交失败')
       })
     },
   }

@@ -216,6 +216,23 @@ describe('submitting', () => {
     expect(titles()).toEqual(['服务异常'])
     expect(vm.form.fResult).toBe(10)
   })
+
+  it('a submit that gets no answer says so and keeps every entry for another try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { vm } = await open()
+    vm.onResultConfirm(20)
+    vm.setRemark('柜门松动')
+    fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+    vm.submit()
+    await flush()
+    expect(titles()).toEqual(['网络异常，提交失败'])
+    expect(vm.form).toMatchObject({ fResult: 20, fRemark: '柜门松动' })
+    expect(vm.loaded.value).toBe(true)
+    install()
+    vm.submit()
+    await flush()
+    expect(edits.map((e) => [e.fResult, e.fRemark])).toEqual([[20, '柜门松动']])
+  })
 })
 
 describe('pictures', () => {
@@ -255,6 +272,18 @@ describe('pictures', () => {
     vm.submit()
     await flush()
     expect(edits[0].fInventoryPic).toBe('[]')
+  })
+
+  it('an upload after a sign-in over the page carries the new token; a 401 asks for the sign-in page', async () => {
+    const { vm } = await open()
+    fake.platform.store.set('token', 'tok-2')
+    backend.upload = () => ({ statusCode: 401, data: { message: 'expired' }, headers: {} })
+    vm.afterRead({ file: png() })
+    await flush()
+    const ups = fake.called('http.upload').map(([r]) => r as UploadRequest)
+    expect(ups.map((u) => u.headers.Authorization)).toEqual(['Bearer tok-2'])
+    expect(vm.fileList.value.map((e) => e.status)).toEqual(['failed'])
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
   })
 
   it('two stored pictures: a third is not added until one is removed; both are kept on submit', async () => {

@@ -2,14 +2,19 @@
 // A task can hold tens of thousands of items, so nothing deep-reactive holds them: the list and the
 // two tab lists are shallow refs over plain objects (the tab lists are replaced, not mutated, when an
 // item changes), and items are found through an index by asset code.
-import { computed, reactive, shallowRef, triggerRef } from 'vue'
+// Recording goes through the scan queue (common/scan-queue): a scan that cannot be recorded now is
+// kept, shown in the done list as "待上传", and sent when the office answers again.
+// Every scan source (camera, and any other that yields label text) ends in `onScanned`.
+import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
-import { getListByProjectId, scanGetAndSave, type Envelope, type InventoryItem } from '@/api/asset-main'
+import { loadErrorText } from '@/common/load-error'
+import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
+import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
 
 export type AssetCode = { ok: true; code: string } | { ok: false; reason: 'missing' | 'malformed' }
 
@@ -49,6 +54,9 @@ const texts = {
 }
 
 export const recordFailedText = '扫码记录失败，请重新扫描'
+export const badCodeText = '请扫描正确的二维码'
+export const sendingText = '正在提交，请稍候'
+export const waitingText = '已扫描，等待上传'
 
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
@@ -62,7 +70,13 @@ export function createInventoryScanModel() {
   // a large task are not held up by it.
   let firstOf = new Map<string, InventoryItem>()
   let sharedOf = new Map<string, InventoryItem[]>()
+  let byId = new Map<string, InventoryItem[]>()
   let indexStale = false
+  const queue = getScanQueue()
+  // Queue status of this task's items by id, read from the queue at load and at each of its changes
+  // (a store read per row would not do for a large task).
+  let queued = new Map<string, 'sending' | 'waiting'>()
+  const pendingCount = ref(0)
 
   const state = reactive({
     taskId: '',
@@ -77,7 +91,12 @@ export function createInventoryScanModel() {
     ],
     active: 0,
     sheetOpen: false,
+    /** Another page (the sign-in page) covers this one: the sheet, drawn over everything, hides meanwhile. */
+    covered: false,
     loaded: false,
+    /** What failed when the list did not load; '' when it loaded (or is loading). */
+    loadError: '',
+    loading: false,
   })
   const stored = getItem('account')
   state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
@@ -85,6 +104,8 @@ export function createInventoryScanModel() {
   const doneList = computed(() => done.value)
   const todoList = computed(() => todo.value)
   const shownList = computed(() => (state.active === 0 ? done.value : todo.value))
+  /** The done list's length, scans waiting for upload included (they count as scanned). */
+  const doneCount = computed(() => done.value.length)
 
   let form: ScanFormHandle | null = null
 
@@ -92,7 +113,12 @@ export function createInventoryScanModel() {
     indexStale = false
     firstOf = new Map()
     sharedOf = new Map()
+    byId = new Map()
     for (const item of list.value) {
+      const id = String(item.id)
+      const withId = byId.get(id)
+      if (withId) withId.push(item)
+      else byId.set(id, [item])
       const code = String(item.fAssetSequence ?? '')
       const first = firstOf.get(code)
       if (first === undefined) firstOf.set(code, item)
@@ -114,8 +140,21 @@ export function createInventoryScanModel() {
     return first === undefined ? [] : (sharedOf.get(code) ?? [first])
   }
 
-  /** 20: done list, 10: to-do list, 0: neither. */
-  const groupOf = (i: InventoryItem) => (sameCode(i.fStatus, 20) ? 20 : sameCode(i.fStatus, 10) ? 10 : 0)
+  function itemsWithId(id: unknown): InventoryItem[] {
+    if (indexStale) rebuildIndex()
+    return byId.get(String(id)) ?? []
+  }
+
+  /** 20: done list (a scan waiting for upload included), 10: to-do list, 0: neither. */
+  const groupOf = (i: InventoryItem) =>
+    sameCode(i.fStatus, 20) ? 20 : sameCode(i.fStatus, 10) ? (queued.get(String(i.id)) === 'waiting' ? 20 : 10) : 0
+
+  function readQueue() {
+    const next = new Map<string, 'sending' | 'waiting'>()
+    for (const scan of queue.scans()) if (scan.taskId === state.taskId) next.set(String(scan.id), scan.waiting ? 'waiting' : 'sending')
+    queued = next
+    pendingCount.value = next.size
+  }
 
   function regroup() {
     const d: InventoryItem[] = []
@@ -156,29 +195,44 @@ export function createInventoryScanModel() {
     platform.feedback.playSound(scanSounds.fail)
   }
 
-  function recordFailed(message?: unknown) {
-    failSound()
-    toast(typeof message === 'string' && message !== '' ? message : recordFailedText)
-  }
-
-  function record(item: InventoryItem) {
-    const codeBefore = item.fAssetSequence
-    scanGetAndSave(
-      item.id,
-      (body: Envelope<InventoryItem>) => {
-        if (!body || typeof body !== 'object' || body.state !== true) {
-          recordFailed(body && typeof body === 'object' ? body.message : undefined)
-          return
-        }
-        const groupBefore = groupOf(item)
-        if (body.value && typeof body.value === 'object') Object.assign(item, body.value)
+  function onQueue(event: QueueEvent) {
+    readQueue()
+    if (event.type === 'recorded' && event.scan.taskId === state.taskId) {
+      for (const item of itemsWithId(event.scan.id)) {
+        const codeBefore = item.fAssetSequence
+        if (event.value) Object.assign(item, event.value)
         if (item.fAssetSequence !== codeBefore) indexStale = true
-        if (groupOf(item) !== groupBefore) {
-          regroup()
-          triggerRef(list)
-        } else touched()
+      }
+    } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
+      failSound()
+      // No message: the request client has already shown the office's answer.
+      if (event.message !== undefined) toast(event.message || recordFailedText)
+    }
+    regroup()
+    triggerRef(list)
+  }
+  const unsubscribe = queue.subscribe(onQueue)
+
+  function load() {
+    state.loadError = ''
+    state.loading = true
+    getListByProjectId(
+      state.taskId,
+      (body) => {
+        state.loading = false
+        state.loaded = true
+        readQueue()
+        if (!Array.isArray(body) || body.length === 0) return
+        list.value = [...list.value, ...(body as InventoryItem[]).filter((i) => i && typeof i === 'object')]
+        indexStale = true
+        setTimeout(() => indexStale && rebuildIndex(), 0)
+        regroup()
+        recount()
       },
-      () => recordFailed(),
+      (err) => {
+        state.loading = false
+        state.loadError = loadErrorText('任务清单加载', err)
+      },
     )
   }
 
@@ -188,6 +242,9 @@ export function createInventoryScanModel() {
     doneList,
     todoList,
     shownList,
+    doneCount,
+    /** Scans of this task kept for upload or on their way. */
+    pendingCount,
 
     onLoad(query: PageQuery) {
       state.taskId = query.taskId ?? ''
@@ -197,19 +254,28 @@ export function createInventoryScanModel() {
       platform.router.setTitle(state.texts.title)
       state.tabs[0].title = state.texts.done
       state.tabs[1].title = state.texts.todo
-      getListByProjectId(state.taskId, (body) => {
-        state.loaded = true
-        if (!Array.isArray(body) || body.length === 0) return
-        list.value = [...list.value, ...(body as InventoryItem[]).filter((i) => i && typeof i === 'object')]
-        indexStale = true
-        setTimeout(() => indexStale && rebuildIndex(), 0)
-        regroup()
-        recount()
-      })
+      load()
+    },
+
+    /** "重试" of a failed load. */
+    retry() {
+      if (state.loading) return
+      load()
+    },
+
+    onShow() {
+      state.covered = false
+      // Back from the sign-in page, or the app brought to the front: send what waits.
+      queue.flush()
+    },
+
+    onHide() {
+      state.covered = true
     },
 
     onUnload() {
       platform.events.off('closePop', onClosePop)
+      unsubscribe()
     },
 
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */
@@ -228,19 +294,33 @@ export function createInventoryScanModel() {
       vm.onScanned(text)
     },
 
+    /** One scanned label text, from any scan source. */
     onScanned(text: string) {
       const found = extractAssetCode(text)
       if (!found.ok) {
-        if (found.reason === 'missing') toast('请扫描正确的二维码')
+        toast(badCodeText)
+        // A code that is there but cannot be read is a failed scan; no code at all stays quiet.
+        if (found.reason === 'malformed') failSound()
         return
       }
       platform.feedback.vibrateShort()
       const item = firstItemOf(found.code)
+      const status = item ? queue.statusOf(state.taskId, item.id) : undefined
       if (!item) {
         toast('未找到')
         failSound()
+      } else if (status === 'sending') {
+        toast(sendingText)
+      } else if (status === 'waiting') {
+        toast(waitingText)
       } else if (sameCode(item.fStatus, 10)) {
-        record(item)
+        if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
+          // Nobody signed in to record it for: the office's answer would be a 401 anyway.
+          toast(recordFailedText)
+          failSound()
+          return
+        }
+        readQueue()
         platform.feedback.playSound(scanSounds.success)
       } else {
         toast('已经扫描过了')
@@ -250,6 +330,11 @@ export function createInventoryScanModel() {
 
     bindForm(handle: ScanFormHandle | null) {
       form = handle
+    },
+
+    /** The item's scan is kept for upload. */
+    isPending(item: InventoryItem): boolean {
+      return queued.get(String(item.id)) === 'waiting' && !sameCode(item.fStatus, 20)
     },
 
     canEdit(item: InventoryItem): boolean {

@@ -133,6 +133,7 @@ const toastTitles = () => fake.toasts.map((t) => t.title)
 beforeEach(() => {
   fake = installFakePlatform()
   fake.store.data.set('account', JSON.stringify('demo'))
+  fake.store.data.set('token', JSON.stringify('tok-demo'))
 })
 
 describe('loading', () => {
@@ -163,9 +164,32 @@ describe('loading', () => {
     expect(vm.state.tabs.map((t) => t.count)).toEqual([0, 0])
   })
 
-  it('sends the task id as one path segment', async () => {
-    await openPage({ taskId: '1%2F..%2Fx' })
-    expect((fake.http.requests[0] as HttpRequest).url).toMatch(/getListByProjectId\/1%252F..%252Fx$/)
+  it('sends the task id as written, as one path segment', async () => {
+    await openPage({ taskId: 'PD%2D2026%2D001' })
+    await openPage({ taskId: '1/../x' })
+    expect(fake.http.requests.map((r) => r.url.split('/getListByProjectId/')[1])).toEqual(['PD%2D2026%2D001', '1%2F..%2Fx'])
+  })
+
+  it('a failed load says what failed and offers a retry that loads again; an empty answer stays the empty state', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let answer: () => HttpResponse | Promise<HttpResponse> = () => Promise.reject(new Error('request:fail Failed to fetch'))
+    fake.http.reply(() => answer())
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    expect(vm.state.loadError).toBe('任务清单加载失败，请检查网络')
+    expect(vm.state.loaded).toBe(false)
+    answer = () => ({ statusCode: 500, data: { message: '服务异常' }, headers: {} })
+    vm.retry()
+    await flush()
+    expect(vm.state.loadError).toBe('任务清单加载失败')
+    expect(toastTitles()).toEqual(['服务异常'])
+    answer = () => ({ statusCode: 200, data: seed(), headers: {} })
+    vm.retry()
+    expect(vm.state.loadError).toBe('')
+    await flush()
+    expect(ids(vm.todoList.value)).toEqual([3, 4, 6, 7])
+    expect(vm.state.loaded).toBe(true)
   })
 
   it('the form button belongs to the signed-in account only', async () => {
@@ -179,7 +203,7 @@ describe('scanning', () => {
 
   it.each([
     ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
-    ['a malformed code', 'x?asset_sequence=%G1', [], [], 0],
+    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 0],
     ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 1],
     ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 1],
     ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 1],
@@ -241,8 +265,8 @@ describe('scanning', () => {
     ['state false with a message', () => ({ data: { state: false, message: '任务已结束' } }), '任务已结束'],
     ['state false without a message', () => ({ data: { state: false } }), recordFailedText],
     ['a body without state', () => ({ data: '' }), recordFailedText],
-    ['a transport failure', () => new Error('offline'), recordFailedText],
-  ])('a recording failure (%s) is told and the item stays to scan', async (_n, saver, message) => {
+    ['HTTP 500', () => ({ statusCode: 500, data: { message: '服务器开小差' } }), '服务器开小差'],
+  ])('a recording refused (%s) is told with the failure sound and the item stays to scan', async (_n, saver, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const vm = await openPage({ taskId: 'T1' }, seed(), saver)
     vm.onScanned(label('ZC-003'))
@@ -256,13 +280,56 @@ describe('scanning', () => {
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
   })
 
-  it('a second scan before the answer records again', async () => {
+  it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
     const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
     vm.onScanned(label('ZC-003'))
     vm.onScanned(label('ZC-003'))
     await flush()
-    expect(fake.sounds).toEqual([scanSounds.success, scanSounds.success])
+    expect(fake.sounds).toEqual([scanSounds.success])
+    expect(toastTitles()).toEqual(['正在提交，请稍候'])
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
+  })
+
+  it('a scan that cannot reach the office waits in the done list, is told once, and is recorded when the office is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let online = false
+    const items = seed()
+    const vm = await openPage({ taskId: 'T1' }, items, (id) => (online ? savedAs20(items)(id) : new Error('request:fail Failed to fetch')))
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    vm.onScanned(label('ZC-004'))
+    await flush()
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 3, 4])
+    expect(vm.doneCount.value).toBe(4)
+    expect(vm.pendingCount.value).toBe(2)
+    expect(vm.list.value.filter((i) => vm.isPending(i)).map((i) => i.id)).toEqual([3, 4])
+    expect(fake.sounds).toEqual([scanSounds.success, scanSounds.success])
+    expect(toastTitles()).toEqual(['网络不可用，扫码已暂存，恢复后自动上传'])
+    vm.onScanned(label('ZC-003'))
+    expect(toastTitles().at(-1)).toBe('已扫描，等待上传')
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
+    const before = fake.http.requests.length
+    online = true
+    fake.http.reply((req) => {
+      const url = (req as HttpRequest).url
+      const m = /scandcode\/(getAndSave|get)\/(.+)$/.exec(url)
+      if (m?.[1] === 'get') return { statusCode: 200, data: { state: true, value: { ...items.find((i) => String(i.id) === m[2]) } }, headers: {} }
+      if (m) return { statusCode: 200, data: (savedAs20(items)(m[2]!) as { data: unknown }).data, headers: {} }
+      return { statusCode: 404, data: '', headers: {} }
+    })
+    vm.onShow()
+    await flush()
+    await flush()
+    expect(vm.pendingCount.value).toBe(0)
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 3, 4])
+    expect(vm.itemOf('ZC-003')).toMatchObject({ fStatus: 20, fOperatorAccount: 'demo' })
+    // In scan order; the one whose try may have reached the office is read first.
+    expect(fake.http.requests.slice(before).map((r) => r.url.split('/v1/')[1])).toEqual([
+      'scandcode/get/3',
+      'scandcode/getAndSave/3',
+      'scandcode/getAndSave/4',
+    ])
   })
 
   it('a cancelled scanner does nothing', async () => {

@@ -1,0 +1,203 @@
+// Field reliability in the browser: an office out of reach and a session that runs out mid-task lose
+// no scan and no entry, and the screen says what failed.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FrameLocator, Page } from 'playwright-core'
+import { openApp, session, type App } from './harness'
+import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { demoAccounts } from '../../sim/office/login.data'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+const TASK = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
+const LOGIN = '/pages/login/loginByPwd'
+const demo = demoAccounts.find((a) => a.account === 'demo')!
+
+const top = (page: Page) => page.locator('section.q-page:visible')
+const item = (page: Page, code: string) => top(page).locator(`[data-test="item"][data-code="${code}"]`)
+const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout: 15000 })
+const loginFrame = (page: Page): FrameLocator => page.frameLocator(`section.q-page[data-route="${LOGIN}"] iframe`)
+
+async function foldPanel(page: Page) {
+  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
+  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
+}
+
+async function scan(a: App, code: string, assetId: string) {
+  await top(a.page).locator('[data-test="scan"]').click()
+  await a.phoneSim('scan', a.simUrl + assetLabelLink(assetId, code))
+  await foldPanel(a.page)
+}
+
+/** Answers of the recording call, by status (0: the connection failed). */
+function watchRecordings(page: Page): number[] {
+  const seen: number[] = []
+  page.on('requestfinished', async (req) => {
+    if (req.url().includes('/scandcode/getAndSave/')) seen.push((await req.response())?.status() ?? 0)
+  })
+  page.on('requestfailed', (req) => {
+    if (req.url().includes('/scandcode/getAndSave/')) seen.push(0)
+  })
+  return seen
+}
+
+async function signInAgain(page: Page) {
+  await waitTop(page, LOGIN)
+  const frame = loginFrame(page)
+  await frame.locator('#username').fill(demo.account)
+  await frame.locator('#password').fill(demo.password)
+  await frame.locator('#protocolCheck').check()
+  await frame.locator('#loginFn').click()
+  await frame.getByRole('button', { name: '验证' }).click()
+}
+
+describe('with the office out of reach', () => {
+  it('a failed task load offers 重试, and the retry loads it', async () => {
+    app = await openApp({ route: TASK, store: (sim) => session(sim) })
+    const { page } = app
+    await app.officeReachable(false)
+    await page.reload()
+    const error = top(page).locator('[data-test="load-error"]')
+    await error.waitFor()
+    await expect(error.textContent()).resolves.toContain('任务清单加载失败，请检查网络')
+    // Not an empty task: neither empty state shows.
+    await expect(top(page).getByText('已盘记录为空').count()).resolves.toBe(0)
+    await page.screenshot({ path: '/tmp/i13shots/scan-load-error.png' })
+    await app.officeReachable(true)
+    await error.getByRole('button', { name: '重试' }).click()
+    await item(page, 'ZC-2026-0002').waitFor()
+    await expect(error.count()).resolves.toBe(0)
+  })
+
+  it('a scan made while unreachable waits as "待上传" and is recorded once, when the office is back, also across a reload', async () => {
+    app = await openApp({ route: TASK, store: (sim) => session(sim) })
+    const a = app
+    const { page } = a
+    const recordings = watchRecordings(page)
+    await item(page, 'ZC-2026-0002').waitFor()
+    await a.officeReachable(false)
+    await scan(a, 'ZC-2026-0001', '1001')
+    await page.getByText('网络不可用，扫码已暂存，恢复后自动上传').waitFor()
+    // It counts as scanned: in the done list, marked, and the page says how many wait.
+    await item(page, 'ZC-2026-0001').locator('[data-test="pending-tag"]').waitFor()
+    await expect(top(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
+    await page.screenshot({ path: '/tmp/i13shots/scan-pending.png' })
+    await scan(a, 'ZC-2026-0001', '1001')
+    await page.getByText('已扫描，等待上传').waitFor()
+
+    // A reload while still out of reach: the kept scan is still there.
+    await page.reload()
+    await top(page).locator('[data-test="load-error"]').waitFor()
+    await expect(top(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
+
+    // The office answers again: the scan goes out by itself, once.
+    await a.officeReachable(true)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect.poll(() => recordings.filter((s) => s === 200).length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => top(page).locator('[data-test="pending"]').count()).toBe(0)
+    await top(page).getByRole('button', { name: '重试' }).click()
+    const recorded = item(page, 'ZC-2026-0001')
+    await recorded.waitFor()
+    await expect(recorded.textContent()).resolves.toContain('已盘')
+    await expect(recorded.locator('[data-test="pending-tag"]').count()).resolves.toBe(0)
+    expect(recordings.filter((s) => s === 200)).toEqual([200])
+    expect(a.errors.filter((e) => /Unhandled|RequestError/.test(e))).toEqual([])
+  })
+})
+
+describe('with a session that expires mid-task', () => {
+  it('the sign-in page opens over the task; after signing in the scan is recorded and the form keeps its entries', async () => {
+    app = await openApp({ route: TASK, store: (sim) => session(sim) })
+    const a = app
+    const { page } = a
+    const recordings = watchRecordings(page)
+    await item(page, 'ZC-2026-0002').waitFor()
+
+    // The user starts a result form, then the session runs out.
+    await item(page, 'ZC-2026-0002').locator('[data-test="open-form"]').click()
+    const sheet = page.locator('.van-popup:visible [data-test="scan-form"]')
+    await sheet.locator('[data-test="uploader"]').waitFor()
+    await sheet.locator('[data-test="remark"] textarea').fill('外壳有划痕')
+    a.sim.expireSessions()
+    await sheet.locator('[data-test="submit"]').click()
+
+    // The sign-in page opens over the task, not in its place; signing in leads back to it.
+    await signInAgain(page)
+    await waitTop(page, '/pages/asset/scan/inventory-scan')
+    await expect(sheet.locator('[data-test="remark"] textarea').inputValue()).resolves.toBe('外壳有划痕')
+    await expect(sheet.locator('[data-test="result"]').textContent()).resolves.toContain('账物相符')
+    await sheet.locator('[data-test="submit"]').click()
+    await page.getByText('提交成功').waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+
+    // A scan as the session runs out again: kept, and recorded after the next sign-in.
+    a.sim.expireSessions()
+    await scan(a, 'ZC-2026-0004', '1004')
+    await signInAgain(page)
+    await waitTop(page, '/pages/asset/scan/inventory-scan')
+    await expect.poll(() => recordings.filter((s) => s === 200).length, { timeout: 15000 }).toBe(1)
+    const recorded = item(page, 'ZC-2026-0004')
+    await recorded.waitFor()
+    await expect(recorded.textContent()).resolves.toContain('已盘')
+    expect(recordings).toEqual([401, 200])
+    await expect(page.locator(`section.q-page[data-route="${LOGIN}"]`).count()).resolves.toBe(0)
+  })
+})
+
+describe('failures already shown to the user', () => {
+  it('a marked rejection nobody takes is dropped by the app; any other still reaches the console', async () => {
+    app = await openApp({ store: (sim) => session(sim) })
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    await page.evaluate(() => {
+      void Promise.reject({ handled: true, status: 500 })
+    })
+    await page.waitForTimeout(200)
+    const before = app.errors.filter((e) => !e.startsWith('Failed to load resource'))
+    expect(before).toEqual([])
+    await page.evaluate(() => {
+      void Promise.reject(new Error('not handled anywhere'))
+    })
+    await expect.poll(() => app!.errors.some((e) => e.includes('not handled anywhere'))).toBe(true)
+  })
+
+  it('home, my page and the notice pages say what failed and offer 重试; a notice that is gone says so', async () => {
+    app = await openApp({ store: (sim) => session(sim) })
+    const { page } = app
+    await waitTop(page, '/pages/home')
+    await app.officeReachable(false)
+    await page.reload()
+    await waitTop(page, '/pages/home')
+    const errors = top(page).locator('[data-test="load-error"]')
+    await expect.poll(() => errors.count()).toBe(2)
+    await expect(errors.nth(0).textContent()).resolves.toContain('功能菜单加载失败，请检查网络')
+    await expect(errors.nth(1).textContent()).resolves.toContain('通知加载失败，请检查网络')
+    await page.screenshot({ path: '/tmp/i13shots/home-errors.png', fullPage: true })
+    await app.officeReachable(true)
+    await errors.nth(0).getByRole('button', { name: '重试' }).click()
+    await errors.nth(0).getByRole('button', { name: '重试' }).click()
+    await top(page).locator('[data-test="tile"]').first().waitFor()
+    await top(page).locator('[data-test="msg-all"]').waitFor()
+    await expect(errors.count()).resolves.toBe(0)
+
+    await app.officeReachable(false)
+    await page.locator('.q-tabbar').getByText('我的').click()
+    await waitTop(page, '/pages/my')
+    await top(page).locator('[data-test="load-error"]').waitFor()
+    await page.screenshot({ path: '/tmp/i13shots/my-error.png' })
+    await app.officeReachable(true)
+    await top(page).getByRole('button', { name: '重试' }).click()
+    await top(page).locator('[data-test="fullname"]').waitFor()
+
+    await page.evaluate(() => {
+      location.hash = '#/pagesSys/msg/msgDetail?id=no-such-notice'
+    })
+    await waitTop(page, '/pagesSys/msg/msgDetail')
+    await top(page).locator('[data-test="gone"]').getByText('通知不存在或已删除').waitFor()
+    await page.screenshot({ path: '/tmp/i13shots/detail-gone.png' })
+  })
+})
+
