@@ -34,6 +34,11 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
+    // WeChat's app id and iOS universal link: settings, handed in by scripts/build-phone.ts.
+    CapacitorWechat: {
+      appId: process.env.APP_WECHAT_APP_ID ?? '',
+      universalLink: process.env.APP_WECHAT_UNIVERSAL_LINK ?? '',
+    },
     CapacitorHttp: {
       // Requests go through platform.http, which calls CapacitorHttp itself; fetch stays the browser's.
       enabled: false,

@@ -1,22 +1,57 @@
-// `npm run build:android` / `npm run build:ios`: the web build, then `cap sync` of that shell.
-// A release build takes its APP_… settings from the environment (see README, "Settings");
-// `-- --mode sim` builds against the simulator's settings instead (an emulator reaching the
-// development machine). Opening and signing the project is then Android Studio's or Xcode's work.
+// `npm run build:android` / `npm run build:ios`: the web build, the native settings, then `cap sync`
+// of that shell (`all`: both). A release build takes its APP_… settings from the environment (see
+// README, "Settings"); `-- --mode sim` builds against the simulator's settings instead (an emulator
+// reaching the development machine). Opening and signing the project is then Android Studio's or
+// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 (scripts/node22.ts).
+// `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
+// install is fine.
 import { spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
+import { nativeSettingsOf, writeNativeSettings } from './native-settings'
+import { node22 } from './node22'
 
+const root = fileURLToPath(new URL('..', import.meta.url))
 const [target, ...rest] = process.argv.slice(2)
-if (target !== 'android' && target !== 'ios') {
-  console.error('usage: tsx scripts/build-phone.ts android|ios [--mode <mode>]')
+if (target !== 'android' && target !== 'ios' && target !== 'all') {
+  console.error('usage: tsx scripts/build-phone.ts android|ios|all [--mode <mode>] [--check]')
   process.exit(2)
 }
 const modeAt = rest.indexOf('--mode')
 const mode = modeAt >= 0 ? rest[modeAt + 1] : undefined
+const check = rest.includes('--check')
 
-function run(command: string, args: string[]): void {
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): string {
   console.log(`> ${command} ${args.join(' ')}`)
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: process.platform === 'win32' })
+  const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8', stdio: ['inherit', 'pipe', 'pipe'] })
+  process.stdout.write(result.stdout ?? '')
+  process.stderr.write(result.stderr ?? '')
   if (result.status !== 0) process.exit(result.status ?? 1)
+  return `${result.stdout ?? ''}\n${result.stderr ?? ''}`
 }
 
 run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
-run('npx', ['cap', 'sync', target])
+
+// The same settings the web build saw: the mode's env files, then the environment.
+const env = { ...loadEnv(mode ?? 'production', root, 'APP_'), ...pickApp(process.env) }
+const settings = nativeSettingsOf(env)
+const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
+for (const t of targets) writeNativeSettings(root, t, settings)
+
+const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))
+const output = run(node22(), [cli, 'sync', ...(target === 'all' ? [] : [target])], {
+  ...process.env,
+  APP_WECHAT_APP_ID: settings.wechatAppId,
+  APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink,
+})
+if (check) {
+  const errors = output.split('\n').filter((line) => line.includes('[error]'))
+  if (errors.length) {
+    console.error(`cap sync printed ${errors.length} error line(s)`)
+    process.exit(1)
+  }
+}
+
+function pickApp(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(Object.entries(source).filter((e): e is [string, string] => e[0].startsWith('APP_') && typeof e[1] === 'string'))
+}

@@ -1,5 +1,6 @@
-// `npm test`: lint, type check, unit tests, the first-screen bundle check and the browser tests, in
-// that order (every step runs, so one report shows all that fails), then one summary line:
+// `npm test`: lint, type check, unit tests, the first-screen bundle check, the browser tests in
+// Chromium and, where WebKitGTK's WebDriver and Xvfb are installed, the WebKit roads, in that order
+// (every step runs, so one report shows all that fails), then one summary line:
 // "Tests: N passed, N failed" over unit and browser tests. Exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -7,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildSim } from '../tests/e2e/build'
+import { webkitMissing } from '../tests/webkit/webkit'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(root, 'node_modules/.bin', name)
@@ -60,6 +62,9 @@ try {
   if (built) {
     run('bundle', process.execPath, ['--import', 'tsx', join(root, 'scripts/check-bundle.ts'), dist])
     vitest('browser', ['--config', 'tests/e2e/vitest.config.ts'], { E2E_DIST: dist })
+    const missing = webkitMissing()
+    if (missing) console.log(`\n=== webkit: skipped, ${missing} is not installed (apt-get install webkit2gtk-driver xvfb)`)
+    else vitest('webkit', ['--config', 'tests/webkit/vitest.config.ts'], { E2E_DIST: dist })
   }
 } finally {
   rmSync(work, { recursive: true, force: true })

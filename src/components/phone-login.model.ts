@@ -25,6 +25,9 @@ export const phoneLoginDefaults: PhoneLoginProps = {
   userAgreementUrl: '',
 }
 
+/** Shown where WeChat has no phone-number button (the phone apps), on the way to the password sign-in. */
+export const PASSWORD_INSTEAD = '请使用账号密码登录'
+
 /** How long the consent line keeps its shake mark. */
 export const SHAKE_MARK_MS = 1000
 
@@ -62,6 +65,12 @@ export function createPhoneLoginModel(
   function onPhoneTap(): void {
     if (!phoneButtonLive.value) {
       showAgreeAnimation()
+      return
+    }
+    if (!platform.wechat.phoneNumberButton) {
+      // WeChat gives phone numbers to mini programs only; in the app the password sign-in stands in.
+      toast(PASSWORD_INSTEAD)
+      platform.router.navigateTo('/pages/login/loginByPwd')
       return
     }
     platform.wechat.getPhoneNumber().then(handleGetPhoneNumber, (err: unknown) => {

@@ -161,4 +161,18 @@ describe('phone sign-in sheet', () => {
       expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual([[message, 'none']])
     }
   })
+
+  it('in the phone apps (no phone-number button) sends a consenting user to the password sign-in', async () => {
+    const { createPhoneLoginModel, phoneLoginDefaults } = await import('@/components/phone-login.model')
+    const emit = vi.fn()
+    fake.wechat.phoneNumberButton = false
+    const sheet = createPhoneLoginModel({ ...phoneLoginDefaults }, emit)
+    sheet.toggleConsent()
+    sheet.onPhoneTap()
+    await flush()
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd']])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['请使用账号密码登录'])
+    expect(fake.called('wechat.getPhoneNumber')).toHaveLength(0)
+    expect(emit).not.toHaveBeenCalled()
+  })
 })

@@ -118,6 +118,11 @@ export function createOtherViewModel() {
       removeItem('otherInfo')
     },
 
+    /** The phone's in-app web view was closed by the user: the host goes back with it. */
+    onClose() {
+      platform.router.navigateBack()
+    },
+
     /** The web view's messages, as a list of items; image items are saved in order. */
     async onMessage(items: unknown): Promise<void> {
       if (!Array.isArray(items)) return

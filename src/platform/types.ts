@@ -121,14 +121,15 @@ export interface WebViewProps {
   src: string
   /** Colour of the loading progress bar. */
   progressColor?: string
-  /** What the shown page is, for screen readers ("网页" when not given). */
+  /** Title of the page shown: the phone's in-app web view shows it in its bar, the web's iframe names itself by it ("网页" when empty). */
   title?: string
 }
 
 export interface WebViewApi {
   /**
    * A component with props `WebViewProps` that emits `message` with the list of items
-   * the shown page posted. Messages from any other frame or origin are dropped.
+   * the shown page posted. Messages from any other frame or origin are dropped. A view that the user
+   * can close by itself (the phone's in-app web view) emits `close` when that happens.
    */
   component: Component
 }
@@ -390,6 +391,11 @@ export type MiniProgramLaunch =
   | { appId: string; path: string }
 
 export interface WechatApi {
+  /**
+   * Whether WeChat's phone-number button exists here. It exists only inside mini programs: the phone
+   * apps have none (the sign-in sheet sends the user to the password sign-in), the simulator stands in.
+   */
+  readonly phoneNumberButton: boolean
   /** Whether the phone's share services include WeChat. */
   isInstalled(): Promise<boolean>
   launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
@@ -427,7 +433,8 @@ export interface AppApi {
 /** A newer version of the app that its store offers. */
 export interface AppUpdateOffer {
   currentVersion: string
-  availableVersion: string
+  /** The newer version's name, where the store gives one (the App Store); Google Play gives only a code. */
+  availableVersion?: string
 }
 
 /** The app-update component of the phone apps (absent on the web, which is always current). */

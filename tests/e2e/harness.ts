@@ -87,14 +87,14 @@ afterAll(async () => {
   browser = undefined
 })
 
-function listen(server: Server): Promise<string> {
+export function listen(server: Server): Promise<string> {
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))
   })
 }
 
-function shut(server: Server): Promise<void> {
+export function shut(server: Server): Promise<void> {
   server.closeAllConnections()
   return new Promise((resolve) => server.close(() => resolve()))
 }
@@ -116,7 +116,7 @@ const TYPES: Record<string, string> = {
 const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg'])
 
 /** Serves the built app with the simulator's placeholder address replaced by the live one. */
-function appServer(dist: string, simUrl: string): Server {
+export function appServer(dist: string, simUrl: string): Server {
   const root = normalize(dist + sep)
   return createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)

@@ -12,16 +12,23 @@
  * `data` may also be a list of items. The app accepts it only from the frame it shows and only from
  * that frame's own origin, and hands its page the list of items ([item]).
  *
- * The app's origin is taken from location.ancestorOrigins, else from document.referrer. When it
- * cannot be learnt, nothing is posted: a message is never broadcast to any origin ("*").
+ * The app's origin is taken from location.ancestorOrigins, else from document.referrer: http(s) on
+ * the web, https://localhost in the Android app, capacitor://localhost in the iOS app (a URL parser
+ * reads that origin as "null", so scheme and host are taken). When it cannot be learnt, nothing is
+ * posted: a message is never broadcast to any origin ("*").
+ *
+ * In the phone apps an H5 page is shown in a native in-app browser instead of a frame. There the app
+ * injects this same script with `window.__appBridgeNative` set: messages then go over the browser's
+ * own channel to the app (window.mobileApp.postMessage({ detail: { data: item } })).
  */
 ;(function () {
   'use strict'
 
   function originOf(url) {
     try {
-      var origin = new URL(url).origin
-      return origin && origin !== 'null' ? origin : ''
+      var parsed = new URL(url)
+      if (parsed.origin && parsed.origin !== 'null') return parsed.origin
+      return parsed.host ? parsed.protocol + '//' + parsed.host : ''
     } catch {
       return ''
     }
@@ -34,6 +41,12 @@
   }
 
   function post(item) {
+    if (window.__appBridgeNative) {
+      var channel = window.mobileApp
+      if (!channel || typeof channel.postMessage !== 'function') return false
+      channel.postMessage({ detail: { data: item } })
+      return true
+    }
     if (window.parent === window) return false
     var target = appOrigin()
     if (!target) return false

@@ -12,6 +12,8 @@ describe('update prompt', () => {
     [{ version: '1.2.0', current: '1.1.22' }, '1.2.0', '1.1.22'],
     [{ version: '1.2.0%20beta' }, '1.2.0 beta', ''],
     [{ version: '%E0%A4%A' }, '', ''],
+    // Google Play gives only a version code: the prompt names no version.
+    [{ current: '1.1.22' }, '', '1.1.22'],
   ])('shows the offered version of %j', (query, version, current) => {
     const vm = createAppUpgradeModel()
     vm.onLoad(query)

@@ -72,14 +72,12 @@ describe('Android permission states', () => {
 })
 
 describe('Android settings pages', () => {
-  it.each([
-    [{ action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.quorvel.eservice' } }, 'app_notification'],
-    [{ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.quorvel.eservice' }, 'application_details'],
-  ])('%j opens the settings page %s', (intent, option) => {
-    android(30).startActivity(intent)
-    expect(settings.openAndroid).toHaveBeenCalledWith({ option })
+  it('opens the app details page through the settings plugin', () => {
+    android(30).startActivity({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.quorvel.eservice' })
+    expect(settings.openAndroid).toHaveBeenCalledWith({ option: 'application_details' })
     expect(runtime.startActivity).not.toHaveBeenCalled()
   })
+
 
   it('starts any other intent as given', () => {
     const intent = { action: 'android.settings.BLUETOOTH_SETTINGS', extras: { n: 1 } }

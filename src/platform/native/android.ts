@@ -25,16 +25,14 @@ export function effectivePermission(name: string, apiLevel: number): string | 'g
   return name
 }
 
-/** The settings page an intent names, when the settings plugin opens it. */
+/**
+ * The settings page an intent names, when the settings plugin can open it as given. That plugin
+ * builds its own intent and drops extras (Android 7's notification settings need `app_package` and
+ * `app_uid`), so an intent with extras always goes through the app's own plugin.
+ */
 export function settingsPageOf(intent: AndroidIntent): AndroidSettings | undefined {
-  switch (intent.action) {
-    case 'android.settings.APP_NOTIFICATION_SETTINGS':
-      return AndroidSettings.AppNotification
-    case 'android.settings.APPLICATION_DETAILS_SETTINGS':
-      return AndroidSettings.ApplicationDetails
-    default:
-      return undefined
-  }
+  if (intent.extras && Object.keys(intent.extras).length > 0) return undefined
+  return intent.action === 'android.settings.APPLICATION_DETAILS_SETTINGS' ? AndroidSettings.ApplicationDetails : undefined
 }
 
 export function createNativeAndroid(facts: AndroidFacts): AndroidRuntime {

@@ -111,7 +111,7 @@ describe('phone platform at boot', () => {
 
   it.each([
     ['the installed version is current', { updateAvailability: 1 }, []],
-    ['the store has a newer version', { updateAvailability: 2, availableVersionCode: '1130' }, [['/pages/appUpgrade/index?version=1130&current=1.1.22']]],
+    ['the store has a newer version', { updateAvailability: 2, availableVersionCode: '1130' }, [['/pages/appUpgrade/index?current=1.1.22']]],
   ])('keeps the splash until the first page rendered; prompts for an update only when %s', async (_, info, prompts) => {
     m.updateInfo = { ...m.updateInfo, ...info }
     const { hooks, render } = shellHooks()

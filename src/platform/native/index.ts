@@ -81,8 +81,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     ui: createWebUi(loadVantSurface),
     store,
     http,
-    // The web view of H5 pages is the web build's frame, for sites that allow being framed.
-    webView: { component: defineAsyncComponent(() => import('../web/WebView.vue')) },
+    // H5 pages in the native in-app web view; the app's own pages in the frame web view.
+    webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
     scanner: createNativeScanner(os),
     feedback: createNativeFeedback(),

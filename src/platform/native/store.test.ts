@@ -113,4 +113,33 @@ describe('native store', () => {
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-token-value')
     errors.mockRestore()
   })
+
+  it('keeps the last answer whole after a sign-out removed the token key', async () => {
+    const store = await createNativeStore()
+    store.set('currentUser', { token: 't', ticket: 's', account: 'a' })
+    store.set('token', 't')
+    store.remove('token')
+    store.set('currentUser', { account: 'b', note: 'no secrets here' })
+    await store.settled()
+    expect(secrets.has('currentUser')).toBe(false)
+    expect((await createNativeStore()).get('currentUser')).toEqual({ account: 'b', note: 'no secrets here' })
+  })
+
+  it('moves the secrets of a whole answer left in plain preferences by an older build', async () => {
+    prefs.set('currentUser', JSON.stringify({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' }))
+    const store = await createNativeStore()
+    expect(store.get('currentUser')).toEqual({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' })
+    expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
+    expect(JSON.parse(secrets.get('currentUser')!)).toEqual({ token: 'old-tk', ticket: 'old-st' })
+    expect((await createNativeStore()).get('currentUser')).toEqual({ token: 'old-tk', ticket: 'old-st', account: 'zhangwei' })
+  })
+
+  it('drops the secret fields of an old answer it cannot move, keeping the rest', async () => {
+    prefs.set('currentUser', JSON.stringify({ token: 'old-tk', account: 'zhangwei' }))
+    secureFails.write = true
+    const store = await createNativeStore()
+    expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
+    expect(store.get('currentUser')).toEqual({ account: 'zhangwei' })
+  })
 })
+

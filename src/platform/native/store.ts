@@ -9,6 +9,25 @@ import type { KeyValueStore } from '../types'
 /** Keys whose values are secrets of the session. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'ticket'])
 
+/**
+ * Records that repeat a secret: `currentUser` is the whole sign-in answer, token and ticket included.
+ * Its plain copy holds the record without those fields; they are kept in secure storage under the
+ * same key, and a read gives the record joined again.
+ */
+export const SPLIT_FIELDS: ReadonlyMap<string, readonly string[]> = new Map([['currentUser', ['token', 'ticket']]])
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The record's plain part and its secret part (undefined when it carries none). */
+export function splitRecord(value: unknown, fields: readonly string[]): { plain: unknown; secret?: Record<string, unknown> } {
+  if (!isRecord(value) || !fields.some((f) => f in value)) return { plain: value }
+  const plain: Record<string, unknown> = {}
+  const secret: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) (fields.includes(k) ? secret : plain)[k] = v
+  return { plain, secret }
+}
+
 export interface NativeStore extends KeyValueStore {
   /** Resolves once every write made so far has reached the device. */
   settled(): Promise<void>
@@ -31,7 +50,13 @@ const secure: Backend = {
 
 const backendOf = (key: string): Backend => (SECURE_KEYS.has(key) ? secure : preferences)
 
-/** Reads everything the store holds. Secrets found in plain preferences (older builds) are moved. */
+const logError = (what: string, key: string, err: unknown) =>
+  console.error(`${what}: ${key}`, err instanceof Error ? err.message : '')
+
+/**
+ * Reads everything the store holds. Secrets found in plain preferences (older builds) are moved:
+ * whole secret keys, and the secret fields of a split record.
+ */
 export async function createNativeStore(): Promise<NativeStore> {
   const cache = new Map<string, string>()
   const { keys } = await Preferences.keys()
@@ -43,11 +68,19 @@ export async function createNativeStore(): Promise<NativeStore> {
       try {
         await SecureStorage.setItem(key, value)
       } catch (err) {
-        console.error(`写入安全存储失败: ${key}`, err instanceof Error ? err.message : '')
+        logError('写入安全存储失败', key, err)
         await Preferences.remove({ key })
         continue
       }
       await Preferences.remove({ key })
+    }
+    const fields = SPLIT_FIELDS.get(key)
+    if (fields) {
+      const moved = await movePlainSecrets(key, value, fields)
+      if (moved !== undefined) {
+        cache.set(key, moved)
+        continue
+      }
     }
     cache.set(key, value)
   }
@@ -58,7 +91,18 @@ export async function createNativeStore(): Promise<NativeStore> {
       if (value !== null) cache.set(key, value)
     } catch (err) {
       // An unreadable secret (a restored backup without its device key) counts as signed out.
-      console.error(`读取安全存储失败: ${key}`, err instanceof Error ? err.message : '')
+      logError('读取安全存储失败', key, err)
+    }
+  }
+  for (const key of SPLIT_FIELDS.keys()) {
+    const plain = cache.get(key)
+    if (plain === undefined) continue
+    try {
+      const secret = await SecureStorage.getItem(key)
+      const record: unknown = JSON.parse(plain)
+      if (secret !== null && isRecord(record)) cache.set(key, JSON.stringify({ ...record, ...JSON.parse(secret) }))
+    } catch (err) {
+      logError('读取安全存储失败', key, err)
     }
   }
 
@@ -67,7 +111,7 @@ export async function createNativeStore(): Promise<NativeStore> {
   const enqueue = (key: string, op: () => Promise<unknown>) => {
     queue = queue.then(op).then(
       () => undefined,
-      (err: unknown) => console.error(`写入存储失败: ${key}`, err instanceof Error ? err.message : ''),
+      (err: unknown) => logError('写入存储失败', key, err),
     )
   }
 
@@ -81,13 +125,48 @@ export async function createNativeStore(): Promise<NativeStore> {
       const text = JSON.stringify(value) as string | undefined
       if (text === undefined) return store.remove(key)
       cache.set(key, text)
-      enqueue(key, () => backendOf(key).write(key, text))
+      const fields = SPLIT_FIELDS.get(key)
+      if (!fields) {
+        enqueue(key, () => backendOf(key).write(key, text))
+        return
+      }
+      const { plain, secret } = splitRecord(value, fields)
+      // The secret part first, so no moment has the plain copy without its secret beside it.
+      enqueue(key, () => (secret ? secure.write(key, JSON.stringify(secret)) : secure.erase(key)))
+      enqueue(key, () => preferences.write(key, JSON.stringify(plain)))
     },
     remove(key) {
       cache.delete(key)
+      if (SPLIT_FIELDS.has(key)) enqueue(key, () => secure.erase(key))
       enqueue(key, () => backendOf(key).erase(key))
     },
     settled: () => queue,
   }
   return store
 }
+
+/**
+ * A split record left whole in plain preferences by an older build: its secret fields go to secure
+ * storage and the plain copy is rewritten without them. Gives the whole record's text, or undefined
+ * when there was nothing to move. Should secure storage refuse, the secret fields are dropped.
+ */
+async function movePlainSecrets(key: string, text: string, fields: readonly string[]): Promise<string | undefined> {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  const { plain, secret } = splitRecord(value, fields)
+  if (!secret) return undefined
+  try {
+    await SecureStorage.setItem(key, JSON.stringify(secret))
+  } catch (err) {
+    logError('写入安全存储失败', key, err)
+    await Preferences.set({ key, value: JSON.stringify(plain) })
+    return JSON.stringify(plain)
+  }
+  await Preferences.set({ key, value: JSON.stringify(plain) })
+  return text
+}
+

@@ -24,7 +24,7 @@ describe('update check', () => {
   it.each([
     ['App Store, newer', { ...base, updateAvailability: 2, availableVersionName: '1.2.0' }, { currentVersion: '1.1.22', availableVersion: '1.2.0' }],
     ['App Store says available but is older', { ...base, updateAvailability: 2, availableVersionName: '1.1.3' }, undefined],
-    ['Google Play, newer code', { ...base, updateAvailability: 2, availableVersionCode: '1130' }, { currentVersion: '1.1.22', availableVersion: '1130' }],
+    ['Google Play, newer code', { ...base, updateAvailability: 2, availableVersionCode: '1130' }, { currentVersion: '1.1.22' }],
     ['Google Play, same code', { ...base, updateAvailability: 2, availableVersionCode: '1122' }, undefined],
     ['not available', { ...base, updateAvailability: 1, availableVersionName: '9.0.0' }, undefined],
     ['update already running', { ...base, updateAvailability: 3, availableVersionCode: '1200' }, undefined],
@@ -38,5 +38,12 @@ describe('update check', () => {
     expect(navigateTo).not.toHaveBeenCalled()
     await promptUpdateIfNewer({ check: async () => ({ currentVersion: '1.1.22', availableVersion: '1.2.0' }), start: async () => {} }, navigateTo)
     expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22`)
+  })
+
+  it('names no version when the store gave only a version code', async () => {
+    const navigateTo = vi.fn()
+    const info = { ...base, updateAvailability: 2, availableVersionCode: '1130' } as Parameters<typeof offerOf>[0]
+    await promptUpdateIfNewer({ check: async () => offerOf(info), start: async () => {} }, navigateTo)
+    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?current=1.1.22`)
   })
 })

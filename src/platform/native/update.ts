@@ -24,7 +24,8 @@ export function offerOf(info: AppUpdateInfo): AppUpdateOffer | undefined {
   }
   const code = Number(info.availableVersionCode)
   if (!Number.isFinite(code) || code <= Number(info.currentVersionCode)) return undefined
-  return { currentVersion: current, availableVersion: String(code) }
+  // A version code is no version to show ("v1130"): the prompt then names none.
+  return { currentVersion: current }
 }
 
 export function createNativeAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
@@ -58,6 +59,7 @@ export async function promptUpdateIfNewer(update: AppUpdateApi, navigateTo: (url
   const offer = await update.check()
   if (!offer) return false
   const q = (v: string) => encodeURIComponent(v)
-  navigateTo(`${UPDATE_ROUTE}?version=${q(offer.availableVersion)}&current=${q(offer.currentVersion)}`)
+  const version = offer.availableVersion ? `version=${q(offer.availableVersion)}&` : ''
+  navigateTo(`${UPDATE_ROUTE}?${version}current=${q(offer.currentVersion)}`)
   return true
 }

@@ -1,31 +1,76 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 
-const plugin = vi.hoisted(() => ({ isInstalled: vi.fn(), launchMiniProgram: vi.fn(), login: vi.fn(), getPhoneNumber: vi.fn() }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: () => plugin }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: () => ({}) }))
 
-const { createNativeWechat, launchOptionsOf, WECHAT_MISSING } = await import('./wechat')
+const { createNativeWechat, WECHAT_MISSING, WECHAT_NOT_INSTALLED, WECHAT_LOGIN_FAILED } = await import('./wechat')
+
+// The WeChat SDK plugin as its definitions describe it (only the calls the app makes).
+function sdk() {
+  return {
+    isInstalled: vi.fn(async () => ({ installed: true })),
+    auth: vi.fn(async (o: { scope: string; state?: string }) => ({ code: 'wx-code-1', state: o.state })),
+    openMiniProgram: vi.fn(async () => ({})),
+  }
+}
+let plugin: ReturnType<typeof sdk>
+const wechatWith = (available = true) =>
+  createNativeWechat({ isAvailable: () => available, plugin: plugin as unknown as CapacitorWechatPlugin })
+
+beforeEach(() => {
+  plugin = sdk()
+})
 
 describe('WeChat on the phone', () => {
+  it('signs in with a one-time code over the SDK, asking for the user info scope with a fresh state', async () => {
+    await expect(wechatWith().login()).resolves.toEqual({ errMsg: 'login:ok', code: 'wx-code-1' })
+    const [options] = plugin.auth.mock.calls[0]
+    expect(options.scope).toBe('snsapi_userinfo')
+    expect(options.state).toMatch(/^[0-9a-f]{24}$/)
+  })
+
   it.each([
-    [{ id: 'gh_abc', type: 0, path: 'pages/index?x=1' }, { userName: 'gh_abc', miniProgramType: 0, path: 'pages/index?x=1' }],
-    [{ appId: 'wx123', path: '/p' }, { appId: 'wx123', path: '/p' }],
-  ])('launches %j as %j', (launch, options) => {
-    expect(launchOptionsOf(launch)).toEqual(options)
+    ['the user cancelled', Object.assign(new Error('User cancelled'), { code: '-2' }), { errMsg: 'login:fail auth deny' }],
+    ['the user denied', new Error('Authorization denied.'), { errMsg: 'login:fail auth deny' }],
+  ])('resolves without a code when %s, so the page stays as it was', async (_n, err, result) => {
+    plugin.auth.mockRejectedValueOnce(err)
+    await expect(wechatWith().login()).resolves.toEqual(result)
   })
 
-  it('counts as not installed, and fails every call saying why, when the build lacks the plugin', async () => {
-    const wechat = createNativeWechat(() => false)
-    await expect(wechat.isInstalled()).resolves.toBe(false)
-    await expect(wechat.login()).rejects.toThrow(WECHAT_MISSING)
-    await expect(wechat.launchMiniProgram({ appId: 'wx', path: '' })).rejects.toThrow(WECHAT_MISSING)
-    expect(plugin.login).not.toHaveBeenCalled()
+  it('gives no code for an answer to another request', async () => {
+    plugin.auth.mockResolvedValueOnce({ code: 'stale', state: 'other' })
+    await expect(wechatWith().login()).resolves.toEqual({ errMsg: 'login:fail' })
   })
 
-  it('passes the plugin answers on when the build has it', async () => {
-    plugin.isInstalled.mockResolvedValue({ value: true })
-    plugin.login.mockResolvedValue({ errMsg: 'login:ok', code: 'c1' })
-    const wechat = createNativeWechat(() => true)
-    await expect(wechat.isInstalled()).resolves.toBe(true)
-    await expect(wechat.login()).resolves.toEqual({ errMsg: 'login:ok', code: 'c1' })
+  it('rejects with a message for the page when the SDK fails, WeChat is missing, or the build lacks the plugin', async () => {
+    plugin.auth.mockRejectedValueOnce(new Error('WeChat SDK not ready'))
+    await expect(wechatWith().login()).rejects.toThrow(WECHAT_LOGIN_FAILED)
+    plugin.isInstalled.mockResolvedValue({ installed: false })
+    await expect(wechatWith().login()).rejects.toThrow(WECHAT_NOT_INSTALLED)
+    await expect(wechatWith(false).login()).rejects.toThrow(WECHAT_MISSING)
+    await expect(wechatWith(false).launchMiniProgram({ id: 'gh_1', type: 0, path: '' })).rejects.toThrow(WECHAT_MISSING)
+    expect(plugin.auth).toHaveBeenCalledTimes(1)
+  })
+
+  it('launches a mini program by original id, type and path', async () => {
+    await wechatWith().launchMiniProgram({ id: 'gh_3f9a1c2e7b4d', type: 0, path: 'pages/otherView?url=https://x/y' })
+    expect(plugin.openMiniProgram).toHaveBeenCalledWith({ username: 'gh_3f9a1c2e7b4d', path: 'pages/otherView?url=https://x/y', type: 0 })
+    await expect(wechatWith().launchMiniProgram({ appId: 'wx1', path: 'p' })).rejects.toThrow()
+  })
+
+  it.each([
+    ['installed', true, async () => ({ installed: true }), true],
+    ['not installed', true, async () => ({ installed: false }), false],
+    ['a failing check', true, async () => Promise.reject(new Error('x')), false],
+    ['no plugin in the build', false, async () => ({ installed: true }), false],
+  ])('answers the installed check: %s', async (_n, available, answer, expected) => {
+    plugin.isInstalled.mockImplementation(answer as () => Promise<{ installed: boolean }>)
+    await expect(wechatWith(available).isInstalled()).resolves.toBe(expected)
+  })
+
+  it('has no phone-number button', async () => {
+    const wechat = wechatWith()
+    expect(wechat.phoneNumberButton).toBe(false)
+    await expect(wechat.getPhoneNumber()).rejects.toThrow()
   })
 })

@@ -1,45 +1,80 @@
-// WeChat in the phone apps. Its SDK comes from WeChat and is added by the organisation as a
-// Capacitor plugin named "Wechat" (see README, "Phone apps"); without it WeChat counts as not
-// installed and every call fails with a message saying so.
-import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { MiniProgramLaunch, PhoneNumberResult, WechatApi, WechatLoginResult } from '../types'
+// WeChat in the phone apps, over the WeChat open SDK plugin (@capgo/capacitor-wechat, JavaScript name
+// "CapacitorWechat"). The app id and iOS universal link are build settings that reach the plugin
+// through the Capacitor config (scripts/build-phone.ts). WeChat's phone-number button exists only
+// inside mini programs: an app has none (`phoneNumberButton` false).
+import { Capacitor } from '@capacitor/core'
+import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import type { MiniProgramLaunch, WechatApi, WechatLoginResult } from '../types'
 
-export const WECHAT_PLUGIN = 'Wechat'
+export const WECHAT_PLUGIN = 'CapacitorWechat'
+export const WECHAT_MISSING = '微信组件未包含在此安装包中'
+export const WECHAT_NOT_INSTALLED = '请安装微信'
+export const WECHAT_LOGIN_FAILED = '微信登录失败，请重试'
 
-/** What the organisation's native plugin must offer. */
-export interface WechatPlugin {
-  isInstalled(): Promise<{ value: boolean }>
-  /** `userName` is a mini program's original id ("gh_…"); `miniProgramType` 0 release, 1 test, 2 preview. */
-  launchMiniProgram(options: { userName?: string; appId?: string; path: string; miniProgramType?: number }): Promise<void>
-  /** WeChat sign-in (scope snsapi_userinfo): errMsg "login:ok" with a one-time code, another errMsg when refused. */
-  login(): Promise<WechatLoginResult>
-  getPhoneNumber(): Promise<PhoneNumberResult>
+/** Plugin rejections that are the user's own choice in WeChat (cancelled, denied): no error to show. */
+function isUserRefusal(err: unknown): boolean {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown }
+  return code === '-2' || code === '-4' || /cancel|denied/i.test(typeof message === 'string' ? message : '')
 }
 
-export const WECHAT_MISSING = `微信组件未包含在此安装包中（原生插件 ${WECHAT_PLUGIN}）`
-
-export function launchOptionsOf(launch: MiniProgramLaunch): Parameters<WechatPlugin['launchMiniProgram']>[0] {
-  return 'id' in launch ? { userName: launch.id, miniProgramType: launch.type, path: launch.path } : { appId: launch.appId, path: launch.path }
+function randomState(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function createNativeWechat(isAvailable: (name: string) => boolean = (n) => Capacitor.isPluginAvailable(n)): WechatApi {
-  let plugin: WechatPlugin | undefined
-  const get = (): WechatPlugin => {
-    if (!isAvailable(WECHAT_PLUGIN)) throw new Error(WECHAT_MISSING)
-    return (plugin ??= registerPlugin<WechatPlugin>(WECHAT_PLUGIN))
+export interface NativeWechatDeps {
+  isAvailable?: (name: string) => boolean
+  plugin?: CapacitorWechatPlugin
+}
+
+export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
+  const isAvailable = deps.isAvailable ?? ((name: string) => Capacitor.isPluginAvailable(name))
+  const plugin = deps.plugin ?? CapacitorWechat
+
+  async function installed(): Promise<boolean> {
+    if (!isAvailable(WECHAT_PLUGIN)) return false
+    try {
+      return (await plugin.isInstalled()).installed === true
+    } catch (err) {
+      console.error('检查微信失败', err)
+      return false
+    }
   }
+
+  /** The plugin, once WeChat is known to be there; else the reason as an Error. */
+  async function ready(): Promise<CapacitorWechatPlugin> {
+    if (!isAvailable(WECHAT_PLUGIN)) throw new Error(WECHAT_MISSING)
+    if (!(await installed())) throw new Error(WECHAT_NOT_INSTALLED)
+    return plugin
+  }
+
   return {
-    async isInstalled() {
-      if (!isAvailable(WECHAT_PLUGIN)) return false
-      try {
-        return (await get().isInstalled()).value === true
-      } catch (err) {
-        console.error('检查微信失败', err)
-        return false
-      }
+    phoneNumberButton: false,
+    isInstalled: installed,
+
+    async launchMiniProgram(launch: MiniProgramLaunch) {
+      // The SDK opens a mini program by its original id only; no catalogue entry launches by app id.
+      if (!('id' in launch)) throw new Error('仅支持按原始ID打开小程序')
+      await (await ready()).openMiniProgram({ username: launch.id, path: launch.path, type: launch.type })
     },
-    launchMiniProgram: async (launch) => get().launchMiniProgram(launchOptionsOf(launch)),
-    login: async () => get().login(),
-    getPhoneNumber: async () => get().getPhoneNumber(),
+
+    async login(): Promise<WechatLoginResult> {
+      const wechat = await ready()
+      const state = randomState()
+      let answer: { code?: string; state?: string }
+      try {
+        answer = await wechat.auth({ scope: 'snsapi_userinfo', state })
+      } catch (err) {
+        if (isUserRefusal(err)) return { errMsg: 'login:fail auth deny' }
+        console.error('微信登录失败', err)
+        throw new Error(WECHAT_LOGIN_FAILED)
+      }
+      // An answer for another request (or none) is no sign-in.
+      if (!answer?.code || (answer.state !== undefined && answer.state !== state)) return { errMsg: 'login:fail' }
+      return { errMsg: 'login:ok', code: answer.code }
+    },
+
+    async getPhoneNumber() {
+      throw new Error('手机号快捷登录仅在微信小程序中可用')
+    },
   }
 }

@@ -131,6 +131,7 @@ export function createSimWechat(sim: SimHandle): WechatApi {
   let codes = 0
   const installed = () => (sim.state.wechat.installed ? Promise.resolve() : Promise.reject(new Error('未安装微信')))
   return {
+    phoneNumberButton: true,
     async isInstalled() {
       return sim.state.wechat.installed
     },

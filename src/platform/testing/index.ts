@@ -99,6 +99,7 @@ export function createFakePlatform() {
 
   const wechat = {
     installed: true,
+    phoneNumberButton: true,
     loginAnswer: undefined as Answer<WechatLoginResult> | undefined,
     loginCount: 0,
     phoneAnswer: undefined as Answer<PhoneNumberResult> | undefined,
@@ -299,6 +300,9 @@ export function createFakePlatform() {
       },
     },
     wechat: {
+      get phoneNumberButton() {
+        return wechat.phoneNumberButton
+      },
       async isInstalled() {
         record('wechat.isInstalled')
         return wechat.installed

@@ -67,3 +67,19 @@ describe('WebView address', () => {
     expect(wrapper.find('iframe').exists()).toBe(false)
   })
 })
+
+describe('WebView local pages under each app scheme', () => {
+  const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM
+  afterEach(() => happyDOM.setURL('http://localhost:3000/'))
+
+  it.each(['http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost'])(
+    'shows the login page of the app at %s and hears it under that origin only',
+    (appOrigin) => {
+      happyDOM.setURL(`${appOrigin}/#/pages/login/loginByPwd`)
+      const { wrapper, frame } = show('/hybrid/html/login.html?baseUrl=https://m.example.org')
+      post({ data: 'userPrivace' }, frame.contentWindow, 'https://m.example.org')
+      post({ data: 'privace' }, frame.contentWindow, appOrigin)
+      expect(wrapper.emitted('message')).toEqual([[['privace']]])
+    },
+  )
+})

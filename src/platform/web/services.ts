@@ -169,6 +169,7 @@ export function createClipboard(): ClipboardApi {
 export function createWechat(): WechatApi {
   const unavailable = () => Promise.reject(new Error('微信不可用'))
   return {
+    phoneNumberButton: false,
     isInstalled: async () => false,
     launchMiniProgram: unavailable,
     login: unavailable,

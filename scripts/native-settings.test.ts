@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
+
+const plist = readFileSync(fileURLToPath(new URL('../ios/App/App/Info.plist', import.meta.url)), 'utf8')
+const entitlements = readFileSync(fileURLToPath(new URL('../ios/App/App/App.entitlements', import.meta.url)), 'utf8')
+const schemesOf = (text: string) =>
+  /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1].match(/<string>[^<]*<\/string>/g) ?? []
+
+describe('native settings of the phone projects', () => {
+  it('puts the app id as the weixin URL scheme, replacing an earlier one, and leaves the app scheme alone', () => {
+    const once = withWechatUrlScheme(plist, 'wx0123456789abcdef')
+    const twice = withWechatUrlScheme(once, 'wxfedcba9876543210')
+    expect(schemesOf(once)).toEqual(['<string>wx0123456789abcdef</string>'])
+    expect(schemesOf(twice)).toEqual(['<string>wxfedcba9876543210</string>'])
+    expect(twice).toContain('<string>quorvel</string>')
+    expect(schemesOf(withWechatUrlScheme(twice, ''))).toEqual([])
+  })
+
+  it('names the universal link host as the one associated domain, and drops the key without a link', () => {
+    const once = withAssociatedDomain(entitlements, 'https://links.example.org/wechat/')
+    const twice = withAssociatedDomain(once, 'https://other.example.org/app/')
+    expect(twice.match(/applinks:[^<]*/g)).toEqual(['applinks:other.example.org'])
+    expect(twice).toContain('<key>aps-environment</key>')
+    expect(twice.trimEnd().endsWith('</dict>\n</plist>')).toBe(true)
+    // The file in the tree may hold a build's link already: compare with it taken out.
+    const without = withAssociatedDomain(entitlements, '')
+    expect(without).not.toContain('associated-domains')
+    expect(withAssociatedDomain(twice, '')).toBe(without)
+  })
+
+  it.each([
+    [{ APP_WECHAT_APP_ID: 'wx12' }, /APP_WECHAT_APP_ID/],
+    [{ APP_WECHAT_UNIVERSAL_LINK: 'http://links.example.org/' }, /APP_WECHAT_UNIVERSAL_LINK/],
+    [{ APP_WECHAT_UNIVERSAL_LINK: 'not a link' }, /APP_WECHAT_UNIVERSAL_LINK/],
+  ])('refuses a malformed setting %j', (env, message) => {
+    expect(() => nativeSettingsOf(env)).toThrow(message)
+  })
+})

@@ -1,0 +1,69 @@
+// Settings that the phone projects need outside the web bundle, written by `npm run build:android/ios`
+// so no one edits the native projects per organisation: WeChat's app id and iOS universal link.
+// - Capacitor config (`plugins.CapacitorWechat`, read by the WeChat plugin on both platforms): passed
+//   to `cap sync` through the environment, see capacitor.config.ts.
+// - Android: android/app/native-settings.properties (not committed), read by app/build.gradle into
+//   manifest placeholders.
+// - iOS: the URL type named "weixin" in Info.plist (WeChat returns to the app through the scheme of the
+//   app id) and the associated domain of the universal link in App.entitlements.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+export interface NativeSettings {
+  wechatAppId: string
+  wechatUniversalLink: string
+}
+
+export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
+  const wechatAppId = (env.APP_WECHAT_APP_ID ?? '').trim()
+  const wechatUniversalLink = (env.APP_WECHAT_UNIVERSAL_LINK ?? '').trim()
+  if (wechatAppId && !/^wx[0-9a-f]{16}$/.test(wechatAppId)) throw new Error('APP_WECHAT_APP_ID: "wx" and 16 hexadecimal digits')
+  if (wechatUniversalLink) {
+    let url: URL | undefined
+    try {
+      url = new URL(wechatUniversalLink)
+    } catch {
+      url = undefined
+    }
+    if (url?.protocol !== 'https:') throw new Error('APP_WECHAT_UNIVERSAL_LINK: an https address')
+  }
+  return { wechatAppId, wechatUniversalLink }
+}
+
+const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+export function androidProperties(settings: NativeSettings): string {
+  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\n`
+}
+
+/** Info.plist with the "weixin" URL type's scheme set to the app id (no scheme when it is unset). */
+export function withWechatUrlScheme(plist: string, appId: string): string {
+  const pattern = /(<key>CFBundleURLName<\/key>\s*<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>)[\s\S]*?(<\/array>)/
+  if (!pattern.test(plist)) throw new Error('Info.plist: the URL type "weixin" is missing')
+  return plist.replace(pattern, (_, head: string, tail: string) => `${head}${appId ? `\n\t\t\t\t<string>${escapeXml(appId)}</string>` : ''}\n\t\t\t${tail}`)
+}
+
+/**
+ * App.entitlements with the universal link's host as the only associated domain; without a link the
+ * key goes, so a profile without that capability still signs.
+ */
+export function withAssociatedDomain(entitlements: string, universalLink: string): string {
+  const pattern = /\n?\t*<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>[\s\S]*?<\/array>/
+  const without = entitlements.replace(pattern, '')
+  if (!universalLink) return without
+  const entry = `\n\t<key>com.apple.developer.associated-domains</key>\n\t<array>\n\t\t<string>applinks:${escapeXml(new URL(universalLink).host)}</string>\n\t</array>`
+  const end = without.lastIndexOf('</dict>')
+  if (end < 0) throw new Error('App.entitlements: no top-level dictionary')
+  return `${without.slice(0, end).replace(/\s*$/, '')}${entry}\n${without.slice(end)}`
+}
+
+export function writeNativeSettings(root: string, target: 'android' | 'ios', settings: NativeSettings): void {
+  if (target === 'android') {
+    writeFileSync(join(root, 'android/app/native-settings.properties'), androidProperties(settings))
+    return
+  }
+  const plistPath = join(root, 'ios/App/App/Info.plist')
+  writeFileSync(plistPath, withWechatUrlScheme(readFileSync(plistPath, 'utf8'), settings.wechatAppId))
+  const entitlementsPath = join(root, 'ios/App/App/App.entitlements')
+  writeFileSync(entitlementsPath, withAssociatedDomain(readFileSync(entitlementsPath, 'utf8'), settings.wechatUniversalLink))
+}
