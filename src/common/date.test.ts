@@ -40,6 +40,22 @@ describe('formatDate', () => {
     expect(formatDate('2026-12-23T20:00:00Z')).toBe(formatDate(Date.UTC(2026, 11, 23, 20)))
   })
 
+  it.each<[string, string, string]>([
+    ['Asia/Shanghai', '2026-12-23T20:00:00Z', '2026-12-24'],
+    ['Asia/Shanghai', '2026-12-23 23:30:00-01:00', '2026-12-24'],
+    ['America/New_York', '2026-12-24T04:00:00+08:00', '2026-12-23'],
+    ['America/New_York', '2026-12-24 04:00:00', '2026-12-24'],
+  ])('on a phone set to %s, %s is dated %s', (zone, text, expected) => {
+    const saved = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(formatDate(text)).toBe(expected)
+    } finally {
+      if (saved === undefined) delete process.env.TZ
+      else process.env.TZ = saved
+    }
+  })
+
   it('seconds and milliseconds of one instant give the same date', () => {
     const ms = local(2025, 1, 1, 0, 0, 1)
     expect(formatDate(Math.floor(ms / 1000))).toBe(formatDate(ms))
