@@ -17,27 +17,38 @@ export interface AxeFinding {
   impact: string
   targets: string[]
   summary: string
+  /** The text colour axe measured, for a contrast finding. */
+  fg?: string
 }
 
-const TAB_CAPTION = '.q-tabbar'
+const TAB_CAPTION = '.q-tabbar__text'
+const TAB_CAPTION_COLOURS = ['#7a7e83', '#0081cc']
 
 /** Serious and critical findings of one document, the accepted tab bar exception aside. */
 export async function axeFindings(where: Page | Frame): Promise<AxeFinding[]> {
   if (!(await where.evaluate(() => 'axe' in window))) await where.addScriptTag({ content: source })
   const results = await where.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; impact: string; failureSummary: string }[] }[] }> } }).axe
+    type Node = { target: string[]; impact: string; failureSummary: string; any?: { data?: { fgColor?: string } }[] }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string; nodes: Node[] }[] }> } }).axe
     const r = await axe.run(
       { exclude: [['#sim-panel']] },
       { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] },
     )
     return r.violations.flatMap((v) =>
-      v.nodes.map((n) => ({ rule: v.id, impact: n.impact ?? v.impact, targets: n.target.map(String), summary: n.failureSummary })),
+      v.nodes.map((n) => ({
+        rule: v.id,
+        impact: n.impact ?? v.impact,
+        targets: n.target.map(String),
+        summary: n.failureSummary,
+        fg: n.any?.find((a) => a.data?.fgColor)?.data?.fgColor,
+      })),
     )
   })
   const serious = results.filter(
     (f) =>
       (f.impact === 'serious' || f.impact === 'critical') &&
-      !(f.rule === 'color-contrast' && f.targets.some((t) => t.includes(TAB_CAPTION))),
+      // only the captions, and only in their fixed colours
+      !(f.rule === 'color-contrast' && f.targets.some((t) => t.includes(TAB_CAPTION)) && TAB_CAPTION_COLOURS.includes(f.fg?.toLowerCase() ?? '')),
   )
   const kept: AxeFinding[] = []
   for (const f of serious) {
