@@ -71,6 +71,36 @@ const screens: Screen[] = [
     signedIn: true,
     ready: (a) => shown(a.page).getByText('离心水泵').first().waitFor(),
   },
+  // open layers: the sign-out question, the result form sheet, the printer sheet
+  {
+    name: 'sign-out-dialog',
+    route: () => '/pages/my',
+    signedIn: true,
+    ready: async (a) => {
+      await shown(a.page).locator('[data-test=exit]').first().click()
+      // named by its title (axe asks a dialog's name only among its best practices)
+      await a.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).waitFor()
+    },
+  },
+  {
+    name: 'result-form',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shown(a.page).locator('[data-test=open-form]').first().click()
+      await a.page.getByRole('dialog', { name: '盘点结果' }).getByText('盘点结果登记').waitFor()
+    },
+  },
+  {
+    name: 'printer-sheet',
+    route: () => `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=${encodeURIComponent('https://m.invalid/#/QRCodeForm?id=1')}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shown(a.page).getByText('断开', { exact: true }).waitFor()
+      await shown(a.page).getByText('选择', { exact: true }).click()
+      await a.page.getByRole('dialog', { name: '选择打印设备' }).waitFor()
+    },
+  },
   {
     name: 'password-sign-in',
     route: () => '/pages/login/loginByPwd',
