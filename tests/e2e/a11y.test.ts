@@ -255,3 +255,25 @@ describe('tap targets', () => {
     expect(measured).toEqual(Object.fromEntries(tap.targets.map((t) => [t.name, 'ok'])))
   })
 })
+
+describe('keyboard focus', () => {
+  it('a focused button, link or field shows its ring (Vant takes it off by default)', async () => {
+    app = await openApp({ route: '/pagesSys/set/setList', state: { os: 'android' }, store: (sim) => session(sim) })
+    const page = shown(app.page)
+    await page.getByText('首页功能菜单展示样式').waitFor()
+    const ring = async (selector: string) => {
+      const target = page.locator(selector).first()
+      await target.focus()
+      await app!.page.keyboard.press('Shift') // focus by keyboard: the ring is :focus-visible
+      return target.evaluate((el) => {
+        const cs = getComputedStyle(el)
+        return el === document.activeElement && el.matches(':focus-visible') ? `${cs.outlineStyle} ${cs.outlineWidth}` : 'not focused'
+      })
+    }
+    expect({ back: await ring('.q-bar__back'), choice: await ring('[data-test=choice-circle]'), link: await ring('[data-test=policy-1]') }).toEqual({
+      back: 'solid 2px',
+      choice: 'solid 2px',
+      link: 'solid 2px',
+    })
+  })
+})
