@@ -2,6 +2,10 @@
 //   - task answer → first rows shown
 //   - phoneSim.scan → the scanned item shown in the done list (median of a few scans)
 //   - JS heap after loading and after the scans, and how many rows the page keeps in the DOM
+//   - a burst of hardware-scanner scans (keys typed as a keyboard-wedge scanner does): each scan's
+//     Enter → its row in the done list, median and worst
+//   - search: each key typed into the search field → the filtered list on screen, median and worst,
+//     in the done tab and in the to-do tab
 // Prints figures; it asserts nothing. Run: npm run bench:scan (E2E_DIST=<dir> reuses a sim build).
 // Starts the app the way the browser-test harness does: its sim build, its Chromium, its servers.
 import { createServer, type Server } from 'node:http'
@@ -19,6 +23,11 @@ import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium'
 
 const CPU_SLOWDOWN = 4
 const SCANS = 5
+const BURST_SCANS = 20
+/** A keyboard-wedge scanner's pace: ms between keys, and between one label's Enter and the next label. */
+const KEY_GAP_MS = 3
+const NEXT_LABEL_MS = 100
+const SEARCH_TEXT = 'zc-b-1234'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -154,6 +163,121 @@ async function main() {
     }
     const heapScanned = await heap()
 
+    // Hardware scanner: keys go in through the browser's input pipeline with the scanner's own
+    // timestamps (3 ms apart), so a busy main thread delays their handling but not their timing,
+    // as with a real scanner. The page notes when each Enter arrives and when each row shows.
+    await page.evaluate(() => {
+      const w = window as unknown as { __enters: number[]; __seen: Record<string, number>; __watch: (c: string) => void }
+      w.__enters = []
+      w.__seen = {}
+      window.addEventListener('keydown', (e) => e.key === 'Enter' && w.__enters.push(performance.now()), true)
+      w.__watch = (code: string) => {
+        const selector = `[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`
+        const check = () => (document.querySelector(selector) ? (w.__seen[code] = performance.now()) : requestAnimationFrame(check))
+        check()
+      }
+    })
+    // The last items of the task, from the end: each lands just before the one scanned before it, at
+    // the end of the done list, which is scrolled into view, so every row is drawn when it arrives.
+    const burstCodes = Array.from({ length: BIG_TASK_SIZE }, (_, i) => i)
+      .filter((i) => i % 5 !== 0)
+      .slice(-BURST_SCANS)
+      .reverse()
+      .map((i) => bigItem(i).fAssetSequence)
+    await page.evaluate(() => {
+      const list = [...document.querySelectorAll<HTMLElement>('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)
+      if (list) list.scrollTop = list.scrollHeight
+    })
+    const label = (code: string) => `${appUrl}/#/QRCodeForm?id=x&asset_sequence=${encodeURIComponent(code)}`
+    const key = (k: string, at: number) => {
+      const text = k === 'Enter' ? '\r' : k
+      const common = { key: k, timestamp: at / 1000, ...(k === 'Enter' ? { code: 'Enter', windowsVirtualKeyCode: 13 } : {}) }
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...common }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }),
+      ]
+    }
+    await page.evaluate((codes) => codes.forEach((c) => (window as unknown as { __watch: (c: string) => void }).__watch(c)), burstCodes)
+    await page.waitForTimeout(300)
+    const sent: Promise<unknown>[] = []
+    let at = Date.now()
+    for (const code of burstCodes) {
+      for (const ch of label(code)) sent.push(...key(ch, (at += KEY_GAP_MS)))
+      sent.push(...key('Enter', (at += KEY_GAP_MS)))
+      at += NEXT_LABEL_MS
+      // Hand the keys over at the scanner's pace, not all at once.
+      await new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())))
+    }
+    await Promise.all(sent)
+    await page.waitForFunction((n) => Object.keys((window as unknown as { __seen: object }).__seen).length >= n, burstCodes.length, { timeout: 60_000 })
+    const burst = await page.evaluate((codes) => {
+      const w = window as unknown as { __enters: number[]; __seen: Record<string, number> }
+      return codes.map((c, i) => w.__seen[c] - w.__enters[i])
+    }, burstCodes)
+    const progressText = await page.locator('section.q-page:visible [data-test="progress-text"]').textContent()
+
+    // Search: one key at a time into the search field, in the done tab and then in the to-do tab (the
+    // long one early in a count); each key's time until the list's rows change in the DOM, and until
+    // the frame that shows only matches of the text typed so far.
+    await page.evaluate(() => {
+      const w = window as unknown as { __keyAt: number }
+      window.addEventListener('keydown', () => (w.__keyAt = performance.now()), true)
+    })
+    const searchTab = async (tab: number) => {
+      const field = page.locator('section.q-page:visible [data-test="search"] input')
+      await field.fill('')
+      await page.locator(`section.q-page:visible [data-test="tab-${tab}"]`).click()
+      await page.waitForTimeout(300)
+      await field.click()
+      const searchTimes: number[] = []
+      const searchDom: number[] = []
+      const searchSpent = { ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 }
+      let typed = ''
+      for (const ch of SEARCH_TEXT) {
+        typed += ch
+        const waiting = page.evaluate(
+          (q) =>
+            new Promise<[number, number]>((resolve) => {
+              const w = window as unknown as { __keyAt: number }
+              // Set again by the key's keydown: the rows may match before the key arrives.
+              w.__keyAt = NaN
+              const box = [...document.querySelectorAll('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)!
+              let changed = NaN
+              const mo = new MutationObserver(() => {
+                if (Number.isNaN(changed)) changed = performance.now() - w.__keyAt
+              })
+              mo.observe(box, { childList: true, subtree: true, characterData: true, attributes: true })
+              const matches = () => {
+                const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
+                const empty = document.querySelector('section.q-page [data-test="list"] [data-test="empty"]')
+                return (rows.length > 0 || !!empty) && rows.every((r) => (r.getAttribute('data-code') ?? '').toLowerCase().includes(q) || (r.textContent ?? '').toLowerCase().includes(q))
+              }
+              // The frame whose callbacks first see the matches is the one that draws them.
+              const check = () => {
+                if (Number.isNaN(w.__keyAt) || !matches()) return requestAnimationFrame(check)
+                const shown = performance.now() - w.__keyAt
+                mo.disconnect()
+                resolve([changed, shown])
+              }
+              requestAnimationFrame(check)
+            }),
+          typed,
+        )
+        const before = await metrics()
+        await page.keyboard.press(ch)
+        const [dom, shown] = await waiting
+        await page.waitForTimeout(150)
+        const after = await metrics()
+        for (const k of Object.keys(searchSpent) as (keyof typeof searchSpent)[]) searchSpent[k] += after[k] - before[k]
+        searchTimes.push(shown)
+        if (!Number.isNaN(dom)) searchDom.push(dom)
+      }
+      const searchRows = await page.locator('section.q-page:visible [data-test="item"]').count()
+      return { searchTimes, searchDom, searchSpent, searchRows }
+    }
+
+    const searches = [await searchTab(0), await searchTab(1)]
+
     console.log(`scan page, ${BIG_TASK_SIZE} items, Chromium at 375×812, CPU slowed ${CPU_SLOWDOWN}×`)
     console.log(`  task answer → first rows shown: ${(load.shown - load.answerEnd).toFixed(0)} ms`)
     console.log(`  phoneSim.scan → item shown in the done list: median ${median(scanTimes).toFixed(0)} ms (${scanTimes.map((t) => t.toFixed(0)).join(', ')} ms)`)
@@ -162,6 +286,21 @@ async function main() {
     console.log(`    main thread per scan: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms`)
     console.log(`  JS heap used: ${mb(heapLoaded)} after loading, ${mb(heapScanned)} after ${SCANS} scans`)
     console.log(`  rows in the DOM: ${rowsInDom}`)
+    const worst = (xs: number[]) => Math.max(...xs)
+    console.log(
+      `  hardware scanner burst, ${BURST_SCANS} labels (keys ${KEY_GAP_MS} ms apart, next label ${NEXT_LABEL_MS} ms after Enter): ` +
+        `Enter → row in the done list median ${median(burst).toFixed(0)} ms, worst ${worst(burst).toFixed(0)} ms`,
+    )
+    console.log(`    each: ${burst.map((t) => t.toFixed(0)).join(', ')} ms; progress after: ${progressText}`)
+    searches.forEach(({ searchTimes, searchDom, searchSpent, searchRows }, tab) => {
+      console.log(
+        `  search "${SEARCH_TEXT}" typed key by key in the ${tab ? 'to-do' : 'done'} tab: key → frame showing only matches median ${median(searchTimes).toFixed(0)} ms, worst ${worst(searchTimes).toFixed(0)} ms ` +
+          `(${searchTimes.map((t) => t.toFixed(0)).join(', ')} ms; ${searchRows} rows at the end)`,
+      )
+      console.log(`    key → rows changed in the DOM (keys that changed them): median ${median(searchDom).toFixed(0)} ms, worst ${worst(searchDom).toFixed(0)} ms`)
+      const perKey = (name: keyof typeof searchSpent) => ((searchSpent[name] * 1000) / SEARCH_TEXT.length).toFixed(0)
+      console.log(`    main thread per key: script ${perKey('ScriptDuration')} ms, style ${perKey('RecalcStyleDuration')} ms, layout ${perKey('LayoutDuration')} ms`)
+    })
   } finally {
     await browser.close()
     await Promise.all([shut(staticServer), shut(simServer)])

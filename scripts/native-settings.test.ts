@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
+import { androidProperties, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
 
 const plist = readFileSync(fileURLToPath(new URL('../ios/App/App/Info.plist', import.meta.url)), 'utf8')
 const entitlements = readFileSync(fileURLToPath(new URL('../ios/App/App/App.entitlements', import.meta.url)), 'utf8')
@@ -31,7 +31,15 @@ describe('native settings of the phone projects', () => {
     expect(withAssociatedDomain(twice, '')).toBe(without)
   })
 
+  it('writes the scan engine broadcasts into the Android project as checked pairs, and none when unset', () => {
+    const props = androidProperties(nativeSettingsOf({ APP_SCAN_BROADCASTS: ' com.example.scan.ACTION_DECODE | barcode_string ,com.example.RESULT|data' }))
+    expect(props).toContain('\nscanBroadcasts=com.example.scan.ACTION_DECODE|barcode_string,com.example.RESULT|data\n')
+    expect(androidProperties(nativeSettingsOf({}))).toContain('\nscanBroadcasts=\n')
+  })
+
   it.each([
+    [{ APP_SCAN_BROADCASTS: 'com.example.SCAN|data,com.example.DECODE' }, /APP_SCAN_BROADCASTS.*"com\.example\.DECODE"/],
+    [{ APP_SCAN_BROADCASTS: 'com.example.SCAN|da"ta' }, /APP_SCAN_BROADCASTS/],
     [{ APP_WECHAT_APP_ID: 'wx12' }, /APP_WECHAT_APP_ID/],
     [{ APP_WECHAT_UNIVERSAL_LINK: 'http://links.example.org/' }, /APP_WECHAT_UNIVERSAL_LINK/],
     [{ APP_WECHAT_UNIVERSAL_LINK: 'not a link' }, /APP_WECHAT_UNIVERSAL_LINK/],

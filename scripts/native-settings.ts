@@ -1,17 +1,21 @@
 // Settings that the phone projects need outside the web bundle, written by `npm run build:android/ios`
-// so no one edits the native projects per organisation: WeChat's app id and iOS universal link.
+// so no one edits the native projects per organisation: WeChat's app id and iOS universal link, and
+// the scan engine broadcasts of Android handhelds.
 // - Capacitor config (`plugins.CapacitorWechat`, read by the WeChat plugin on both platforms): passed
 //   to `cap sync` through the environment, see capacitor.config.ts.
 // - Android: android/app/native-settings.properties (not committed), read by app/build.gradle into
-//   manifest placeholders.
+//   manifest placeholders (meta-data the app's own plugins read).
 // - iOS: the URL type named "weixin" in Info.plist (WeChat returns to the app through the scheme of the
 //   app id) and the associated domain of the universal link in App.entitlements.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { formatScanBroadcasts, parseScanBroadcasts } from '../src/platform/native/scanBroadcastSetting'
 
 export interface NativeSettings {
   wechatAppId: string
   wechatUniversalLink: string
+  /** APP_SCAN_BROADCASTS as checked "action|extra" pairs, comma-separated ("" : no receiver). */
+  scanBroadcasts: string
 }
 
 export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
@@ -27,13 +31,15 @@ export function nativeSettingsOf(env: Record<string, string | undefined>): Nativ
     }
     if (url?.protocol !== 'https:') throw new Error('APP_WECHAT_UNIVERSAL_LINK: an https address')
   }
-  return { wechatAppId, wechatUniversalLink }
+  const broadcasts = parseScanBroadcasts(env.APP_SCAN_BROADCASTS)
+  if (broadcasts.bad.length) throw new Error(`APP_SCAN_BROADCASTS: "action|extra" pairs of dotted names, separated by commas (not ${broadcasts.bad.map((b) => JSON.stringify(b)).join(', ')})`)
+  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs) }
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function androidProperties(settings: NativeSettings): string {
-  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\n`
+  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\nscanBroadcasts=${settings.scanBroadcasts}\n`
 }
 
 /** Info.plist with the "weixin" URL type's scheme set to the app id (no scheme when it is unset). */

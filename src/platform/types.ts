@@ -165,6 +165,44 @@ export interface FeedbackApi {
   playSound(url: string): void
 }
 
+/* ------------------------------------------- keyboard, handheld scan engine */
+
+/** One key pressed in the app's window (keydown), with what the platform knows about where it went. */
+export interface KeyPress {
+  /** `KeyboardEvent.key`: one character, or a name such as "Enter" or "Shift". */
+  key: string
+  /** Milliseconds on a monotonic clock. */
+  time: number
+  /** A text field (input, text area, editable element) has the focus: the key is its typing. */
+  inTextField: boolean
+  /** A sheet or dialog is open on screen. */
+  overlayOpen: boolean
+  /** Ctrl, Alt or Meta is held: a shortcut, not text. */
+  modified: boolean
+  /** Keeps the key from its default action (an Enter that ends a scan must not press a focused button). */
+  preventDefault(): void
+}
+
+export interface KeyboardApi {
+  /** Every key pressed while the app is shown; returns the function that stops listening. */
+  onKeyDown(listener: (press: KeyPress) => void): () => void
+}
+
+/** A handheld scan engine's broadcast: its intent action and the extra that carries the text. */
+export interface ScanBroadcastPair {
+  action: string
+  extra: string
+}
+
+export interface ScanBroadcastApi {
+  /**
+   * Receives the scan engine's broadcasts (the actions the native project is built with) until the
+   * returned function is called; the listener added last (the page on top) gets each text. Nothing
+   * arrives on the web or iOS.
+   */
+  listen(onText: (text: string) => void): () => void
+}
+
 /* --------------------------------------------------------------------- nfc */
 
 export interface NfcDiscoveredEvent {
@@ -454,6 +492,8 @@ export interface Platform {
   events: EventChannel
   scanner: ScannerApi
   feedback: FeedbackApi
+  keyboard: KeyboardApi
+  scanBroadcast: ScanBroadcastApi
   nfc: NfcApi
   bluetooth: BluetoothApi
   plugins: NativePluginsApi

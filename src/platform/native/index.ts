@@ -10,12 +10,14 @@ import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
+import { createKeyboard } from '../web/keyboard'
+import { createNativeScanBroadcast } from './scanBroadcast'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
 import { createNativeNfc } from './nfc'
 import { createNativeAndroid, type AndroidFacts } from './android'
-import { AndroidRuntimeNative } from './runtime'
+import { AndroidRuntimeNative, ScanBroadcastNative } from './runtime'
 import {
   createNativeBluetooth,
   createNativeClipboard,
@@ -86,6 +88,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     events: createEventChannel(),
     scanner: createNativeScanner(os),
     feedback: createNativeFeedback(),
+    keyboard: createKeyboard(document),
+    scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
     nfc: createNativeNfc(),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),

@@ -2,6 +2,7 @@
 // no maintained plugin reads for an arbitrary permission name.
 import { registerPlugin } from '@capacitor/core'
 import type { PermissionState } from '../types'
+import type { ScanBroadcastPlugin } from './scanBroadcast'
 
 export interface AndroidRuntimePlugin {
   info(): Promise<{ apiLevel: number; packageName: string; uid: number; statusBarHeight: number }>
@@ -12,3 +13,6 @@ export interface AndroidRuntimePlugin {
 }
 
 export const AndroidRuntimeNative = registerPlugin<AndroidRuntimePlugin>('AndroidRuntime')
+
+/** The app's own receiver of handheld scan engine broadcasts (android/app/…/ScanBroadcastPlugin.java). */
+export const ScanBroadcastNative = registerPlugin<ScanBroadcastPlugin>('ScanBroadcast')

@@ -8,6 +8,7 @@ import { installPhoneSim } from './phoneSim'
 import { createSimScanner } from './scanner'
 import { createSimNfc } from './nfc'
 import { createSimPlugins } from './printer'
+import { createSimScanBroadcast } from './scanBroadcast'
 import {
   createSimAndroid,
   createSimBluetooth,
@@ -38,5 +39,6 @@ export function createSimPlatform(): Omit<Platform, 'router'> {
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),
+    scanBroadcast: createSimScanBroadcast(sim),
   }
 }

@@ -57,6 +57,8 @@ export interface PhoneSimState {
   switchableOn: boolean
   /** Runs of the outside ready routine. */
   readyRuns: number
+  /** Actions of the scan engine broadcast receiver the app has registered (none: not listening). */
+  scanReceivers: string[]
 }
 
 export function defaultSimState(): PhoneSimState {
@@ -86,6 +88,7 @@ export function defaultSimState(): PhoneSimState {
     },
     switchableOn: false,
     readyRuns: 0,
+    scanReceivers: [],
   }
 }
 
@@ -117,6 +120,8 @@ export interface SimEvents {
   printError: PrinterErrorReport
   /** A camera scan started (true) or ended (false): the panel shows it. */
   scanPending: boolean
+  /** The handheld's scan engine broadcasts a read (action: the first registered one when not given). */
+  broadcast: { text: string; action?: string }
 }
 
 export type SimEventName = keyof SimEvents
@@ -166,6 +171,8 @@ export interface PhoneSim {
   push(message: PushMessage): void
   printCount(count: number): void
   printError(report: PrinterErrorReport): void
+  /** A read of the handheld's scan engine, broadcast with `action` (default: the first the app registered). */
+  broadcast(text: string, action?: string): void
   state: PhoneSimState
 }
 
@@ -193,6 +200,7 @@ export function createPhoneSim(init?: SimStateInit, bus: SimBus = createSimBus()
     push: (message) => bus.emit('push', message),
     printCount: (count) => bus.emit('printCount', count),
     printError: (report) => bus.emit('printError', report),
+    broadcast: (text, action) => bus.emit('broadcast', { text: String(text), action }),
     get state() {
       return state
     },

@@ -12,6 +12,7 @@ import type {
   AppUpdateOffer,
   HttpRequest,
   HttpResponse,
+  KeyPress,
   MiniProgramLaunch,
   ModalOptions,
   ModalResult,
@@ -107,6 +108,55 @@ export function createFakePlatform() {
   }
 
   const outside = { on: true, readyRuns: 0 }
+
+  /* keyboard: listeners of key presses; a test presses keys with their times */
+  const keyListeners = new Set<(press: KeyPress) => void>()
+  const keyboard = {
+    /** Where the focus is and what is open, for the presses that follow. */
+    focus: { inTextField: false, overlayOpen: false },
+    /** Keys whose default action a listener prevented. */
+    prevented: [] as string[],
+    get listeners() {
+      return keyListeners.size
+    },
+    /** One key at a time (ms); returns whether its default action was prevented. */
+    press(key: string, time: number, extra: Partial<Omit<KeyPress, 'key' | 'time' | 'preventDefault'>> = {}): boolean {
+      let prevented = false
+      const press: KeyPress = {
+        key,
+        time,
+        modified: false,
+        ...keyboard.focus,
+        ...extra,
+        preventDefault: () => {
+          prevented = true
+        },
+      }
+      for (const l of [...keyListeners]) l(press)
+      if (prevented) keyboard.prevented.push(key)
+      return prevented
+    },
+    /** Types every character of `text` `gap` ms apart from `start`, then Enter after another gap. */
+    type(text: string, start = 1000, gap = 10): number {
+      let t = start
+      for (const ch of text) keyboard.press(ch, (t += gap))
+      keyboard.press('Enter', (t += gap))
+      return t
+    },
+  }
+
+  /* scan engine broadcasts: who listens */
+  const broadcastListeners: { onText: (text: string) => void }[] = []
+  const scanBroadcast = {
+    /** How many listen now. */
+    get listening() {
+      return broadcastListeners.length
+    },
+    /** A read of the scan engine: goes to the listener added last. */
+    deliver(text: string) {
+      broadcastListeners[broadcastListeners.length - 1]?.onText(text)
+    },
+  }
   const onlineListeners: (() => void)[] = []
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
@@ -217,6 +267,29 @@ export function createFakePlatform() {
       playSound(url) {
         record('feedback.playSound', url)
         sounds.push(url)
+      },
+    },
+    keyboard: {
+      onKeyDown(listener) {
+        record('keyboard.onKeyDown')
+        keyListeners.add(listener)
+        return () => {
+          record('keyboard.off')
+          keyListeners.delete(listener)
+        }
+      },
+    },
+    scanBroadcast: {
+      listen(onText) {
+        record('scanBroadcast.listen')
+        const entry = { onText }
+        broadcastListeners.push(entry)
+        return () => {
+          const at = broadcastListeners.indexOf(entry)
+          if (at < 0) return
+          record('scanBroadcast.stop')
+          broadcastListeners.splice(at, 1)
+        }
       },
     },
     nfc: nfc.api,
@@ -436,6 +509,8 @@ export function createFakePlatform() {
     clipboard,
     wechat,
     outside,
+    keyboard,
+    scanBroadcast,
     bluetooth,
     nfc: nfc.control,
     printer: printer.control,

@@ -22,6 +22,7 @@ import {
 } from './services'
 import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
+import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
 
 export { STORE_PREFIX } from './store'
@@ -36,6 +37,8 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     events: createEventChannel(),
     scanner: createCameraScanner(),
     feedback: createFeedback(),
+    keyboard: createKeyboard(document),
+    scanBroadcast: createNoScanBroadcast(),
     nfc: createBrowserNfc(),
     bluetooth: createWebBluetooth(),
     plugins: createPlugins(),

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { toast } from '@/common/toast'
+import { createScanSources } from '@/common/scan-sources'
 import { CheckSpotStatusMap, codeText, sameCode } from '@/common/asset-codes'
 import { completeMission, doCheckSpot, getListByMissionId, type CheckSpot, type Envelope } from '@/api/asset-main'
 import { getSpot } from '@/api/asset-lookup'
@@ -45,6 +46,9 @@ export function createInspectionModel() {
   })
   let visible = false
   let listening = false
+
+  // A hardware scanner or the handheld's scan engine reads a spot's label like the camera does.
+  const sources = createScanSources({ onScan: (text) => void vm.onScanned(text) })
 
   const checkedCount = computed(() => state.spots.filter((s) => sameCode(s.fStatus, 20)).length)
   const allChecked = computed(() => state.spots.length > 0 && checkedCount.value === state.spots.length)
@@ -130,12 +134,15 @@ export function createInspectionModel() {
     },
     onShow() {
       visible = true
+      sources.start()
     },
     onHide() {
       visible = false
+      sources.stop()
     },
     onUnload() {
       visible = false
+      sources.stop()
     },
 
     async scanSpot() {
@@ -145,6 +152,12 @@ export function createInspectionModel() {
       } catch {
         return
       }
+      await vm.onScanned(text)
+    },
+
+    /** A scanned label text, from the camera, a hardware scanner or the scan engine. */
+    async onScanned(text: string) {
+      if (state.completed) return
       const id = extractSpotId(text)
       if (!id) return toast('请扫描巡检点二维码')
       platform.feedback.vibrateShort()

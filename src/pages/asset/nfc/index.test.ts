@@ -155,3 +155,27 @@ describe('inspection page', () => {
     expect(vm.state.nfcError).toContain('13000')
   })
 })
+
+describe('hardware scanners on the inspection page', () => {
+  it('a keyboard burst and a scan engine read check spots as a camera scan would, while the page is on top', async () => {
+    const vm = await open()
+    fake.keyboard.type('http://m/InspectionSpot?spot_id=S1')
+    await flush()
+    expect(checks).toEqual([{ id: 'S1', fMissionId: 'M1', fCheckMethod: 'qr' }])
+    // The Enter that ended the burst does nothing else.
+    expect(fake.keyboard.prevented).toEqual(['Enter'])
+    expect(fake.scanBroadcast.listening).toBe(1)
+    fake.scanBroadcast.deliver('http://m/InspectionSpot?spot_id=S2')
+    await flush()
+    expect(checks.map((c) => c.id)).toEqual(['S1', 'S2'])
+
+    vm.onHide()
+    expect(fake.keyboard.listeners).toBe(0)
+    expect(fake.scanBroadcast.listening).toBe(0)
+    vm.onShow()
+    expect(fake.keyboard.listeners).toBe(1)
+    vm.onUnload()
+    expect(fake.keyboard.listeners).toBe(0)
+    expect(fake.scanBroadcast.listening).toBe(0)
+  })
+})

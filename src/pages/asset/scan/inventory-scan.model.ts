@@ -8,13 +8,15 @@
 import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
-import { getItem } from '@/common/storage'
+import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
+import { createScanSources } from '@/common/scan-sources'
 import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
+import { createItemSearch } from './item-search'
 
 export type AssetCode = { ok: true; code: string } | { ok: false; reason: 'missing' | 'malformed' }
 
@@ -58,6 +60,17 @@ export const badCodeText = '请扫描正确的二维码'
 export const sendingText = '正在提交，请稍候'
 export const waitingText = '已扫描，等待上传'
 
+/** Store key of the "连续扫码" switch (kept on the device). */
+export const CONTINUOUS_KEY = 'scanContinuous'
+/** Continuous scanning: the camera opens again this long after a scan was handled. */
+export const REOPEN_MS = 1000
+/** Continuous scanning: the same text read again within this time is the same label still in view. */
+export const SAME_TEXT_MS = 2000
+/** While the result form is open, continuous scanning looks again this often. */
+const FORM_POLL_MS = 200
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
   // The done list (state 20) and the to-do list (state 10), in list order; rebuilt in one pass when an
@@ -97,17 +110,52 @@ export function createInventoryScanModel() {
     /** What failed when the list did not load; '' when it loaded (or is loading). */
     loadError: '',
     loading: false,
+    /** Search within the task (code or name); filters both tabs. */
+    query: '',
+    /** "连续扫码": the camera opens again after each handled scan. */
+    continuous: getItem(CONTINUOUS_KEY) === true,
   })
   const stored = getItem('account')
   state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
 
+  const search = createItemSearch()
   const doneList = computed(() => done.value)
   const todoList = computed(() => todo.value)
-  const shownList = computed(() => (state.active === 0 ? done.value : todo.value))
+  // What the tabs show: the lists filtered by the search (the lists themselves when it is empty).
+  const doneShown = computed(() => search.filter(done.value, state.query))
+  const todoShown = computed(() => search.filter(todo.value, state.query))
+  const shownList = computed(() => (state.active === 0 ? doneShown.value : todoShown.value))
   /** The done list's length, scans waiting for upload included (they count as scanned). */
   const doneCount = computed(() => done.value.length)
+  // The live figure: the tab counts change only at load and a tab switch, this after every scan
+  // that joins the done list (a scan kept for upload joins it at once).
+  const progress = computed(() => {
+    const x = doneCount.value
+    const y = done.value.length + todo.value.length
+    return { done: x, total: y, ratio: y ? x / y : 0 }
+  })
+  const progressText = computed(() => `${state.isPatrol ? '已巡查' : '已盘'} ${progress.value.done}/${progress.value.total}`)
 
   let form: ScanFormHandle | null = null
+  let visible = false
+  // Each camera run (a tap, then its continuous reopenings) has a number; a newer run, a hidden
+  // page or the switch turned off ends the one before.
+  let cameraRun = 0
+  let lastRead = { text: '', at: -Infinity }
+
+  const sources = createScanSources({ onScan: (text) => vm.onScanned(text), blocked: () => state.sheetOpen })
+
+  const continuing = (run: number) => run === cameraRun && visible && state.continuous
+
+  /** Waits before the camera opens again, and while the result form is open; false: stop. */
+  async function beforeReopen(run: number): Promise<boolean> {
+    await sleep(REOPEN_MS)
+    if (!continuing(run) || !state.sheetOpen) return continuing(run)
+    while (continuing(run) && state.sheetOpen) await sleep(FORM_POLL_MS)
+    // The form was closed: give the user the same moment before the camera covers the list.
+    if (continuing(run)) await sleep(REOPEN_MS)
+    return continuing(run)
+  }
 
   function rebuildIndex() {
     indexStale = false
@@ -225,7 +273,11 @@ export function createInventoryScanModel() {
         if (!Array.isArray(body) || body.length === 0) return
         list.value = [...list.value, ...(body as InventoryItem[]).filter((i) => i && typeof i === 'object')]
         indexStale = true
-        setTimeout(() => indexStale && rebuildIndex(), 0)
+        setTimeout(() => {
+          if (indexStale) rebuildIndex()
+          // The search texts too, so the first key typed does not pay for 20,000 of them.
+          setTimeout(() => search.prepare(list.value), 0)
+        }, 0)
         regroup()
         recount()
       },
@@ -241,7 +293,11 @@ export function createInventoryScanModel() {
     list,
     doneList,
     todoList,
+    doneShown,
+    todoShown,
     shownList,
+    progress,
+    progressText,
     doneCount,
     /** Scans of this task kept for upload or on their way. */
     pendingCount,
@@ -265,15 +321,21 @@ export function createInventoryScanModel() {
 
     onShow() {
       state.covered = false
+      visible = true
+      sources.start()
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
     },
 
     onHide() {
       state.covered = true
+      visible = false
+      sources.stop()
     },
 
     onUnload() {
+      visible = false
+      sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
     },
@@ -284,14 +346,34 @@ export function createInventoryScanModel() {
       recount()
     },
 
+    /** The scan button: one camera scan, or with "连续扫码" one after another until cancelled. */
     async scanCode() {
-      let text: string
-      try {
-        text = (await platform.scanner.scanCode()).result
-      } catch {
-        return
+      const run = ++cameraRun
+      // Only a camera that opened by itself can still have the last label in view; a tap is meant.
+      lastRead = { text: '', at: -Infinity }
+      for (;;) {
+        let text: string
+        try {
+          text = (await platform.scanner.scanCode()).result
+        } catch {
+          return
+        }
+        const now = Date.now()
+        const again = state.continuous && text === lastRead.text && now - lastRead.at < SAME_TEXT_MS
+        lastRead = { text, at: now }
+        if (!again) vm.onScanned(text)
+        if (!continuing(run) || !(await beforeReopen(run))) return
       }
-      vm.onScanned(text)
+    },
+
+    setContinuous(on: boolean) {
+      state.continuous = on
+      setItem(CONTINUOUS_KEY, on)
+    },
+
+    /** The search field's text; the lists follow at once. */
+    setQuery(query: string) {
+      state.query = query
     },
 
     /** One scanned label text, from any scan source. */

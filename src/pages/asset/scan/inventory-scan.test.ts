@@ -127,7 +127,7 @@ async function openPage(query: Record<string, string> = { taskId: 'T1' }, items:
   return vm
 }
 
-const ids = (list: InventoryItem[]) => list.map((i) => i.id)
+const ids = (list: readonly InventoryItem[]) => list.map((i) => i.id)
 const toastTitles = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -412,5 +412,191 @@ describe('rows on screen', () => {
     })
     expect(shown).toEqual(lines)
     w.unmount()
+  })
+})
+
+describe('hardware scanners', () => {
+  const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+  const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
+
+  it('a keyboard burst is a scan, handled as the camera’s; slow typing and typing under the sheet are not', async () => {
+    const vm = await openPage()
+    vm.onShow()
+    fake.keyboard.type(label('ZC-003'))
+    await flush()
+    expect(recorded()).toEqual(['3'])
+    expect(fake.sounds).toEqual([scanSounds.success])
+    expect(fake.vibrations).toBe(1)
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 3])
+    expect(fake.keyboard.prevented).toEqual(['Enter'])
+
+    fake.keyboard.type(label('ZC-004'), 5000, 120)
+    vm.state.sheetOpen = true
+    fake.keyboard.type(label('ZC-004'), 10000)
+    vm.state.sheetOpen = false
+    fake.keyboard.focus.inTextField = true
+    fake.keyboard.type(label('ZC-004'), 20000)
+    await flush()
+    expect(recorded()).toEqual(['3'])
+    expect(fake.vibrations).toBe(1)
+  })
+
+  it('listens to the keyboard and the scan engine only while the page is on top', async () => {
+    const vm = await openPage()
+    expect(fake.keyboard.listeners).toBe(0)
+    vm.onShow()
+    vm.onShow()
+    expect(fake.keyboard.listeners).toBe(1)
+    expect(fake.scanBroadcast.listening).toBe(1)
+    fake.scanBroadcast.deliver(label('ZC-004'))
+    await flush()
+    expect(recorded()).toEqual(['4'])
+    vm.onHide()
+    expect(fake.keyboard.listeners).toBe(0)
+    expect(fake.scanBroadcast.listening).toBe(0)
+    fake.keyboard.type(label('ZC-003'))
+    fake.scanBroadcast.deliver(label('ZC-003'))
+    await flush()
+    expect(recorded()).toEqual(['4'])
+    vm.onShow()
+    vm.onUnload()
+    expect(fake.called('scanBroadcast.stop')).toHaveLength(2)
+  })
+})
+
+describe('search and progress', () => {
+  const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+
+  it('filters both tabs by code or name, keeps the filter across a tab switch and the counts as they were', async () => {
+    const vm = await openPage()
+    vm.setQuery('zc-00')
+    expect(ids(vm.doneShown.value)).toEqual([1, 2])
+    vm.setQuery('资产4')
+    expect(ids(vm.shownList.value)).toEqual([])
+    vm.onTabChange(1)
+    expect(ids(vm.shownList.value)).toEqual([4])
+    expect(vm.state.tabs.map((t) => t.count)).toEqual([2, 4])
+    // A scan while searching: the item leaves the filtered to-do list and joins the filtered done list.
+    vm.onScanned(label('ZC-004'))
+    await flush()
+    expect(ids(vm.todoShown.value)).toEqual([])
+    expect(ids(vm.doneShown.value)).toEqual([4])
+    vm.setQuery('')
+    expect(vm.shownList.value).toBe(vm.todoList.value)
+  })
+
+  it('the progress line counts the done list against both lists, after every recorded scan', async () => {
+    const vm = await openPage()
+    expect(vm.progressText.value).toBe('已盘 2/6')
+    vm.onScanned(label('ZC-003'))
+    expect(vm.progressText.value).toBe('已盘 2/6')
+    await flush()
+    expect(vm.progressText.value).toBe('已盘 3/6')
+    expect(vm.progress.value.ratio).toBeCloseTo(0.5)
+    const patrol = await openPage({ taskId: 'T1', bizType: '10' })
+    expect(patrol.progressText.value).toBe('已巡查 2/6')
+    const empty = await openPage({ taskId: 'T1' }, [])
+    expect(empty.progress.value).toEqual({ done: 0, total: 0, ratio: 0 })
+  })
+})
+
+describe('continuous scanning', () => {
+  const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+  const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
+  const opened = () => fake.called('scanner.scanCode').length
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+    return () => vi.useRealTimers()
+  })
+
+  async function continuousPage() {
+    const pending = openPage()
+    await vi.advanceTimersByTimeAsync(0)
+    const vm = await pending
+    vm.onShow()
+    vm.setContinuous(true)
+    return vm
+  }
+
+  it('reopens the camera about 1 s after each scan until it is cancelled', async () => {
+    const vm = await continuousPage()
+    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
+    const run = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(opened()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(opened()).toBe(2)
+    // The third opening is cancelled (nothing left to read): the run ends and nothing reopens.
+    await vi.advanceTimersByTimeAsync(1000)
+    await run
+    expect(opened()).toBe(3)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(opened()).toBe(3)
+    expect(recorded()).toEqual(['3', '4'])
+  })
+
+  it('ignores the same text read again within 2 s by the reopened camera, not later or after a tap', async () => {
+    const vm = await continuousPage()
+    fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
+    const run = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(3000)
+    await run
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到'])
+    // A new tap is meant: the same label right away is handled.
+    fake.scanner.results.push(label('ZC-404'))
+    const tapped = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(2000)
+    await tapped
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到'])
+    // The same run, the label read again more than 2 s later (the form was open meanwhile): handled.
+    fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
+    const later = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(0)
+    vm.state.sheetOpen = true
+    await vi.advanceTimersByTimeAsync(3000)
+    vm.closeSheet()
+    await vi.advanceTimersByTimeAsync(3000)
+    await later
+    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到', '未找到', '未找到'])
+  })
+
+  it('waits while the result form is open, then reopens', async () => {
+    const vm = await continuousPage()
+    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
+    void vm.scanCode()
+    await vi.advanceTimersByTimeAsync(0)
+    vm.openForm(vm.list.value[0])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(opened()).toBe(1)
+    vm.closeSheet()
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(opened()).toBe(2)
+  })
+
+  it.each<[string, (vm: ReturnType<typeof createInventoryScanModel>) => void]>([
+    ['the switch is turned off', (vm) => vm.setContinuous(false)],
+    ['another page covers it', (vm) => vm.onHide()],
+  ])('stops when %s', async (_n, act) => {
+    const vm = await continuousPage()
+    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
+    const run = vm.scanCode()
+    await vi.advanceTimersByTimeAsync(500)
+    act(vm)
+    await vi.advanceTimersByTimeAsync(3000)
+    await run
+    expect(opened()).toBe(1)
+  })
+
+  it('off: one scan per tap; the switch is remembered on the device', async () => {
+    const vm = await continuousPage()
+    vm.setContinuous(false)
+    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
+    await vm.scanCode()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(opened()).toBe(1)
+    expect(fake.store.read('scanContinuous')).toBe(false)
+    vm.setContinuous(true)
+    expect(createInventoryScanModel().state.continuous).toBe(true)
   })
 })

@@ -13,8 +13,9 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugin must be registered before the bridge starts.
+        // The app's own plugins must be registered before the bridge starts.
         registerPlugin(AndroidRuntimePlugin.class);
+        registerPlugin(ScanBroadcastPlugin.class);
         super.onCreate(savedInstanceState);
         keepAboveNavigationBar();
     }
