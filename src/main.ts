@@ -6,6 +6,7 @@ import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
+import './theme.css'
 import { isHandledError } from './common/request'
 
 /** What a platform module gets from the shell. */

@@ -1,7 +1,7 @@
 // Latest-notices block of the home page, and what every notice item does when tapped.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { getMsgList, type Notice } from '@/api/message'
+import { getMsgList, noticeRows, type Notice } from '@/api/message'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
 
@@ -22,7 +22,7 @@ export function createMsgModel() {
     state.loading = true
     getMsgList({ page: 1, pageSize: 10 }).then(
       (answer) => {
-        state.rows = Array.isArray(answer?.rows) ? answer.rows.slice(0, 10) : []
+        state.rows = noticeRows(answer).rows.slice(0, 10)
         state.loading = false
       },
       (err) => {
