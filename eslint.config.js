@@ -4,23 +4,13 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import vueA11y from 'eslint-plugin-vuejs-accessibility'
 
-// Recommended accessibility rules that some views still break; each is switched on (by deleting
-// it here) once the views pass it. Never silence single lines instead.
-const A11Y_RULES_NOT_YET_ENABLED = [
-  'vuejs-accessibility/click-events-have-key-events',
-  'vuejs-accessibility/form-control-has-label',
-  'vuejs-accessibility/iframe-has-title',
-  'vuejs-accessibility/label-has-for',
-  'vuejs-accessibility/no-static-element-interactions',
-]
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Every recommended accessibility rule holds; a view fixes what it breaks, never silences a line.
   ...vueA11y.configs['flat/recommended'],
-  { rules: Object.fromEntries(A11Y_RULES_NOT_YET_ENABLED.map((rule) => [rule, 'off'])) },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },

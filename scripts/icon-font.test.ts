@@ -44,7 +44,8 @@ function vantComponents(): Set<string> {
     const text = readFileSync(file, 'utf8')
     for (const m of text.matchAll(/<van-([a-z-]+)/g)) used.add(m[1])
     for (const m of text.matchAll(/import\s*{([^}]*)}\s*from\s*'vant'/g)) {
-      for (const name of m[1].split(',').map((s) => s.trim()).filter(Boolean)) used.add(kebab(name.replace(/^(show|close)/, '').replace(/^LoadingToast$/, 'Toast')))
+      // Type-only names (`type DialogOptions`) are no components.
+      for (const name of m[1].split(',').map((s) => s.trim()).filter((s) => s && !s.startsWith('type '))) used.add(kebab(name.replace(/^(show|close)/, '').replace(/^LoadingToast$/, 'Toast')))
     }
   }
   return used

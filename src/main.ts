@@ -8,6 +8,7 @@ import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
 import { entryRoute, pageLoader } from './routes'
 import { startHomeRequests } from './pages/home/start'
+import './theme.css'
 import { isHandledError } from './common/request'
 
 /** What a platform module gets from the shell. */

@@ -21,6 +21,7 @@ export interface PageBean {
 }
 
 export interface MsgListAnswer {
+  /** Notice records as sent: read them through `noticeRows`, which drops anything else. */
   rows?: Notice[]
   total?: number
   [key: string]: unknown
@@ -29,6 +30,17 @@ export interface MsgListAnswer {
 export interface MsgDetailAnswer {
   data?: { message?: Notice }
   [key: string]: unknown
+}
+
+const isNotice = (row: unknown): row is Notice => typeof row === 'object' && row !== null && !Array.isArray(row)
+
+/**
+ * The notice records of a list answer, and how many rows it held. A row that is not a record
+ * (null, a number, a text) is skipped rather than breaking the list, yet counts as received.
+ */
+export function noticeRows(answer: MsgListAnswer | undefined): { rows: Notice[]; received: number } {
+  const rows: unknown[] = Array.isArray(answer?.rows) ? answer.rows : []
+  return { rows: rows.filter(isNotice), received: rows.length }
 }
 
 const NOTICE_TEMPLATE_ID = '1839944797079605248'

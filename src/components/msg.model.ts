@@ -1,7 +1,7 @@
 // Latest-notices block of the home page, and what every notice item does when tapped.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { getMsgList, type Notice } from '@/api/message'
+import { getMsgList, noticeRows, type Notice } from '@/api/message'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
 import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
@@ -20,7 +20,7 @@ export function openNotice(item: Notice): void {
 export function createMsgModel() {
   const account = signedInAccount() ?? ''
   const stored = recall<unknown>(REMEMBERED_KEYS.notices)
-  const remembered = Array.isArray(stored) ? stored.filter((n): n is Notice => !!n && typeof n === 'object') : undefined
+  const remembered = Array.isArray(stored) ? noticeRows({ rows: stored }).rows : undefined
   const state = reactive({
     loading: !remembered,
     rows: remembered ?? ([] as Notice[]),
@@ -35,7 +35,7 @@ export function createMsgModel() {
     answer.then(
       (list) => {
         if ((signedInAccount() ?? '') !== account) return
-        const rows = Array.isArray(list?.rows) ? list.rows.slice(0, 10) : []
+        const rows = noticeRows(list).rows.slice(0, 10)
         const kept = rows.map(forKeeping)
         // The same notices as drawn: the block stays as it is.
         if (!drawn || JSON.stringify(kept) !== JSON.stringify(drawn)) state.rows = rows

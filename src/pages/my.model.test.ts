@@ -32,6 +32,11 @@ describe('tags', () => {
   it.each([
     ['only a role name', { roleName: '资产管理员' }, [{ text: '资产管理员', error: false }]],
     ['every field, in order', { roleName: '负责人', roleKey: 'lead' }, [{ text: '负责人', error: false }, { text: 'lead', error: false }]],
+    [
+      'only its text and number fields',
+      { roleName: '负责人', roleId: 7, remark: null, perms: ['a'], dept: { id: 1 }, on: true },
+      [{ text: '负责人', error: false }, { text: '7', error: false }],
+    ],
     ['an empty role name', { roleName: '', roleKey: 'x' }, [{ text: '无角色信息', error: true }]],
     ['no role name', { roleKey: 'x' }, []],
     ['a null role name', { roleName: null }, []],

@@ -37,7 +37,10 @@ export function roleTags(role: UserDetail['role'] | undefined): Tag[] {
   const name = role?.roleName
   if (name === undefined || name === null) return []
   if (name === '') return [{ text: '无角色信息', error: true }]
-  return Object.values(role ?? {}).map((v) => ({ text: tagText(v), error: false }))
+  // Only text and number fields are captions; null, lists and records would show as "null" or JSON.
+  return Object.values(role ?? {})
+    .filter((v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))
+    .map((v) => ({ text: String(v), error: false }))
 }
 
 /** Tags of a list field: an empty record means "none"; each element shows its name. */

@@ -123,7 +123,7 @@ export interface WebViewProps {
   src: string
   /** Colour of the loading progress bar. */
   progressColor?: string
-  /** Title of the page shown (the phone's in-app web view shows it in its bar). */
+  /** Title of the page shown: the phone's in-app web view shows it in its bar, the web's iframe names itself by it ("网页" when empty). */
   title?: string
 }
 

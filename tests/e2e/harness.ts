@@ -42,7 +42,8 @@ import { placeholderPattern } from './build'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
 export interface OpenAppOptions {
-  route?: string
+  /** As a function it gets the simulator's address (for a route that carries a link to it). */
+  route?: string | ((simUrl: string) => string)
   state?: Record<string, unknown>
   /** The store before the first boot; as a function it gets the fresh simulator (to sign someone in). */
   store?: Record<string, unknown> | ((sim: SimContext) => Record<string, unknown>)
@@ -182,7 +183,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       },
     )
 
-    await page.goto(options.route ? `${appUrl}/#${options.route}` : `${appUrl}/`)
+    const route = typeof options.route === 'function' ? options.route(simUrl) : options.route
+    await page.goto(route ? `${appUrl}/#${route}` : `${appUrl}/`)
     await page.waitForSelector('[data-top-route]', { state: 'attached' })
 
     const app: App = {

@@ -1,8 +1,9 @@
 // One notice with its rich-text body.
 import { reactive } from 'vue'
-import type { PageQuery } from '@/platform'
+import { platform, type PageQuery } from '@/platform'
 import { getMsgDetail, type Notice } from '@/api/message'
-import { loadSanitizer, sanitizeHtml } from '@/common/safe-html'
+import { linkTarget, loadSanitizer, sanitizeHtml } from '@/common/safe-html'
+import { setItem } from '@/common/storage'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
 
@@ -51,6 +52,16 @@ export function createMsgDetailModel() {
   }
 
   return Object.assign(state, {
+    /**
+     * A tapped link of the body opens in the web page host (which hands the session only to the
+     * organisation's own sites); anything but an http(s) address does nothing.
+     */
+    openLink(href: string | null): void {
+      const url = linkTarget(href)
+      if (!url) return
+      setItem('otherInfo', { url })
+      platform.router.navigateTo('/pages/otherView')
+    },
     onLoad(query: PageQuery): void {
       id = query.id ?? ''
       load()

@@ -1,8 +1,10 @@
-// Notice list: pages of 10, the next page asked for when the user reaches the bottom.
+// Notice list: pages of 10, the next page asked for when the user reaches the bottom, and, as
+// list components do, while the loaded rows do not fill the screen yet (else short notices would
+// never let the page scroll, and later pages could not be reached).
 // A page that failed is asked again from the list's end ("重试", or reaching the bottom again),
 // never skipped: the next page comes only after it.
-import { reactive } from 'vue'
-import { getMsgList, type MsgListAnswer, type Notice } from '@/api/message'
+import { nextTick, reactive } from 'vue'
+import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
@@ -23,12 +25,19 @@ export function createMsgListModel() {
     failedPage: 0,
     pageError: '',
   })
+  // Rows received so far, skipped ones included: they count against `total`.
+  let received = 0
+  /** Whether the rows shown reach the bottom of the screen; the view tells (true until it does). */
+  let fillsScreen: () => boolean = () => true
 
   function onAnswer(page: number, answer: MsgListAnswer): void {
-    const rows = Array.isArray(answer?.rows) ? answer.rows : []
+    const { rows, received: count } = noticeRows(answer)
+    received = page === 1 ? count : received + count
     state.newsListData = page === 1 ? [...rows] : [...state.newsListData, ...rows]
-    state.bottomFlag = state.newsListData.length >= Number(answer?.total ?? 0)
+    // A short or empty page ends the list too, whatever `total` claims.
+    state.bottomFlag = received >= Number(answer?.total ?? 0) || count < state.queryData.pageSize
     state.listLoading = false
+    void nextTick(fillUp)
   }
 
   function getList(page = state.queryData.page): void {
@@ -62,6 +71,16 @@ export function createMsgListModel() {
     getList(page)
   }
 
+  function nextPage(): void {
+    state.queryData.page += 1
+    getList()
+  }
+
+  // After the rows are drawn: one more page while the screen is not full and more exist.
+  function fillUp(): void {
+    if (!state.bottomFlag && !state.failedPage && !state.listError && !fillsScreen()) nextPage()
+  }
+
   return Object.assign(state, {
     getList,
     retry,
@@ -71,11 +90,14 @@ export function createMsgListModel() {
     onReachBottom(): void {
       if (state.failedPage) return retry()
       if (state.bottomFlag || state.listError) return
-      state.queryData.page += 1
-      getList()
+      nextPage()
     },
     onPageScroll({ scrollTop }: { scrollTop: number }): void {
       state.scrollTop = scrollTop
+    },
+    /** The view's measure of whether the list fills the screen. */
+    measureWith(measure: () => boolean): void {
+      fillsScreen = measure
     },
     openNotice,
   })

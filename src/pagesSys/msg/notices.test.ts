@@ -87,6 +87,57 @@ describe('notice list paging', () => {
     expect(vm.newsListData.map((n) => n.id_)).toEqual(Array.from({ length: 23 }, (_, i) => `n${i + 1}`))
   })
 
+  it.each([
+    ['short notices on a tall screen', 23, [1, 2, 3], 23],
+    ['a total larger than what exists stops at the short page', 999, [1, 2, 3], 23],
+  ])('keeps loading while the rows do not fill the screen: %s', async (_name, total, pages, shown) => {
+    const asked: number[] = []
+    fake.http.reply((req) => {
+      const { page } = ((req as HttpRequest).data as { queryFilter: { pageBean: { page: number } } }).queryFilter.pageBean
+      asked.push(page)
+      const rows = Array.from({ length: Math.max(0, Math.min(10, 23 - (page - 1) * 10)) }, (_, i) => ({ id_: `n${(page - 1) * 10 + i + 1}` }))
+      return { statusCode: 200, data: { rows, total }, headers: {} }
+    })
+    const vm = createMsgListModel()
+    vm.measureWith(() => false)
+    vm.onLoad()
+    for (let i = 0; i < 8; i++) await flush()
+    expect(asked).toEqual(pages)
+    expect(vm.newsListData).toHaveLength(shown)
+    expect(vm.bottomFlag).toBe(true)
+  })
+
+  it('stops filling once the rows fill the screen', async () => {
+    const asked = serve(23)
+    const vm = createMsgListModel()
+    // two pages of rows reach below the screen
+    vm.measureWith(() => vm.newsListData.length >= 20)
+    vm.onLoad()
+    for (let i = 0; i < 8; i++) await flush()
+    expect(asked).toEqual([1, 2])
+    expect(vm.bottomFlag).toBe(false)
+  })
+
+  it('skips rows that are not records, yet counts them as received', async () => {
+    const pages: unknown[][] = [
+      [{ id_: 'a' }, null, 7, 'x', { id_: 'b' }, [], { id_: 'c' }, { id_: 'd' }, { id_: 'e' }, { id_: 'f' }],
+      [{ id_: 'g' }, null],
+    ]
+    const asked: number[] = []
+    fake.http.reply((req) => {
+      const { page } = ((req as HttpRequest).data as { queryFilter: { pageBean: { page: number } } }).queryFilter.pageBean
+      asked.push(page)
+      return { statusCode: 200, data: { rows: pages[page - 1] ?? [], total: 12 }, headers: {} }
+    })
+    const vm = createMsgListModel()
+    vm.measureWith(() => false)
+    vm.onLoad()
+    for (let i = 0; i < 6; i++) await flush()
+    expect(asked).toEqual([1, 2])
+    expect(vm.newsListData.map((n) => n.id_)).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+    expect(vm.bottomFlag).toBe(true)
+  })
+
   it('reaching the bottom again after a failed page asks that page, not the next', async () => {
     serve(23)
     const vm = createMsgListModel()
@@ -146,6 +197,13 @@ describe('latest-notices block', () => {
     })
   })
 
+  it('shows the records of an answer holding null, numbers and texts', async () => {
+    fake.http.reply(() => ({ statusCode: 200, data: { rows: [null, { id_: '1' }, 3, 'x', { id_: '2' }], total: 5 }, headers: {} }))
+    const vm = createMsgModel()
+    await flush()
+    expect(vm.rows.map((n) => n.id_)).toEqual(['1', '2'])
+  })
+
   it('opens the detail of a tapped notice and the list from the heading', () => {
     const vm = createMsgModel()
     vm.openNotice({ id_: '18399500&x=1' })
@@ -191,6 +249,18 @@ describe('against the simulator', () => {
     expect(vm.content).toContain('点击查看')
     expect(vm.content).not.toMatch(/<script|onerror|javascript:/i)
     expect(vm.byline).toEqual({ name: rows[1].CREATER_NAME_, time: String(rows[1].CREATE_TIME_) })
+  })
+
+  it.each([
+    ['an http(s) link opens in the web page host', 'https://x.invalid/a?b=1', { url: 'https://x.invalid/a?b=1' }],
+    ['a mail link does nothing', 'mailto:a@x.invalid', undefined],
+    ['an in-page link does nothing', '#part', undefined],
+    ['a link without address does nothing', null, undefined],
+  ])('%s', (_name, href, stored) => {
+    const vm = createMsgDetailModel()
+    vm.openLink(href)
+    expect(fake.platform.store.get('otherInfo')).toEqual(stored)
+    expect(fake.called('router.navigateTo')).toEqual(stored ? [['/pages/otherView']] : [])
   })
 
   it('an unknown notice says "通知不存在或已删除", with nothing to retry', async () => {

@@ -2,6 +2,9 @@
 import type { ShellWindow } from './window'
 import { fromAddress } from './url'
 
+/** The document's title while the top page has none (the web page host before its title, the update prompt). */
+export const UNTITLED_DOCUMENT = 'Quorvel e服务'
+
 export function browserWindow(): ShellWindow {
   // What we wrote last, so our own writes are not taken for a followed link.
   let written = ''
@@ -23,7 +26,7 @@ export function browserWindow(): ShellWindow {
       })
     },
     setDocumentTitle(title) {
-      document.title = title
+      document.title = title || UNTITLED_DOCUMENT
     },
   }
 }

@@ -1,5 +1,5 @@
 // Vant's function APIs behind the web ui; a lazy chunk (see ui.ts).
-import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type DialogOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
@@ -18,12 +18,14 @@ export const vantSurface: UiSurface = {
   async modal(options) {
     try {
       await showDialog({
+        // Vant points the dialog's aria-labelledby at its title text, which names nothing; an
+        // aria-label (passed on to the dialog element) gives it its name.
+        ...({ 'aria-label': options.title || options.content } as DialogOptions),
         title: options.title,
         message: options.content,
         showCancelButton: options.showCancel ?? true,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#0081cc',
       })
       return { confirm: true, cancel: false }
     } catch {
