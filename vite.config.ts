@@ -4,8 +4,23 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-preload.ts'
+import { iconFontSubset } from './scripts/icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Vant's resolver imports each component from the package's barrel; taking it from the
+// component's own folder keeps the module graph what the views use (the first-screen chunk is
+// cut along it).
+const vantResolver = VantResolver()
+const vantComponents = {
+  ...vantResolver,
+  resolve(name: string) {
+    const found = vantResolver.resolve(name)
+    if (!found || typeof found !== 'object' || found.from !== 'vant/es' || !found.name) return found
+    return { ...found, from: `vant/es/${found.name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()}` }
+  },
+}
 
 // Settings a release build must be given (the simulator mode brings its own in .env.sim).
 const requiredSettings = [
@@ -24,10 +39,18 @@ export default defineConfig(({ command, mode }) => {
     const missing = requiredSettings.filter((k) => !env[k])
     if (missing.length) throw new Error(`Build setting missing: ${missing.join(', ')} (see README, "Settings")`)
   }
+  const firstScreen = [env.APP_SIMULATOR === '1' ? 'src/platform/sim/index.ts' : 'src/platform/web/index.ts', 'src/pages/home.vue']
   return {
     envPrefix: 'APP_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      iconFontSubset(),
+      vue(),
+      Components({ resolvers: [vantComponents], dts: false }),
+      // The boot imports the browser's platform (the simulated phone's in that build) and opens
+      // the home: both come with the page.
+      firstScreenPreload(firstScreen),
+    ],
     build: {
       target: 'es2020',
       manifest: true,
@@ -36,6 +59,8 @@ export default defineConfig(({ command, mode }) => {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
           login: fileURLToPath(new URL('./hybrid/html/login.html', import.meta.url)),
         },
+        // What the first screen needs beyond the entry comes in one chunk, not some twenty.
+        output: { codeSplitting: { groups: [firstScreenGroup(root + 'src/main.ts', firstScreen.map((m) => root + m))] } },
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },

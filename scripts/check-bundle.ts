@@ -1,5 +1,6 @@
 // Bundle check: what the first screen loads — the entry with its static imports, the platform it
-// loads at boot, and the home tab's page with its static imports — gzipped, against the limits.
+// loads at boot, and the home tab's page with its static imports, and whatever the built page
+// names itself (its module preloads and style sheets) — gzipped, against the limits.
 // Usage: tsx scripts/check-bundle.ts [dist dir of a sim build]   (builds one when not given)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,7 +8,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildSim } from '../tests/e2e/build'
 
-export const LIMITS = { js: 90 * 1024, css: 40 * 1024 }
+export const LIMITS = { js: 90 * 1024, css: 16 * 1024 }
 
 interface ManifestChunk {
   file: string
@@ -38,16 +39,19 @@ export function firstScreen(dist: string): FirstScreen {
     for (const dep of manifest[key].imports ?? []) add(dep)
   }
   add('index.html')
+  // The page's own links: the first screen's modules may share one chunk that has no key of its own.
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
   const missing: string[] = []
   for (const choices of BOOT_CHUNKS) {
     const key = choices.find((k) => manifest[k])
     if (key) add(key)
-    else missing.push(choices.join(' or '))
+    else if (!named.length) missing.push(choices.join(' or '))
   }
 
   const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  const js = [...chunks].map((k) => manifest[k]!.file)
-  const css = [...new Set([...chunks].flatMap((k) => manifest[k]!.css ?? []))]
+  const js = [...new Set([...[...chunks].map((k) => manifest[k]!.file), ...named.filter((f) => f.endsWith('.js'))])]
+  const css = [...new Set([...[...chunks].flatMap((k) => manifest[k]!.css ?? []), ...named.filter((f) => f.endsWith('.css'))])]
   return {
     js: js.map((file) => ({ file, gzip: gz(file) })),
     css: css.map((file) => ({ file, gzip: gz(file) })),

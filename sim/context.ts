@@ -27,4 +27,11 @@ export interface SimContext {
   expireSessions(account?: string): void
   /** The live session of a request's bearer token, or undefined (missing, unknown, expired). */
   sessionOf(c: Context): SimSession | undefined
+  /**
+   * Holds back every answer of one path (e.g. "/api/sys/sysMenu/v1/getCurrentUserMenu") until the
+   * returned function is called: a test sees what the app shows before the answer.
+   */
+  hold(path: string): () => void
+  /** Settles when answers of `path` may go (undefined: not held). */
+  held(path: string): Promise<void> | undefined
 }

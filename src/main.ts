@@ -6,6 +6,8 @@ import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { onLaunch } from './App'
+import { entryRoute, pageLoader } from './routes'
+import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
 
@@ -41,6 +43,9 @@ window.addEventListener('unhandledrejection', (event) => {
 })
 
 async function boot(): Promise<void> {
+  // The entry tab's code loads beside the platform's, so the first render draws the home itself
+  // rather than an empty shell that the home fills a frame later. A failure shows in the page host.
+  const entryView = pageLoader(entryRoute)?.().catch(() => undefined)
   const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
   const firstRender = new Promise<void>((resolve) => {
     const stop = watch(
@@ -76,6 +81,11 @@ async function boot(): Promise<void> {
   // launch lands on top of the opened route instead of being replaced by it.
   shell.start()
   onLaunch()
+  // The home's queries go out now, not once its page has loaded and mounted.
+  if (shell.top()?.route.path === entryRoute) {
+    startHomeRequests()
+    await entryView
+  }
   createApp(ShellRoot, { shell }).mount('#app')
 
   if (import.meta.env.APP_SIMULATOR === '1') {

@@ -24,6 +24,7 @@ export function createSimContext(options: SimOptions): SimContext {
     now: options.now ?? Date.now,
   }
   const sessions = new Map<string, SimSession>()
+  const holds = new Map<string, Promise<void>>()
   return {
     options: opts,
     signIn(account) {
@@ -44,6 +45,17 @@ export function createSimContext(options: SimOptions): SimContext {
       const token = header.startsWith('Bearer ') ? header.slice(7) : ''
       const s = sessions.get(token)
       return s && s.expiresAt > opts.now() ? s : undefined
+    },
+    hold(path) {
+      let release = () => {}
+      holds.set(path, new Promise<void>((resolve) => (release = resolve)))
+      return () => {
+        holds.delete(path)
+        release()
+      }
+    },
+    held(path) {
+      return holds.get(path)
     },
   }
 }
@@ -91,6 +103,8 @@ export function registerCore(app: Hono, sim: SimContext): void {
     const session = sim.sessionOf(c)
     if (session) c.set('session', session)
     else if (c.req.method !== 'OPTIONS' && isProtected(c.req.path)) return unauthorized(c)
+    const held = c.req.method === 'OPTIONS' ? undefined : sim.held(c.req.path)
+    if (held) await held
     await next()
   })
 

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 // happy-dom drops elements DOMPurify allows, so the sanitiser is checked in jsdom.
-import { describe, expect, it } from 'vitest'
-import { filterStyle, linkTarget, sanitizeHtml, sanitizeSummary } from './safe-html'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { filterStyle, linkTarget, loadSanitizer, sanitizeHtml, sanitizeSummary } from './safe-html'
+
+beforeAll(() => loadSanitizer())
 
 const OVERLAY =
   '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647">登录已过期，请输入密码</div>' +

@@ -2,7 +2,30 @@
 // javascript: links are dropped before it reaches v-html; pictures, tables and links stay.
 // A notice must also stay inside its own box and never pose as the app: no form controls, no
 // style sheets, no SVG, and inline styles keep only harmless text and box properties.
-import DOMPurify from 'dompurify'
+// DOMPurify is its own chunk, loaded on the first need: the home's first screen has no HTML
+// to clean until the notices have answered. `loadSanitizer()` is the one place that loads it.
+import { ref } from 'vue'
+import type { default as Purify } from 'dompurify'
+
+let DOMPurify: typeof Purify | undefined
+let loading: Promise<void> | undefined
+
+/** True once `sanitizeHtml` can run (views show server HTML only then). */
+export const sanitizerReady = ref(false)
+
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      DOMPurify = m.default
+      sanitizerReady.value = true
+    },
+    (err: unknown) => {
+      loading = undefined
+      throw err
+    },
+  )
+  return loading
+}
 
 /** Inline style properties a notice may set: colours, text and box sizes, nothing that positions. */
 export const ALLOWED_STYLE_PROPERTIES: ReadonlySet<string> = new Set([
@@ -52,10 +75,11 @@ export const NOTICE_HTML_CONFIG = {
   FORBID_ATTR: ['srcset', 'id', 'name', 'tabindex', 'autofocus', 'popover', 'contenteditable'],
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined
+let purifier: ReturnType<typeof Purify> | undefined
 
 function instance() {
   if (!purifier) {
+    if (!DOMPurify) throw new Error('sanitizeHtml before loadSanitizer()')
     // An instance of our own, so the hooks below touch nobody else's sanitising.
     purifier = DOMPurify()
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {

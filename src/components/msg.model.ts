@@ -4,6 +4,13 @@ import { platform } from '@/platform'
 import { getMsgList, noticeRows, type Notice } from '@/api/message'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
+import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { takeEarlyNotices } from '@/pages/home/start'
+
+/** The fields a notice item draws: what is worth remembering of a notice. */
+function forKeeping(n: Notice): Notice {
+  return { id_: n.id_, TOPIC_: n.TOPIC_, ABSTRACT_: n.ABSTRACT_, CREATER_NAME_: n.CREATER_NAME_, CREATE_TIME_: n.CREATE_TIME_ }
+}
 
 /** Opens a notice's detail page; the id is encoded so it stays one query value. */
 export function openNotice(item: Notice): void {
@@ -11,32 +18,45 @@ export function openNotice(item: Notice): void {
 }
 
 export function createMsgModel() {
+  const account = signedInAccount() ?? ''
+  const stored = recall<unknown>(REMEMBERED_KEYS.notices)
+  const remembered = Array.isArray(stored) ? noticeRows({ rows: stored }).rows : undefined
   const state = reactive({
-    loading: true,
-    rows: [] as Notice[],
-    /** What failed when the notices did not load; '' otherwise. */
+    loading: !remembered,
+    rows: remembered ?? ([] as Notice[]),
+    /** What failed when the notices did not load and none are drawn; '' otherwise. */
     error: '',
   })
-  function load(): void {
+  let drawn = remembered
+
+  function load(answer = getMsgList({ page: 1, pageSize: 10 })): void {
     state.error = ''
-    state.loading = true
-    getMsgList({ page: 1, pageSize: 10 }).then(
-      (answer) => {
-        state.rows = noticeRows(answer).rows.slice(0, 10)
+    if (!drawn) state.loading = true
+    answer.then(
+      (list) => {
+        if ((signedInAccount() ?? '') !== account) return
+        const rows = noticeRows(list).rows.slice(0, 10)
+        const kept = rows.map(forKeeping)
+        // The same notices as drawn: the block stays as it is.
+        if (!drawn || JSON.stringify(kept) !== JSON.stringify(drawn)) state.rows = rows
+        drawn = kept
         state.loading = false
+        remember(REMEMBERED_KEYS.notices, account, kept)
       },
-      (err) => {
+      (err: unknown) => {
         if (!isHandledError(err)) console.error('获取最新通知失败', err)
         state.loading = false
-        state.error = loadErrorText('通知加载', err)
+        // Remembered notices stay through a failed answer; only an empty block says it failed.
+        if (!drawn) state.error = loadErrorText('通知加载', err)
       },
     )
   }
-  // Loaded once, when the block is created; showing the home page again does not reload it.
-  load()
+  // Loaded once, when the block is created (the home creates it anew for another account);
+  // showing the home page again does not reload it.
+  load(takeEarlyNotices(account))
   return Object.assign(state, {
     /** "重试" of the error state. */
-    retry: load,
+    retry: () => load(),
     openNotice,
     openAll(): void {
       platform.router.navigateTo('/pagesSys/msg/msgList')

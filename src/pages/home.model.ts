@@ -1,6 +1,6 @@
 // Home tab: the user's function tiles, the carousel, the top bar that turns solid on scroll,
 // the notification check and the push alias binding.
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
@@ -15,7 +15,9 @@ import {
   HOME_PERMISSION_TEXT,
   NOTICE_TEXT,
 } from '@/common/permission'
-import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry } from './home/menu'
+import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
+import { takeEarlyMenu } from './home/start'
 
 /** Launches a WeChat mini program by original id, through the phone's WeChat. */
 export async function launchWechat(originId: string, path: string): Promise<void> {
@@ -48,7 +50,24 @@ export function createHomeModel() {
     noticeText: NOTICE_TEXT,
     showPermission: false,
     permissionText: HOME_PERMISSION_TEXT,
+    /** The account whose tiles and notices are drawn (the notices block is keyed on it). */
+    owner: '',
+    /** The notices block, below the tiles, is drawn once the tiles are on screen. */
+    belowFold: false,
   })
+  let shown = false
+
+  /** Draws what was remembered for the account now signed in, or nothing (a first start). */
+  function takeOwner(account: string): void {
+    state.owner = account
+    const navs = selectMenu(recall<MenuAnswer>(REMEMBERED_KEYS.menu))
+    state.navs = navs ?? []
+    state.navsArr = paginate(state.navs, 8)
+    state.current = 0
+    state.loading = !navs
+    state.menuError = ''
+  }
+  takeOwner(signedInAccount() ?? '')
 
   const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
     setItem('otherInfo', state.currentNav)
@@ -58,21 +77,32 @@ export function createHomeModel() {
 
   // Tiles already on screen (an earlier answer, or remembered ones) stay through a failed refresh,
   // with no error block; only a home with nothing to show says that the menu did not load.
-  function menuFailed(err: unknown): void {
+  function menuFailed(err: unknown, account: string): void {
     if (!isHandledError(err)) console.error('获取首页菜单失败', err)
-    if (!state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
+    if (account === state.owner && !state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
   }
 
-  function loadMenu(): void {
-    getCurrentUserMenu('mobile_menu').then(applyMenu, menuFailed)
+  function loadMenu(account: string, answer: Promise<MenuAnswer> = getCurrentUserMenu('mobile_menu')): void {
+    answer.then(
+      (a) => applyMenu(a, account),
+      (err: unknown) => menuFailed(err, account),
+    )
   }
 
-  function applyMenu(answer: unknown): void {
+  function applyMenu(answer: MenuAnswer, account: string): void {
+    // An answer for the account signed in before is nobody's business now.
+    if (account !== state.owner) return
     state.menuError = ''
     const navs = selectMenu(answer)
     if (navs) {
-      state.navs = navs
-      state.navsArr = paginate(navs, 8)
+      // The same tiles as drawn (the remembered ones, mostly): nothing to draw again.
+      const same = navs.length === state.navs.length && navs.every((n, i) => toRaw(state.navs[i]) === n)
+      if (!same) {
+        state.navs = navs
+        state.navsArr = paginate(navs, 8)
+      }
+      const value = Array.isArray(answer.value) ? answer.value.map((item) => ({ alias: item?.alias })) : []
+      remember(REMEMBERED_KEYS.menu, account, { state: true, value })
     }
     state.loading = false
     void notice.egetQuanxian()
@@ -111,11 +141,17 @@ export function createHomeModel() {
     onShow(): void {
       const switchable = platform.outside.switchable
       if (!switchable.isOn()) switchable.on()
-      loadMenu()
+      const account = signedInAccount() ?? ''
+      // Another account signed in meanwhile: its own home, never the tiles of the one before.
+      if (account !== state.owner) takeOwner(account)
+      const early = shown ? undefined : takeEarlyMenu(account)
+      shown = true
+      loadMenu(account, early)
       const stored = getItem('jgType')
       state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
     },
     onReady(): void {
+      platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')
       const account = getItem('account')
@@ -133,7 +169,7 @@ export function createHomeModel() {
     /** "重试" of the error block: ask for the menu again. */
     retryMenu(): void {
       state.menuError = ''
-      loadMenu()
+      loadMenu(state.owner)
     },
     accredit: gate.accredit,
     getAndroidCameraPermission: gate.getAndroidCameraPermission,

@@ -7,6 +7,7 @@ import type { HttpRequest } from '@/platform'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import Home from './home.vue'
 import { menuCatalogue } from './home/menu'
+import { loadSanitizer } from '@/common/safe-html'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -34,6 +35,9 @@ async function showHome() {
     global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/home', query: {}, register: (m: PageLifecycle) => (model = m) } } },
   })
   model.onShow?.()
+  // As the shell does after the view's first render; the notices block is drawn once that is on screen.
+  model.onReady?.()
+  fake.paint()
   await flushPromises()
   return { wrapper, model }
 }
@@ -93,12 +97,39 @@ describe('latest notices block', () => {
     const { wrapper } = await showHome()
     const items = wrapper.findAll('[data-test=notice-item]')
     expect(items).toHaveLength(2)
+    // Titles and dates show at once, the summary once the sanitiser has loaded.
+    expect(items[0].text()).toContain('停电通知')
+    await loadSanitizer()
+    await flushPromises()
     const summary = items[0].find('.notice-item__summary')
     expect(summary.find('b').text()).toBe('停电')
     expect(summary.html()).not.toContain('onerror')
     expect(items[0].get('[data-test=notice-date]').text()).toBe('2026-03-07')
     expect(items[1].find('.notice-item__summary').exists()).toBe(false)
     expect(items[1].get('[data-test=notice-date]').text()).toBe('2026-01-02')
+  })
+
+  it('is drawn after the first paint, below tiles that are drawn before it', async () => {
+    fake.platform.store.set('token', 't')
+    fake.platform.store.set('account', 'demo')
+    fake.platform.store.set('homeMenu', { account: 'demo', value: { state: true, value: [{ alias: 'assetManagement' }] } })
+    fake.platform.store.set('homeNotices', { account: 'demo', value: [{ id_: '1', TOPIC_: '停电通知', ABSTRACT_: '', CREATER_NAME_: '后勤', CREATE_TIME_: 1772841600 }] })
+    // Neither answer comes: what shows is what was remembered.
+    fake.http.reply(() => new Promise(() => {}))
+    let model: PageLifecycle = {}
+    const wrapper = mount(Home, {
+      global: { provide: { [PAGE_CONTEXT as symbol]: { route: '/pages/home', query: {}, register: (m: PageLifecycle) => (model = m) } } },
+    })
+    model.onShow?.()
+    model.onReady?.()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=tile]').map((t) => t.find('.home-card__name').text())).toEqual(['资产管理', '智慧餐厅', '物业服务', 'Quorvel优选'])
+    expect(wrapper.find('[data-test=msg-block]').exists()).toBe(false)
+    expect(fake.http.requests.filter((r) => r.url.endsWith('/listJson'))).toEqual([])
+    fake.paint()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test=notice-item]').map((i) => i.find('.notice-item__topic').text())).toEqual(['停电通知'])
+    expect(fake.http.requests.filter((r) => r.url.endsWith('/listJson'))).toHaveLength(1)
   })
 
   it('shows the empty state when there are none', async () => {

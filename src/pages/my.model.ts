@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { getUserByAccount, type UserDetail } from '@/api/login'
 import { prodMobileUrl } from '@/common/env'
 import { getItem, removeItem, setItem } from '@/common/storage'
+import { forgetRemembered } from '@/common/remembered'
 import { toast } from '@/common/toast'
 import { createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
@@ -124,6 +125,7 @@ export function createMyModel() {
           if (!res.confirm) return
           setItem('loginStatus', false)
           removeItem('token')
+          forgetRemembered()
           platform.router.redirectTo('/pages/login/loginByPwd')
         })
         .catch((err) => console.error('退出登录失败', err))

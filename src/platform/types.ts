@@ -66,6 +66,8 @@ export interface UiApi {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Full-screen picture viewer opened at `current` (an index into `urls`). */
   previewImage(options: { urls: string[]; current: number }): void
+  /** Runs `callback` once the screen has been painted (what is below the fold can wait for it). */
+  afterPaint(callback: () => void): void
 }
 
 /* ------------------------------------------------------------------- store */

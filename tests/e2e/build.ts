@@ -35,3 +35,14 @@ export function buildSim(outDir: string): void {
   })
   if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`)
 }
+
+/** A release build (`vite build`, no simulated phone) against the simulator's hosts, into `outDir`. */
+export function buildRelease(outDir: string): void {
+  const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url))
+  const res = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...simSettings(PLACEHOLDER_ORIGIN), APP_SIMULATOR: '0' },
+    encoding: 'utf8',
+  })
+  if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`)
+}

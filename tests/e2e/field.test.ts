@@ -5,6 +5,7 @@ import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, session, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { demoAccounts } from '../../sim/office/login.data'
+import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
 afterEach(async () => {
@@ -168,10 +169,27 @@ describe('failures already shown to the user', () => {
     app = await openApp({ store: (sim) => session(sim) })
     const { page } = app
     await waitTop(page, '/pages/home')
+    await top(page).locator('[data-test="notice-item"]').first().waitFor()
+    const tiles = await top(page).locator('[data-test="tile"]').count()
+    const failed: string[] = []
+    page.on('requestfailed', (r) => failed.push(r.url()))
     await app.officeReachable(false)
     await page.reload()
     await waitTop(page, '/pages/home')
+    // The tiles and notices remembered from the last start stay through the failed answers.
     const errors = top(page).locator('[data-test="load-error"]')
+    await top(page).locator('[data-test="notice-item"]').first().waitFor()
+    await expect.poll(() => ['getCurrentUserMenu', 'listJson'].every((p) => failed.some((u) => u.includes(p)))).toBe(true)
+    await page.waitForTimeout(200)
+    await expect(top(page).locator('[data-test="tile"]').count()).resolves.toBe(tiles)
+    await expect(errors.count()).resolves.toBe(0)
+
+    // With nothing remembered, each block says what failed.
+    await page.evaluate((prefix) => {
+      for (const key of ['homeMenu', 'homeNotices']) localStorage.removeItem(prefix + key)
+    }, STORE_PREFIX)
+    await page.reload()
+    await waitTop(page, '/pages/home')
     await expect.poll(() => errors.count()).toBe(2)
     await expect(errors.nth(0).textContent()).resolves.toContain('功能菜单加载失败，请检查网络')
     await expect(errors.nth(1).textContent()).resolves.toContain('通知加载失败，请检查网络')

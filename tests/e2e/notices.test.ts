@@ -100,12 +100,13 @@ describe('notices in the browser', () => {
 
   it('a link in a notice opens the web page host; a mail link does nothing', async () => {
     // The link names the organisation's mobile site (the simulator here), so the session goes with it.
-    const { app } = await withNotices(
+    // The answer may be asked for before withNotices returns: it reads the app opened by then.
+    const { app: opened } = await withNotices(
       DETAIL + '?id=n1',
       () => ({ rows: [], total: 0 }),
       () => notice(1, { CONTEXT_: `<p><a href="${app!.simUrl}/#/menu/news">详情链接</a> <a href="mailto:office@x.invalid">写信</a></p>` }),
     )
-    const { page, simUrl } = app
+    const { page, simUrl } = opened
     const detail = top(page, DETAIL)
     await detail.getByText('写信').click()
     await page.waitForTimeout(300)

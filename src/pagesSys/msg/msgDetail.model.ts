@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform, type PageQuery } from '@/platform'
 import { getMsgDetail, type Notice } from '@/api/message'
-import { linkTarget, sanitizeHtml } from '@/common/safe-html'
+import { linkTarget, loadSanitizer, sanitizeHtml } from '@/common/safe-html'
 import { setItem } from '@/common/storage'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
@@ -27,8 +27,9 @@ export function createMsgDetailModel() {
   function load(): void {
     state.error = ''
     state.loading = true
-    getMsgDetail(id).then(
-      (answer) => {
+    // The sanitiser loads beside the query; the body is kept only once it is clean.
+    Promise.all([getMsgDetail(id), loadSanitizer()]).then(
+      ([answer]) => {
         const notice = answer?.data?.message
         if (!notice || typeof notice !== 'object') {
           state.loading = false

@@ -8,6 +8,7 @@ import { createMsgListModel, showsEndDivider } from './msgList.model'
 import { createMsgDetailModel } from './msgDetail.model'
 import { createMsgModel } from '@/components/msg.model'
 import { getMsgDetail, getMsgList } from '@/api/message'
+import { loadSanitizer } from '@/common/safe-html'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -239,6 +240,7 @@ describe('against the simulator', () => {
     const { rows = [] } = await getMsgList({ page: 1, pageSize: 10 })
     const vm = createMsgDetailModel()
     vm.onLoad({ id: rows[1].id_ })
+    await loadSanitizer()
     await flush()
     await flush()
     expect(vm.loading).toBe(false)

@@ -24,8 +24,13 @@ export function createNativeSystem(os: OS, reportedStatusBarHeight: number | und
       return {
         platform: os,
         statusBarHeight: statusBarHeight ?? DEFAULT_STATUS_BAR_HEIGHT[os],
-        windowWidth: win.innerWidth,
-        windowHeight: win.innerHeight,
+        // Read when asked: the window's size makes the web view lay the page out first.
+        get windowWidth() {
+          return win.innerWidth
+        },
+        get windowHeight() {
+          return win.innerHeight
+        },
       }
     },
   }

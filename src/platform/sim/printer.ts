@@ -101,13 +101,21 @@ export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer |
 }
 
 export function createSimPlugins(sim: SimHandle): NativePluginsApi {
-  // The renderer (canvas, QR code, logo) is its own chunk, fetched at boot so it is ready when a
-  // print page composes its first label.
+  // The renderer (canvas, QR code, logo) is its own chunk, fetched when a page first asks for the
+  // printer module, as on a phone: nothing of it weighs on the first screen.
   let render: LabelRenderer | undefined
-  void import('../web/labelRender').then(
-    (m) => (render = m.renderLabelJpeg),
-    (err) => console.error('打印预览加载失败', err),
-  )
-  const module = createSimPrinter(sim, () => render)
-  return { requireNativePlugin: (name) => (name === 'JCSDK-JCApiModule' ? module : undefined) }
+  let module: ReturnType<typeof createSimPrinter> | undefined
+  return {
+    requireNativePlugin(name) {
+      if (name !== 'JCSDK-JCApiModule') return undefined
+      if (!module) {
+        void import('../web/labelRender').then(
+          (m) => (render = m.renderLabelJpeg),
+          (err) => console.error('打印预览加载失败', err),
+        )
+        module = createSimPrinter(sim, () => render)
+      }
+      return module
+    },
+  }
 }

@@ -60,6 +60,8 @@ export function createFakePlatform() {
   const modals: ModalOptions[] = []
   const modalAnswers: ModalResult[] = []
   const ui = { loading: null as string | null, toast: null as string | null }
+  /** Callbacks waiting for the next paint (`fake.paint()` runs them). */
+  const paintWaiting: (() => void)[] = []
 
   /* store */
   const data = new Map<string, string>()
@@ -216,6 +218,10 @@ export function createFakePlatform() {
       },
       previewImage(options) {
         record('ui.previewImage', options)
+      },
+      afterPaint(callback) {
+        record('ui.afterPaint')
+        paintWaiting.push(callback)
       },
     },
     store: {
@@ -450,6 +456,10 @@ export function createFakePlatform() {
     /** Answers of the next dialogs, in order; default confirm. */
     modalAnswers,
     ui,
+    /** The screen is painted: what waits for it runs. */
+    paint() {
+      for (const callback of paintWaiting.splice(0)) callback()
+    },
     store: {
       data,
       fails: storeFails,

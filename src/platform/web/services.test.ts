@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAndroid, createFeedback, createOutside, createWechat, platformFromUserAgent } from './services'
+import { createAndroid, createFeedback, createOutside, createSystem, createWechat, platformFromUserAgent } from './services'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -26,6 +26,15 @@ describe('a real browser, without the simulator', () => {
     expect(await wechat.isInstalled()).toBe(false)
     await expect(wechat.login()).rejects.toThrow()
     await expect(wechat.getPhoneNumber()).rejects.toThrow()
+  })
+
+  it('reads the window size only when it is asked for, as it is then (reading it lays the page out)', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375)
+    const info = createSystem().getInfo()
+    expect(info.platform).toBe('web')
+    expect(width).not.toHaveBeenCalled()
+    width.mockReturnValue(390)
+    expect([info.windowWidth, width.mock.calls.length]).toEqual([390, 1])
   })
 
   it('the outside switch starts off and stays on once switched on', () => {

@@ -78,8 +78,17 @@ export function platformFromUserAgent(userAgent: string): SystemInfo['platform']
 export function createSystem(): SystemApi {
   return {
     getInfo() {
-      const size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight }
-      return { platform: platformFromUserAgent(navigator.userAgent), statusBarHeight: measureSafeAreaTop(), ...size }
+      return {
+        platform: platformFromUserAgent(navigator.userAgent),
+        statusBarHeight: measureSafeAreaTop(),
+        // Read when asked: the window's size makes the browser lay the page out first.
+        get windowWidth() {
+          return window.innerWidth
+        },
+        get windowHeight() {
+          return window.innerHeight
+        },
+      }
     },
   }
 }

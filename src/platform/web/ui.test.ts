@@ -101,3 +101,19 @@ describe('dialogs', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 })
+
+describe('after the paint', () => {
+  it('runs the callback in a task after the next frame, not in the frame itself', async () => {
+    const frames: (() => void)[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb))
+    const ran: string[] = []
+    ui.afterPaint(() => ran.push('below the fold'))
+    await settle()
+    expect(ran).toEqual([])
+    frames.splice(0).forEach((f) => f())
+    expect(ran).toEqual([])
+    await settle()
+    expect(ran).toEqual(['below the fold'])
+    vi.unstubAllGlobals()
+  })
+})

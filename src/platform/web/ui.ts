@@ -77,6 +77,10 @@ export function createWebUi(loadSurface: () => Promise<UiSurface>): UiApi {
     previewImage(options) {
       withSurface((s) => s.preview(options))
     },
+    afterPaint(callback) {
+      // The frame callback runs before the paint; the task it queues runs after it.
+      requestAnimationFrame(() => setTimeout(callback, 0))
+    },
   }
 }
 

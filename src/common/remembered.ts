@@ -1,0 +1,40 @@
+// What the home showed last, kept in the store per account so the next start draws it at once.
+// A record is only ever given back to the account it was kept for, and only while that account
+// holds a token; signing out forgets every record.
+import { getItem, removeItem, setItem } from './storage'
+
+/** Store keys of the remembered records (see ARCHITECTURE.md, "Portal"). */
+export const REMEMBERED_KEYS = { menu: 'homeMenu', notices: 'homeNotices' } as const
+export type RememberedKey = (typeof REMEMBERED_KEYS)[keyof typeof REMEMBERED_KEYS]
+
+interface Record_<T> {
+  account: string
+  value: T
+}
+
+/** The account of the stored session ("" when none is stored), or undefined when no token is stored. */
+export function signedInAccount(): string | undefined {
+  const token = getItem('token')
+  if (typeof token !== 'string' || token === '') return undefined
+  const account = getItem('account')
+  return account === null || account === '' ? '' : String(account)
+}
+
+/** Keeps `value` for `account`, unless another account (or nobody) is signed in by now. */
+export function remember(key: RememberedKey, account: string, value: unknown): void {
+  if (!account || account !== signedInAccount()) return
+  setItem(key, { account, value } satisfies Record_<unknown>)
+}
+
+/** What was kept for the signed-in account, or undefined. */
+export function recall<T = unknown>(key: RememberedKey): T | undefined {
+  const account = signedInAccount()
+  if (!account) return undefined
+  const stored = getItem<Record_<T>>(key)
+  if (!stored || typeof stored !== 'object' || stored.account !== account) return undefined
+  return stored.value
+}
+
+export function forgetRemembered(): void {
+  for (const key of Object.values(REMEMBERED_KEYS)) removeItem(key)
+}
