@@ -8,17 +8,17 @@
 //     in the done tab and in the to-do tab
 // Prints figures; it asserts nothing. Run: npm run bench:scan (E2E_DIST=<dir> reuses a sim build).
 // Starts the app the way the browser-test harness does: its sim build, its Chromium, its servers.
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { createAdaptorServer } from '@hono/node-server'
 import { chromium } from 'playwright-core'
 import { createSimApp } from '../sim/app'
 import { BIG_TASK, BIG_TASK_SIZE, bigItem } from '../sim/office/asset.data'
 import { STORE_PREFIX } from '../src/platform/web/store'
-import { buildSim, placeholderPattern } from '../tests/e2e/build'
+import { buildSim } from '../tests/e2e/build'
+import { appServer, listen, shut } from '../tests/e2e/app-server'
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium'
 
 const CPU_SLOWDOWN = 4
@@ -29,34 +29,6 @@ const KEY_GAP_MS = 3
 const NEXT_LABEL_MS = 100
 const SEARCH_TEXT = 'zc-b-1234'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-}
-
-function appServer(dist: string, simUrl: string): Server {
-  const root = normalize(dist + sep)
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path))
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return void res.writeHead(404).end()
-    const ext = extname(file)
-    let body: Buffer | string = readFileSync(file)
-    if (['.html', '.js', '.css', '.svg'].includes(ext)) body = body.toString('utf8').replace(placeholderPattern, simUrl)
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' }).end(body)
-  })
-}
-
-const listen = (s: Server) =>
-  new Promise<string>((resolve) => s.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)))
-const shut = (s: Server) => {
-  s.closeAllConnections()
-  return new Promise<void>((resolve) => s.close(() => resolve()))
-}
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1) + ' MB'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 

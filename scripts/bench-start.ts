@@ -9,12 +9,11 @@
 // The app is a release build without the simulated phone. "app" runs start with the store a
 // signed-in session leaves after one earlier visit of the home (what a user opening the app again
 // has); "app, first start" runs start with the session keys only.
-import { createServer, type Server } from 'node:http'
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import { createAdaptorServer } from '@hono/node-server'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
@@ -24,41 +23,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { createSimApp } from '../sim/app'
 import { demoAccounts } from '../sim/office/login.data'
 import { STORE_PREFIX } from '../src/platform/web/store'
-import { buildRelease, placeholderPattern } from '../tests/e2e/build'
+import { buildRelease } from '../tests/e2e/build'
+import { appServer, listen, shut } from '../tests/e2e/app-server'
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/e2e/chromium'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS) || 9
 const ACCOUNT = 'demo'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-}
-
-function fileServer(dist: string, simUrl: string): Server {
-  const root = normalize(dist + sep)
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path))
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) return void res.writeHead(404).end()
-    const ext = extname(file)
-    let body: Buffer | string = readFileSync(file)
-    if (['.html', '.js', '.css', '.svg'].includes(ext)) body = body.toString('utf8').replace(placeholderPattern, simUrl)
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream' }).end(body)
-  })
-}
-
-const listen = (s: Server) =>
-  new Promise<string>((resolve) => s.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)))
-const shut = (s: Server) => {
-  s.closeAllConnections()
-  return new Promise<void>((resolve) => s.close(() => resolve()))
-}
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /**
@@ -154,7 +126,7 @@ async function main() {
   const late: { fetch?: (r: Request) => Response | Promise<Response> } = {}
   const simServer = createAdaptorServer({ fetch: (r: Request) => late.fetch!(r) }) as Server
   const simUrl = await listen(simServer)
-  const servers = [fileServer(staticDist, simUrl), ...builds.map((b) => fileServer(b.dist, simUrl))]
+  const servers = [appServer(staticDist, simUrl), ...builds.map((b) => appServer(b.dist, simUrl))]
   const [staticUrl, ...appUrls] = await Promise.all(servers.map(listen))
   const { app, sim } = createSimApp({ publicUrl: simUrl, appOrigins: appUrls })
   late.fetch = (r) => app.fetch(r)

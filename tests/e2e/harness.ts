@@ -26,10 +26,8 @@
 //   `app.sim.expireSessions()` ends the live sessions, as a token running out mid-task.
 // Chromium comes from CHROMIUM_PATH or the first "chromium" on PATH.
 // Run: npx vitest run --config tests/e2e/vitest.config.ts tests/e2e/<file>.test.ts
-import { createServer, type Server } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, sep } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { join } from 'node:path'
 import { createAdaptorServer } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
@@ -38,7 +36,7 @@ import type { SimContext } from '../../sim/context'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 import { PHONE_SIM_INIT } from '../../src/platform/sim/phoneSim'
-import { placeholderPattern } from './build'
+import { appServer, listen, shut } from './app-server'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
 export interface OpenAppOptions {
@@ -86,52 +84,6 @@ afterAll(async () => {
   if (browser) await (await browser).close()
   browser = undefined
 })
-
-export function listen(server: Server): Promise<string> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`))
-  })
-}
-
-export function shut(server: Server): Promise<void> {
-  server.closeAllConnections()
-  return new Promise((resolve) => server.close(() => resolve()))
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg'])
-
-/** Serves the built app with the simulator's placeholder address replaced by the live one. */
-export function appServer(dist: string, simUrl: string): Server {
-  const root = normalize(dist + sep)
-  return createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path))
-    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end('not found')
-      return
-    }
-    const ext = extname(file)
-    let body: Buffer | string = readFileSync(file)
-    if (TEXT.has(ext)) body = body.toString('utf8').replace(placeholderPattern, simUrl)
-    res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
-    res.end(body)
-  })
-}
 
 /** Saves a screenshot under the run's own folder (kept with E2E_KEEP_SHOTS=1); returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {

@@ -16,7 +16,7 @@ import { createAdaptorServer } from '@hono/node-server'
 import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
 import { STORE_PREFIX } from '../../src/platform/web/store'
-import { appServer, listen, shut } from '../e2e/harness'
+import { appServer, listen, shut } from '../e2e/app-server'
 import { miniBrowserPath } from './webkit'
 
 export { session } from '../e2e/harness'
