@@ -276,7 +276,10 @@ export function createInventoryScanModel() {
         setTimeout(() => {
           if (indexStale) rebuildIndex()
           // The search texts too, so the first key typed does not pay for 20,000 of them.
-          setTimeout(() => search.prepare(list.value), 0)
+          setTimeout(() => {
+            search.prepare(done.value)
+            search.prepare(todo.value)
+          }, 0)
         }, 0)
         regroup()
         recount()
