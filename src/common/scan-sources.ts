@@ -28,7 +28,16 @@ export function createScanSources(options: ScanSourcesOptions): ScanSources {
       detector.reset()
       stops = [
         platform.keyboard.onKeyDown((press) => {
-          const text = detector.press({ ...press, overlayOpen: press.overlayOpen || !!options.blocked?.() })
+          const text = detector.press({
+            key: press.key,
+            time: press.time,
+            inTextField: press.inTextField,
+            modified: press.modified,
+            // Asked for only by a key that could be a scanner's (not typing into a field).
+            get overlayOpen() {
+              return press.overlayOpen || !!options.blocked?.()
+            },
+          })
           if (text === undefined) return
           // The Enter ends the scan; it must not also press a focused button.
           press.preventDefault()

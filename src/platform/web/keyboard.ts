@@ -35,7 +35,11 @@ export function createKeyboard(doc: Document = document): KeyboardApi {
           key: e.key,
           time: e.timeStamp,
           inTextField: isTextField(doc.activeElement),
-          overlayOpen: overlayOpen(doc),
+          // Read only when asked: it needs the layout, which a key typed into a field would
+          // otherwise bring forward at every press.
+          get overlayOpen() {
+            return overlayOpen(doc)
+          },
           modified: e.ctrlKey || e.altKey || e.metaKey,
           preventDefault: () => e.preventDefault(),
         }

@@ -68,6 +68,8 @@ export const REOPEN_MS = 1000
 export const SAME_TEXT_MS = 2000
 /** While the result form is open, continuous scanning looks again this often. */
 const FORM_POLL_MS = 200
+/** Quiet time after the lists change before their search texts are made. */
+const PREPARE_AFTER_MS = 500
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -204,6 +206,17 @@ export function createInventoryScanModel() {
     pendingCount.value = next.size
   }
 
+  // New lists get their search texts once scanning pauses, so the first key of a search typed
+  // after a run of scans does not pay for 20,000 of them (a burst of scans only moves this on).
+  let prepareTimer: ReturnType<typeof setTimeout> | undefined
+  function prepareSearchSoon() {
+    clearTimeout(prepareTimer)
+    prepareTimer = setTimeout(() => {
+      search.prepare(done.value)
+      search.prepare(todo.value)
+    }, PREPARE_AFTER_MS)
+  }
+
   function regroup() {
     const d: InventoryItem[] = []
     const t: InventoryItem[] = []
@@ -214,6 +227,7 @@ export function createInventoryScanModel() {
     }
     done.value = d
     todo.value = t
+    prepareSearchSoon()
   }
 
   /** Items changed in place: new arrays with the same members, so the rows show the change. */
@@ -221,6 +235,7 @@ export function createInventoryScanModel() {
     done.value = done.value.slice()
     todo.value = todo.value.slice()
     triggerRef(list)
+    prepareSearchSoon()
   }
 
   // The lists hold exactly the items in states 20 and 10, so counting is reading their lengths.
@@ -275,8 +290,6 @@ export function createInventoryScanModel() {
         indexStale = true
         setTimeout(() => {
           if (indexStale) rebuildIndex()
-          // The search texts too, so the first key typed does not pay for 20,000 of them.
-          setTimeout(() => search.prepare(list.value), 0)
         }, 0)
         regroup()
         recount()
@@ -338,6 +351,7 @@ export function createInventoryScanModel() {
       sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
+      clearTimeout(prepareTimer)
     },
 
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */

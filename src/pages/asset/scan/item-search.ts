@@ -1,6 +1,7 @@
 // Search within a task's items by asset code or name: substring, letter case ignored. A task can
 // hold 20,000 items and the list is filtered at every key, so each item's search text is made once
-// (and again only when its code or name changes), and a query that extends the previous one only
+// (and again only when its code or name changes), each list keeps its items' texts side by side in
+// an array (a key's pass reads strings, not items), and a query that extends the previous one only
 // looks through the previous matches.
 import type { InventoryItem } from '@/api/asset-main'
 
@@ -22,10 +23,19 @@ export interface ItemSearch {
   prepare(list: readonly InventoryItem[]): void
 }
 
+interface Searched {
+  /** The search text of each item of the list, by place. */
+  texts: string[]
+  /** The last query, and the places and items of its matches. */
+  key: string
+  at: number[]
+  matches: InventoryItem[]
+}
+
 export function createItemSearch(): ItemSearch {
   const hays = new WeakMap<InventoryItem, Hay>()
-  // Per source list (lists are replaced, never changed in place): the last query and its matches.
-  const last = new WeakMap<readonly InventoryItem[], { key: string; matches: InventoryItem[] }>()
+  // Per source list (lists are replaced, never changed in place).
+  const lists = new WeakMap<readonly InventoryItem[], Searched>()
 
   function textOf(item: InventoryItem): string {
     const hay = hays.get(item)
@@ -36,21 +46,49 @@ export function createItemSearch(): ItemSearch {
     return text
   }
 
+  function searched(list: readonly InventoryItem[]): Searched {
+    let s = lists.get(list)
+    if (!s) {
+      const texts = new Array<string>(list.length)
+      for (let i = 0; i < list.length; i++) texts[i] = textOf(list[i])
+      s = { texts, key: '', at: [], matches: [] }
+      lists.set(list, s)
+    }
+    return s
+  }
+
   return {
     filter(list, query) {
       const key = searchKey(query)
       if (!key) return list
-      const before = last.get(list)
-      if (before?.key === key) return before.matches
-      // Whatever holds "ab" also holds "a": a longer query only narrows the last matches.
-      const from = before && key.includes(before.key) ? before.matches : list
+      const s = searched(list)
+      if (s.key === key) return s.matches
+      const { texts } = s
+      const at: number[] = []
       const matches: InventoryItem[] = []
-      for (const item of from) if (textOf(item).includes(key)) matches.push(item)
-      last.set(list, { key, matches })
+      if (s.key && key.includes(s.key)) {
+        // Whatever holds "ab" also holds "a": a longer query only narrows the last matches.
+        for (const i of s.at) {
+          if (texts[i].includes(key)) {
+            at.push(i)
+            matches.push(list[i])
+          }
+        }
+      } else {
+        for (let i = 0; i < texts.length; i++) {
+          if (texts[i].includes(key)) {
+            at.push(i)
+            matches.push(list[i])
+          }
+        }
+      }
+      s.key = key
+      s.at = at
+      s.matches = matches
       return matches
     },
     prepare(list) {
-      for (const item of list) textOf(item)
+      searched(list)
     },
   }
 }
