@@ -207,37 +207,36 @@ async function main() {
       let typed = ''
       for (const ch of SEARCH_TEXT) {
         typed += ch
-        const waiting = page.evaluate(
-          (q) =>
-            new Promise<[number, number]>((resolve) => {
-              const w = window as unknown as { __keyAt: number }
-              // Set again by the key's keydown: the rows may match before the key arrives.
-              w.__keyAt = NaN
-              const box = [...document.querySelectorAll('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)!
-              let changed = NaN
-              const mo = new MutationObserver(() => {
-                if (Number.isNaN(changed)) changed = performance.now() - w.__keyAt
-              })
-              mo.observe(box, { childList: true, subtree: true, characterData: true, attributes: true })
-              const matches = () => {
-                const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
-                const empty = document.querySelector('section.q-page [data-test="list"] [data-test="empty"]')
-                return (rows.length > 0 || !!empty) && rows.every((r) => (r.getAttribute('data-code') ?? '').toLowerCase().includes(q) || (r.textContent ?? '').toLowerCase().includes(q))
-              }
-              // The frame whose callbacks first see the matches is the one that draws them.
-              const check = () => {
-                if (Number.isNaN(w.__keyAt) || !matches()) return requestAnimationFrame(check)
-                const shown = performance.now() - w.__keyAt
-                mo.disconnect()
-                resolve([changed, shown])
-              }
-              requestAnimationFrame(check)
-            }),
-          typed,
-        )
+        // The waiter is in place before the key is pressed, so a key that arrives early is never missed.
+        await page.evaluate((q) => {
+          const w = window as unknown as { __keyAt: number; __shown: Promise<[number, number]> }
+          w.__shown = new Promise<[number, number]>((resolve) => {
+            // Set again by the key's keydown: the rows may match before the key arrives.
+            w.__keyAt = NaN
+            const box = [...document.querySelectorAll('section.q-page [data-test="list"]')].find((l) => l.getClientRects().length)!
+            let changed = NaN
+            const mo = new MutationObserver(() => {
+              if (Number.isNaN(changed)) changed = performance.now() - w.__keyAt
+            })
+            mo.observe(box, { childList: true, subtree: true, characterData: true, attributes: true })
+            const matches = () => {
+              const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
+              const empty = document.querySelector('section.q-page [data-test="list"] [data-test="empty"]')
+              return (rows.length > 0 || !!empty) && rows.every((r) => (r.getAttribute('data-code') ?? '').toLowerCase().includes(q) || (r.textContent ?? '').toLowerCase().includes(q))
+            }
+            // The frame whose callbacks first see the matches is the one that draws them.
+            const check = () => {
+              if (Number.isNaN(w.__keyAt) || !matches()) return requestAnimationFrame(check)
+              const shown = performance.now() - w.__keyAt
+              mo.disconnect()
+              resolve([changed, shown])
+            }
+            requestAnimationFrame(check)
+          })
+        }, typed)
         const before = await metrics()
         await page.keyboard.press(ch)
-        const [dom, shown] = await waiting
+        const [dom, shown] = await page.evaluate(() => (window as unknown as { __shown: Promise<[number, number]> }).__shown)
         await page.waitForTimeout(150)
         const after = await metrics()
         for (const k of Object.keys(searchSpent) as (keyof typeof searchSpent)[]) searchSpent[k] += after[k] - before[k]
