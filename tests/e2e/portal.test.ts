@@ -110,9 +110,10 @@ describe('settings', () => {
     await waitTop(page, '/pages/my')
     await top(page, '/pages/my').locator('[data-test=settings]').click()
     await waitTop(page, '/pagesSys/set/setList')
-    // one choice to a row, each with a thin line under it
-    const lines = await top(page, '/pagesSys/set/setList')
-      .locator('[data-test^=choice-]')
+    // one choice to a row, each with a thin line under it (the rows come with the page's code)
+    const choices = top(page, '/pagesSys/set/setList').locator('[data-test^=choice-]')
+    await choices.nth(1).waitFor()
+    const lines = await choices
       .evaluateAll((rows) => rows.map((r) => getComputedStyle(r, '::after').display))
     expect(lines).toEqual(['block', 'block'])
     await top(page, '/pagesSys/set/setList').getByText('圆形滑动').click()

@@ -128,7 +128,10 @@ describe('search within the task', () => {
     const { page } = a
     await expect.poll(() => progress(page).textContent(), { timeout: 20_000 }).toBe('已盘 4000/20000')
     const list = top(page).locator('[data-test="list"]')
+    const atTop = await shownCodes(page)
     await list.evaluate((el) => (el.scrollTop = 5000))
+    // The rows of the new place are drawn before they are taken as the place to come back to.
+    await expect.poll(() => shownCodes(page)).not.toEqual(atTop)
     await page.waitForTimeout(200)
     const before = await shownCodes(page)
     const firstOnScreen = () => top(page).locator('[data-test="item"]').evaluateAll((els) => {
