@@ -5,6 +5,7 @@ import { installPlatform, platform } from './platform'
 import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
+import { dropUnhandledRejections } from './platform/rejections'
 import { onLaunch } from './App'
 import { entryRoute, pageLoader } from './routes'
 import { startHomeRequests } from './pages/home/start'
@@ -38,9 +39,7 @@ const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.t
 
 // A failure the request client already showed (toast, sign-in page) rejects too, so loading can end;
 // a caller that does not take it leaves it here, and it is no error of the app's.
-window.addEventListener('unhandledrejection', (event) => {
-  if (isHandledError(event.reason)) event.preventDefault()
-})
+dropUnhandledRejections(isHandledError)
 
 async function boot(): Promise<void> {
   // The entry tab's code loads beside the platform's, so the first render draws the home itself
