@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, shownPage, session, type App } from './harness'
 import { axeFindings, type AxeFinding } from './axe'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { seedNotices } from '../../sim/office/messages.data'
@@ -14,7 +14,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const shown = (page: Page) => page.locator('section.q-page:visible')
 
 interface Screen {
   name: string
@@ -33,43 +32,43 @@ const rows = JSON.stringify([
 ])
 
 const screens: Screen[] = [
-  { name: 'home', route: () => '/pages/home', signedIn: true, ready: (a) => shown(a.page).locator('[data-test=notice-item]').first().waitFor() },
-  { name: 'my', route: () => '/pages/my', signedIn: true, ready: (a) => shown(a.page).getByText('基本信息').waitFor() },
-  { name: 'settings', route: () => '/pagesSys/set/setList', signedIn: true, ready: (a) => shown(a.page).getByText('首页功能菜单展示样式').waitFor() },
-  { name: 'notice-list', route: () => '/pagesSys/msg/msgList', signedIn: true, ready: (a) => shown(a.page).locator('[data-test=notice-item]').first().waitFor() },
+  { name: 'home', route: () => '/pages/home', signedIn: true, ready: (a) => shownPage(a.page).locator('[data-test=notice-item]').first().waitFor() },
+  { name: 'my', route: () => '/pages/my', signedIn: true, ready: (a) => shownPage(a.page).getByText('基本信息').waitFor() },
+  { name: 'settings', route: () => '/pagesSys/set/setList', signedIn: true, ready: (a) => shownPage(a.page).getByText('首页功能菜单展示样式').waitFor() },
+  { name: 'notice-list', route: () => '/pagesSys/msg/msgList', signedIn: true, ready: (a) => shownPage(a.page).locator('[data-test=notice-item]').first().waitFor() },
   {
     name: 'notice-detail',
     route: () => '/pagesSys/msg/msgDetail?id=' + seedNotices[0].id_,
     signedIn: true,
-    ready: (a) => shown(a.page).locator('[data-test=detail-content]').waitFor(),
+    ready: (a) => shownPage(a.page).locator('[data-test=detail-content]').waitFor(),
   },
   {
     name: 'scan',
     route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
     signedIn: true,
-    ready: (a) => shown(a.page).locator('[data-test=item]').first().waitFor(),
+    ready: (a) => shownPage(a.page).locator('[data-test=item]').first().waitFor(),
   },
   {
     name: 'nfc-tool',
     route: () => '/pages/asset/nfc/tool',
     signedIn: true,
     ready: async (a) => {
-      await shown(a.page).locator('[data-test=status]').waitFor()
+      await shownPage(a.page).locator('[data-test=status]').waitFor()
       await a.phoneSim('nfc', [4, 162, 31])
-      await shown(a.page).locator('[data-test=tag]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=tag]').first().waitFor()
     },
   },
   {
     name: 'asset-record',
     route: (simUrl) => '/pagesAsset/assetReportSample?q=' + encodeURIComponent(simUrl + assetLabelLink('1001', 'ZC-2026-0001')),
     signedIn: true,
-    ready: (a) => shown(a.page).locator('[data-test=card]').waitFor(),
+    ready: (a) => shownPage(a.page).locator('[data-test=card]').waitFor(),
   },
   {
     name: 'print',
     route: () => `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=${encodeURIComponent('https://m.invalid/#/QRCodeForm?id=1')}`,
     signedIn: true,
-    ready: (a) => shown(a.page).getByText('离心水泵').first().waitFor(),
+    ready: (a) => shownPage(a.page).getByText('离心水泵').first().waitFor(),
   },
   // open layers: the sign-out question, the result form sheet, the printer sheet
   {
@@ -77,7 +76,7 @@ const screens: Screen[] = [
     route: () => '/pages/my',
     signedIn: true,
     ready: async (a) => {
-      await shown(a.page).locator('[data-test=exit]').first().click()
+      await shownPage(a.page).locator('[data-test=exit]').first().click()
       // named by its title (axe asks a dialog's name only among its best practices)
       await a.page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).waitFor()
     },
@@ -87,7 +86,7 @@ const screens: Screen[] = [
     route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
     signedIn: true,
     ready: async (a) => {
-      await shown(a.page).locator('[data-test=open-form]').first().click()
+      await shownPage(a.page).locator('[data-test=open-form]').first().click()
       await a.page.getByRole('dialog', { name: '盘点结果' }).getByText('盘点结果登记').waitFor()
     },
   },
@@ -96,8 +95,8 @@ const screens: Screen[] = [
     route: () => `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=${encodeURIComponent('https://m.invalid/#/QRCodeForm?id=1')}`,
     signedIn: true,
     ready: async (a) => {
-      await shown(a.page).getByText('断开', { exact: true }).waitFor()
-      await shown(a.page).getByText('选择', { exact: true }).click()
+      await shownPage(a.page).getByText('断开', { exact: true }).waitFor()
+      await shownPage(a.page).getByText('选择', { exact: true }).click()
       await a.page.getByRole('dialog', { name: '选择打印设备' }).waitFor()
     },
   },
@@ -111,7 +110,7 @@ const screens: Screen[] = [
     name: 'authorization-sign-in',
     route: () => '/pages/login',
     store: { loginStatus: false },
-    ready: (a) => shown(a.page).locator('[data-test=phone-button]').waitFor(),
+    ready: (a) => shownPage(a.page).locator('[data-test=phone-button]').waitFor(),
   },
 ]
 
@@ -191,7 +190,7 @@ const tapScreens: { screen: string; inFrame?: boolean; targets: Target[]; before
   },
   {
     screen: 'print',
-    before: (a) => shown(a.page).getByText('断开', { exact: true }).waitFor(),
+    before: (a) => shownPage(a.page).getByText('断开', { exact: true }).waitFor(),
     targets: [
       { name: '重新搜索', target: '.printer-rows__btn:nth-child(1)' },
       { name: '选择', target: '[data-test=printer-row] .printer-rows__btn:not(.printer-rows__gap)' },
@@ -259,7 +258,7 @@ describe('tap targets', () => {
 describe('keyboard focus', () => {
   it('a focused button, link or field shows its ring (Vant takes it off by default)', async () => {
     app = await openApp({ route: '/pagesSys/set/setList', state: { os: 'android' }, store: (sim) => session(sim) })
-    const page = shown(app.page)
+    const page = shownPage(app.page)
     await page.getByText('首页功能菜单展示样式').waitFor()
     const ring = async (selector: string) => {
       const target = page.locator(selector).first()

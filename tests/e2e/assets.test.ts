@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App, shot } from './harness'
+import { openApp, shownPage, session, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -22,9 +22,8 @@ async function openSignedIn(route: string, state: Record<string, unknown> = { os
   return app
 }
 
-const top = (page: Page) => page.locator('section.q-page:visible')
-const item = (page: Page, code: string) => top(page).locator(`[data-test="item"][data-code="${code}"]`)
-const badge = (page: Page, n: number) => top(page).locator('.van-tab').nth(n).locator('.van-badge')
+const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
+const badge = (page: Page, n: number) => shownPage(page).locator('.van-tab').nth(n).locator('.van-badge')
 
 /** The simulated phone's panel opens itself while a scan waits; fold it away once answered. */
 async function foldPanel(page: Page) {
@@ -33,7 +32,7 @@ async function foldPanel(page: Page) {
 }
 
 async function scan(a: App, text: string) {
-  await top(a.page).locator('[data-test="scan"]').click()
+  await shownPage(a.page).locator('[data-test="scan"]').click()
   await a.phoneSim('scan', text)
   await foldPanel(a.page)
 }
@@ -43,7 +42,7 @@ describe('stock-taking scan', () => {
     const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
     const { page, simUrl } = a
     await item(page, 'ZC-2026-0002').waitFor()
-    await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('盘点扫码')
+    await expect.poll(() => shownPage(page).locator('.q-bar__title').textContent()).toBe('盘点扫码')
     await expect(badge(page, 0).textContent()).resolves.toBe('4')
     await shot(page, 'assets-scan-done.png')
 
@@ -85,7 +84,7 @@ describe('stock-taking scan', () => {
     await page.getByText('未找到').waitFor()
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
 
-    await top(page).locator('[data-test="tab-1"]').click()
+    await shownPage(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => badge(page, 0).textContent()).toBe('5')
     await shot(page, 'assets-scan-todo.png')
     expect(a.errors).toEqual([])
@@ -95,7 +94,7 @@ describe('stock-taking scan', () => {
     const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
     const { page, simUrl } = a
     await item(page, 'ZC-2026-0002').waitFor()
-    await top(page).locator('[data-test="tab-1"]').click()
+    await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0012').waitFor()
     await scan(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
     await page.getByText('该资产已被锁定，暂不能盘点').waitFor()
@@ -106,10 +105,10 @@ describe('stock-taking scan', () => {
   it('patrol mode with an unknown task shows both empty states', async () => {
     const a = await openSignedIn('/pages/asset/scan/inventory-scan?taskId=NONE&bizType=10')
     const { page } = a
-    await top(page).getByText('已巡查列表为空').waitFor()
-    await expect.poll(() => top(page).locator('.q-bar__title').textContent()).toBe('巡查扫码')
-    await top(page).locator('[data-test="tab-1"]').click()
-    await top(page).getByText('未巡查列表为空').waitFor()
+    await shownPage(page).getByText('已巡查列表为空').waitFor()
+    await expect.poll(() => shownPage(page).locator('.q-bar__title').textContent()).toBe('巡查扫码')
+    await shownPage(page).locator('[data-test="tab-1"]').click()
+    await shownPage(page).getByText('未巡查列表为空').waitFor()
     await shot(page, 'assets-scan-empty.png')
   })
 })
@@ -120,16 +119,16 @@ describe('asset record', () => {
     const { page } = a
     await scan(a, assetLabelLink('1001', 'ZC-2026-0001'))
     await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
-    const card = top(page).locator('[data-test="card"]')
+    const card = shownPage(page).locator('[data-test="card"]')
     await card.waitFor()
     await expect(card.locator('[data-test="fAssetName"]').textContent()).resolves.toBe('离心水泵')
     await expect.poll(() => card.locator('[data-test="thumb"]').count()).toBe(3)
     await shot(page, 'assets-record.png')
 
-    await top(page).locator('[data-test="detail"]').click()
+    await shownPage(page).locator('[data-test="detail"]').click()
     await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
-    await expect(top(page).locator('iframe').getAttribute('src')).resolves.toContain('/#/template/form/QvAssetMobileList/get?id=1001&asset_sequence=ZC-2026-0001&startFlow=false&ticket=')
-    await top(page).locator('.q-bar__back').click()
+    await expect(shownPage(page).locator('iframe').getAttribute('src')).resolves.toContain('/#/template/form/QvAssetMobileList/get?id=1001&asset_sequence=ZC-2026-0001&startFlow=false&ticket=')
+    await shownPage(page).locator('.q-bar__back').click()
     await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
 
     await card.locator('[data-test="thumb"]').nth(1).click()
@@ -146,9 +145,9 @@ describe('asset record', () => {
   it('shows "暂无信息" for a link without an id, and the home icon leads to the home tab', async () => {
     const a = await openSignedIn('/pagesAsset/assetReportSample?q=' + encodeURIComponent('http://x/QRCodeForm'))
     const { page } = a
-    await top(page).getByText('暂无信息').waitFor()
+    await shownPage(page).getByText('暂无信息').waitFor()
     await shot(page, 'assets-record-empty.png')
-    await top(page).locator('[data-test="home"]').click()
+    await shownPage(page).locator('[data-test="home"]').click()
     await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
   })
 })
@@ -157,13 +156,13 @@ describe('equipment inspection', () => {
   it('checks spots by NFC tag and QR label, then completes the mission', async () => {
     const a = await openSignedIn('/pages/asset/nfc/index?missionId=XJ-2026-001')
     const { page, simUrl } = a
-    await expect.poll(() => top(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
+    await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
     await a.phoneSim('nfc', [0x04, 0xb7, 0xe2, 0xa1])
     await page.getByText('配电室打卡成功').waitFor()
     await scan(a, `${simUrl}/#/InspectionSpot?spot_id=SP-3`)
     await page.getByText('水泵房打卡成功').waitFor()
-    await expect.poll(() => top(page).locator('[data-test="progress"]').textContent()).toContain('已检 3 / 3')
-    await top(page).locator('[data-test="complete"]').click()
+    await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 3 / 3')
+    await shownPage(page).locator('[data-test="complete"]').click()
     await page.getByText('巡检任务已完成').waitFor()
     await shot(page, 'assets-inspection.png')
   })

@@ -1,8 +1,7 @@
 // Field devices, as a person would use them: printing an asset label on a Bluetooth printer, and
 // collecting NFC tag serial numbers.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, shownPage, waitTop, session, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -10,8 +9,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const top = (page: Page) => page.locator('section.q-page:visible')
-const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached' })
 
 /** A signed-in user (the home tab below any page asks the office API) with the app on `route`. */
 async function signedIn(route: string, state?: Record<string, unknown>): Promise<App> {
@@ -47,29 +44,29 @@ describe('label printing', () => {
     await waitTop(page, '/pagesPrint/appPrint/index')
 
     // The preview: spaced title and captions, the value on one line, the QR code.
-    const preview = top(page).locator('[data-test="label-preview"]')
+    const preview = shownPage(page).locator('[data-test="label-preview"]')
     await expect(preview.locator('[data-role="title"]').textContent()).resolves.toBe('资  产  标  签  ')
     await expect(preview.locator('[data-role="caption"]').allTextContents()).resolves.toEqual(['名  称  :', '资产编号:', '使  用  人:'])
     await expect(preview.locator('[data-role="value"]').allTextContents()).resolves.toEqual(['联想 笔记本', 'ZC+0001', '王小明'])
     await expect(preview.locator('[data-test="qr"] path').count()).resolves.toBe(1)
-    await expect(top(page).locator('[data-test="invalid"]').count()).resolves.toBe(0)
+    await expect(shownPage(page).locator('[data-test="invalid"]').count()).resolves.toBe(0)
     const box = await preview.boundingBox()
     expect(box!.width / box!.height).toBeCloseTo(70 / 50, 1)
 
     // Not connected at first: the page searches and connects the M2_H printer by itself.
     await page.getByText('连接成功').waitFor()
-    const row = top(page).locator('[data-test="printer-row"]')
+    const row = shownPage(page).locator('[data-test="printer-row"]')
     await expect(row.textContent()).resolves.toContain('已连接')
     await expect(row.textContent()).resolves.toContain('M2_H-0042')
 
     // The sheet lists only the matching printer; picking it connects again.
-    await top(page).getByRole('button', { name: '选择' }).click()
+    await shownPage(page).getByRole('button', { name: '选择' }).click()
     const sheet = page.locator('.van-popup--bottom:visible')
     await expect(sheet.locator('.van-cell__title').allTextContents()).resolves.toEqual(['M2_H-0042'])
     await sheet.getByText('M2_H-0042').click()
     await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
 
-    const print = top(page).getByRole('button', { name: '打印', exact: true })
+    const print = shownPage(page).getByRole('button', { name: '打印', exact: true })
     await expect(print.isEnabled()).resolves.toBe(true)
     await print.click()
     await page.getByText('打印成功').waitFor()
@@ -87,9 +84,9 @@ describe('label printing', () => {
     await openByRoute(app, '/pagesPrint/appPrint/index?title=T&printData=[{oops&QRCodeUrl=q')
     await waitTop(app.page, '/pagesPrint/appPrint/index')
     await app.page.getByText('连接成功').waitFor() // the printer still connects
-    await expect(top(app.page).getByRole('button', { name: '打印', exact: true }).isDisabled()).resolves.toBe(true)
-    await expect(top(app.page).locator('[data-role="caption"]').count()).resolves.toBe(0)
-    await expect(top(app.page).locator('[data-test="invalid"]').textContent()).resolves.toBe('打印数据无效')
+    await expect(shownPage(app.page).getByRole('button', { name: '打印', exact: true }).isDisabled()).resolves.toBe(true)
+    await expect(shownPage(app.page).locator('[data-role="caption"]').count()).resolves.toBe(0)
+    await expect(shownPage(app.page).locator('[data-test="invalid"]').textContent()).resolves.toBe('打印数据无效')
   })
 })
 
@@ -100,11 +97,11 @@ describe('picture printing', () => {
     const rows = [{ label: '名称', value: '显示器' }]
     await openByRoute(app, `/pagesPrint/print?title=资产标签&printData=${JSON.stringify(rows)}&QRCodeUrl=A1`)
     await waitTop(page, '/pagesPrint/print')
-    await expect(top(page).locator('.label-preview__caption').textContent()).resolves.toBe('名  称  ：')
-    const canvas = await top(page).locator('canvas#wechatFeishuCanvas').boundingBox()
+    await expect(shownPage(page).locator('.label-preview__caption').textContent()).resolves.toBe('名  称  ：')
+    const canvas = await shownPage(page).locator('canvas#wechatFeishuCanvas').boundingBox()
     expect(canvas!.x + canvas!.width).toBeLessThanOrEqual(0) // laid out, but off screen
     await page.getByText('连接成功').waitFor()
-    await top(page).getByRole('button', { name: '打印', exact: true }).click()
+    await shownPage(page).getByRole('button', { name: '打印', exact: true }).click()
     await page.getByText('打印成功').waitFor()
     await waitTop(page, '/pages/login/privacy')
 
@@ -120,8 +117,8 @@ describe('NFC collector', () => {
   it('collects three tags once each, and copies them', async () => {
     app = await signedIn('/pages/asset/nfc/tool')
     const { page } = app
-    await top(page).getByText('NFC列表为空').waitFor()
-    await expect(top(page).getByText('批量复制NFC序列号').count()).resolves.toBe(0)
+    await shownPage(page).getByText('NFC列表为空').waitFor()
+    await expect(shownPage(page).getByText('批量复制NFC序列号').count()).resolves.toBe(0)
 
     await app.phoneSim('nfc', [0x04, 0xa2, 0x1f])
     await app.phoneSim('nfc', '0A0B0C')
@@ -129,9 +126,9 @@ describe('NFC collector', () => {
     await page.getByText('04a21f 重复录入').waitFor()
     await app.phoneSim('nfc', [5])
 
-    const tags = top(page).locator('[data-test="tag"]')
+    const tags = shownPage(page).locator('[data-test="tag"]')
     await expect(tags.allTextContents()).resolves.toEqual(['NFC序列号：04a21f', 'NFC序列号：0a0b0c', 'NFC序列号：05'])
-    await top(page).getByText('批量复制NFC序列号').click()
+    await shownPage(page).getByText('批量复制NFC序列号').click()
     await page.getByText('复制成功').waitFor()
     expect((await app.state()).clipboard).toBe('04a21f,0a0b0c,05,')
   })

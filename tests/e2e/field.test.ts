@@ -2,7 +2,7 @@
 // no scan and no entry, and the screen says what failed.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, pageOf, shownPage, waitTop, session, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -17,9 +17,7 @@ const TASK = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const LOGIN = '/pages/login/loginByPwd'
 const demo = demoAccounts.find((a) => a.account === 'demo')!
 
-const top = (page: Page) => page.locator('section.q-page:visible')
-const item = (page: Page, code: string) => top(page).locator(`[data-test="item"][data-code="${code}"]`)
-const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout: 15000 })
+const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const loginFrame = (page: Page): FrameLocator => page.frameLocator(`section.q-page[data-route="${LOGIN}"] iframe`)
 
 async function foldPanel(page: Page) {
@@ -28,7 +26,7 @@ async function foldPanel(page: Page) {
 }
 
 async function scan(a: App, code: string, assetId: string) {
-  await top(a.page).locator('[data-test="scan"]').click()
+  await shownPage(a.page).locator('[data-test="scan"]').click()
   await a.phoneSim('scan', a.simUrl + assetLabelLink(assetId, code))
   await foldPanel(a.page)
 }
@@ -61,11 +59,11 @@ describe('with the office out of reach', () => {
     const { page } = app
     await app.officeReachable(false)
     await page.reload()
-    const error = top(page).locator('[data-test="load-error"]')
+    const error = shownPage(page).locator('[data-test="load-error"]')
     await error.waitFor()
     await expect(error.textContent()).resolves.toContain('任务清单加载失败，请检查网络')
     // Not an empty task: neither empty state shows.
-    await expect(top(page).getByText('已盘记录为空').count()).resolves.toBe(0)
+    await expect(shownPage(page).getByText('已盘记录为空').count()).resolves.toBe(0)
     await page.screenshot({ path: '/tmp/i13shots/scan-load-error.png' })
     await app.officeReachable(true)
     await error.getByRole('button', { name: '重试' }).click()
@@ -84,22 +82,22 @@ describe('with the office out of reach', () => {
     await page.getByText('网络不可用，扫码已暂存，恢复后自动上传').waitFor()
     // It counts as scanned: in the done list, marked, and the page says how many wait.
     await item(page, 'ZC-2026-0001').locator('[data-test="pending-tag"]').waitFor()
-    await expect(top(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
+    await expect(shownPage(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
     await page.screenshot({ path: '/tmp/i13shots/scan-pending.png' })
     await scan(a, 'ZC-2026-0001', '1001')
     await page.getByText('已扫描，等待上传').waitFor()
 
     // A reload while still out of reach: the kept scan is still there.
     await page.reload()
-    await top(page).locator('[data-test="load-error"]').waitFor()
-    await expect(top(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
+    await shownPage(page).locator('[data-test="load-error"]').waitFor()
+    await expect(shownPage(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
 
     // The office answers again: the scan goes out by itself, once.
     await a.officeReachable(true)
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(() => recordings.filter((s) => s === 200).length, { timeout: 15000 }).toBe(1)
-    await expect.poll(() => top(page).locator('[data-test="pending"]').count()).toBe(0)
-    await top(page).getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => shownPage(page).locator('[data-test="pending"]').count()).toBe(0)
+    await shownPage(page).getByRole('button', { name: '重试' }).click()
     const recorded = item(page, 'ZC-2026-0001')
     await recorded.waitFor()
     await expect(recorded.textContent()).resolves.toContain('已盘')
@@ -144,7 +142,7 @@ describe('with a session that expires mid-task', () => {
     await recorded.waitFor()
     await expect(recorded.textContent()).resolves.toContain('已盘')
     expect(recordings).toEqual([401, 200])
-    await expect(page.locator(`section.q-page[data-route="${LOGIN}"]`).count()).resolves.toBe(0)
+    await expect(pageOf(page, LOGIN).count()).resolves.toBe(0)
   })
 })
 
@@ -169,19 +167,19 @@ describe('failures already shown to the user', () => {
     app = await openApp({ store: (sim) => session(sim) })
     const { page } = app
     await waitTop(page, '/pages/home')
-    await top(page).locator('[data-test="notice-item"]').first().waitFor()
-    const tiles = await top(page).locator('[data-test="tile"]').count()
+    await shownPage(page).locator('[data-test="notice-item"]').first().waitFor()
+    const tiles = await shownPage(page).locator('[data-test="tile"]').count()
     const failed: string[] = []
     page.on('requestfailed', (r) => failed.push(r.url()))
     await app.officeReachable(false)
     await page.reload()
     await waitTop(page, '/pages/home')
     // The tiles and notices remembered from the last start stay through the failed answers.
-    const errors = top(page).locator('[data-test="load-error"]')
-    await top(page).locator('[data-test="notice-item"]').first().waitFor()
+    const errors = shownPage(page).locator('[data-test="load-error"]')
+    await shownPage(page).locator('[data-test="notice-item"]').first().waitFor()
     await expect.poll(() => ['getCurrentUserMenu', 'listJson'].every((p) => failed.some((u) => u.includes(p)))).toBe(true)
     await page.waitForTimeout(200)
-    await expect(top(page).locator('[data-test="tile"]').count()).resolves.toBe(tiles)
+    await expect(shownPage(page).locator('[data-test="tile"]').count()).resolves.toBe(tiles)
     await expect(errors.count()).resolves.toBe(0)
 
     // With nothing remembered, each block says what failed.
@@ -197,24 +195,24 @@ describe('failures already shown to the user', () => {
     await app.officeReachable(true)
     await errors.nth(0).getByRole('button', { name: '重试' }).click()
     await errors.nth(0).getByRole('button', { name: '重试' }).click()
-    await top(page).locator('[data-test="tile"]').first().waitFor()
-    await top(page).locator('[data-test="msg-all"]').waitFor()
+    await shownPage(page).locator('[data-test="tile"]').first().waitFor()
+    await shownPage(page).locator('[data-test="msg-all"]').waitFor()
     await expect(errors.count()).resolves.toBe(0)
 
     await app.officeReachable(false)
     await page.locator('.q-tabbar').getByText('我的').click()
     await waitTop(page, '/pages/my')
-    await top(page).locator('[data-test="load-error"]').waitFor()
+    await shownPage(page).locator('[data-test="load-error"]').waitFor()
     await page.screenshot({ path: '/tmp/i13shots/my-error.png' })
     await app.officeReachable(true)
-    await top(page).getByRole('button', { name: '重试' }).click()
-    await top(page).locator('[data-test="fullname"]').waitFor()
+    await shownPage(page).getByRole('button', { name: '重试' }).click()
+    await shownPage(page).locator('[data-test="fullname"]').waitFor()
 
     await page.evaluate(() => {
       location.hash = '#/pagesSys/msg/msgDetail?id=no-such-notice'
     })
     await waitTop(page, '/pagesSys/msg/msgDetail')
-    await top(page).locator('[data-test="gone"]').getByText('通知不存在或已删除').waitFor()
+    await shownPage(page).locator('[data-test="gone"]').getByText('通知不存在或已删除').waitFor()
     await page.screenshot({ path: '/tmp/i13shots/detail-gone.png' })
   })
 })

@@ -85,6 +85,14 @@ afterAll(async () => {
   browser = undefined
 })
 
+/** The page of the stack on screen (the others stay mounted, hidden). */
+export const shownPage = (page: Page) => page.locator('section.q-page:visible')
+/** The page of the stack that shows `route`, on screen or not. */
+export const pageOf = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
+/** Waits until `route` is the top of the stack. */
+export const waitTop = (page: Page, route: string, timeout = 15000) =>
+  page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
+
 /** Saves a screenshot under the run's own folder (kept with E2E_KEEP_SHOTS=1); returns its path. */
 export async function shot(page: Page, name: string): Promise<string> {
   const path = join(inject('shotDir'), name)

@@ -2,7 +2,7 @@
 // the app shows the password page with its local login web page, and the user signs in there.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { openApp, type App } from './harness'
+import { openApp, pageOf, waitTop, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { aliasBindingsOf } from '../../sim/push'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -16,8 +16,6 @@ afterEach(async () => {
 const demo = demoAccounts[0]
 const LOGIN = '/pages/login/loginByPwd'
 
-const waitTop = (page: Page, route: string, timeout = 15000) =>
-  page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
 const loginFrame = (page: Page): FrameLocator => page.frameLocator(`section.q-page[data-route="${LOGIN}"] iframe`)
 
 /** Sign-in requests the app sent, with the form they carried. */
@@ -125,7 +123,7 @@ describe('password sign-in', () => {
     // The sign-in page is already on top: no second one opens, the typed values stay, and no
     // loading mask is left over it, so the user can simply try again.
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
-    await expect(page.locator(`section.q-page[data-route="${LOGIN}"]`).count()).resolves.toBe(1)
+    await expect(pageOf(page, LOGIN).count()).resolves.toBe(1)
     await expect(frame.locator('#username').inputValue()).resolves.toBe(demo.account)
     await frame.locator('#loginFn').click({ timeout: 3000 })
     await frame.getByRole('button', { name: '验证' }).waitFor()

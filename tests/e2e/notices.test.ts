@@ -1,8 +1,7 @@
 // Notices from an odd or hostile server: one-line notices on a tall screen, a body posing as the
 // app, a link in a body, and a list answer holding rows that are not notices.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, pageOf, waitTop, session, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -12,8 +11,6 @@ afterEach(async () => {
 
 const LIST = '/pagesSys/msg/msgList'
 const DETAIL = '/pagesSys/msg/msgDetail'
-const top = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout: 15000 })
 
 const notice = (n: number, extra: Record<string, unknown> = {}) => ({
   id_: `n${n}`,
@@ -52,7 +49,7 @@ describe('notices in the browser', () => {
   it('the list reaches notice 23 when every notice is one line', async () => {
     const all = Array.from({ length: 23 }, (_, i) => notice(i + 1))
     const { app, asked } = await withNotices(LIST, (p) => ({ rows: all.slice((p - 1) * 10, p * 10), total: 23 }))
-    const list = top(app.page, LIST)
+    const list = pageOf(app.page, LIST)
     // Ten one-line notices leave room on the screen: the next page comes without any scrolling.
     await list.getByText('通知20', { exact: true }).waitFor()
     const body = list.locator('.q-page__body')
@@ -70,7 +67,7 @@ describe('notices in the browser', () => {
 
   it('a list answer with null rows shows the others', async () => {
     const { app } = await withNotices(LIST, () => ({ rows: [null, notice(1), 42, '坏行', notice(2)], total: 5 }))
-    const list = top(app.page, LIST)
+    const list = pageOf(app.page, LIST)
     await list.locator('[data-test=notice-list]').waitFor()
     expect(await list.locator('.notice-item__topic').allTextContents()).toEqual(['通知1', '通知2'])
     expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
@@ -82,7 +79,7 @@ describe('notices in the browser', () => {
       '<input type=password><button>确定</button><textarea></textarea><select><option>1</option></select><svg width="500" height="500"><rect width="500" height="500"/></svg>'
     const { app } = await withNotices(DETAIL + '?id=n1', () => ({ rows: [], total: 0 }), () => notice(1, { CONTEXT_: body }))
     const { page } = app
-    const detail = top(page, DETAIL)
+    const detail = pageOf(page, DETAIL)
     const content = detail.locator('[data-test=detail-content]')
     await content.getByText('登录已过期，请输入密码').waitFor()
     expect(await content.locator('input, button, textarea, select, option, svg, style, form').count()).toBe(0)
@@ -107,13 +104,13 @@ describe('notices in the browser', () => {
       () => notice(1, { CONTEXT_: `<p><a href="${app!.simUrl}/#/menu/news">详情链接</a> <a href="mailto:office@x.invalid">写信</a></p>` }),
     )
     const { page, simUrl } = opened
-    const detail = top(page, DETAIL)
+    const detail = pageOf(page, DETAIL)
     await detail.getByText('写信').click()
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => location.hash)).toContain(DETAIL)
     await detail.getByText('详情链接').click()
     await waitTop(page, '/pages/otherView')
-    const src = await top(page, '/pages/otherView').locator('iframe').getAttribute('src')
+    const src = await pageOf(page, '/pages/otherView').locator('iframe').getAttribute('src')
     expect(src).toMatch(new RegExp(`^${simUrl.replace(/[.]/g, '\\.')}/#/menu/news\\?ticket=.+&token=.+$`))
     // The app is still there underneath: back returns to the notice.
     await page.getByRole('button', { name: '返回' }).click()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App, shot } from './harness'
+import { openApp, shownPage, session, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -16,27 +16,26 @@ async function openSignedIn(route: string, state: Record<string, unknown> = { os
   return app
 }
 
-const top = (page: Page) => page.locator('section.q-page:visible')
 const fab = (page: Page) => page.getByRole('button', { name: '模拟设备' })
 const panel = (page: Page) => page.getByRole('dialog', { name: '模拟设备面板' })
 
 describe('the simulated phone panel', () => {
   it('answers a waiting camera scan with a typed code, and cancels the next one', async () => {
     const { page, simUrl } = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
-    await top(page).locator('[data-test="item"]').first().waitFor()
+    await shownPage(page).locator('[data-test="item"]').first().waitFor()
     await panel(page).waitFor({ state: 'hidden' })
 
-    await top(page).locator('[data-test="scan"]').click()
+    await shownPage(page).locator('[data-test="scan"]').click()
     // The scan waits: the panel opens by itself where the code is typed.
     await panel(page).getByText('等待扫码').waitFor()
     await shot(page, 'sim-panel-scan.png')
     await panel(page).getByPlaceholder(/扫到的文字/).fill(simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await panel(page).getByRole('button', { name: '扫码', exact: true }).click()
-    await top(page).locator('[data-test="item"][data-code="ZC-2026-0001"]').waitFor()
+    await shownPage(page).locator('[data-test="item"][data-code="ZC-2026-0001"]').waitFor()
     await panel(page).waitFor({ state: 'hidden' }) // opened for the scan, it closes with it
     expect((await app!.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
 
-    await top(page).locator('[data-test="scan"]').click()
+    await shownPage(page).locator('[data-test="scan"]').click()
     await panel(page).getByText('等待扫码').waitFor()
     await panel(page).getByRole('button', { name: '取消扫码' }).click()
     await panel(page).waitFor({ state: 'hidden' })
@@ -50,7 +49,7 @@ describe('the simulated phone panel', () => {
     await panel(page).getByRole('button', { name: '收起' }).click()
     expect((await app!.state()).permissions).toMatchObject({ 'android.permission.CAMERA': 'denied-always' })
 
-    await top(page).locator('[data-test="scan"]').click()
+    await shownPage(page).locator('[data-test="scan"]').click()
     await page.getByText('该功能需要获取您的相机进行扫码，请允许').first().waitFor()
     await page.getByRole('button', { name: '确定' }).click()
     await page.getByText('（点击确定后在权限中授权相机功能）', { exact: false }).waitFor()

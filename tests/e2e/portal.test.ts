@@ -2,7 +2,7 @@
 // the layout switch, the notices and sign-out.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App } from './harness'
+import { openApp, pageOf, waitTop, session, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -18,11 +18,7 @@ const READ = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 const LOGIN = '/pages/login/loginByPwd'
 
-const waitTop = (page: Page, route: string, timeout = 15000) =>
-  page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
-/** The shown page of the stack (others stay mounted, hidden). */
-const top = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-const tileNames = (page: Page) => top(page, '/pages/home').locator('.home-card__name, .home-grid__name').allTextContents()
+const tileNames = (page: Page) => pageOf(page, '/pages/home').locator('.home-card__name, .home-grid__name').allTextContents()
 
 /** Opens the app with a live session of `account` (as a sign-in leaves it) on `route`. */
 async function signedIn(account: string, route: string, state: Record<string, unknown> = {}): Promise<App> {
@@ -45,7 +41,7 @@ describe('home tiles and the camera prompt', () => {
     await frame.getByRole('button', { name: '验证' }).click()
     await waitTop(page, '/pages/home')
 
-    const home = top(page, '/pages/home')
+    const home = pageOf(page, '/pages/home')
     await home.locator('[data-test=tile]').first().waitFor()
     expect(await tileNames(page)).toEqual(['资产管理', '故障报修', '智慧餐厅', '物业服务', 'Quorvel优选'])
 
@@ -74,14 +70,14 @@ describe('home tiles and the camera prompt', () => {
     await waitTop(page, '/pages/otherView')
     const ticket = await page.evaluate((p) => JSON.parse(localStorage.getItem(p + 'ticket') ?? '""'), STORE_PREFIX)
     const token = await page.evaluate((p) => JSON.parse(localStorage.getItem(p + 'token') ?? '""'), STORE_PREFIX)
-    const src = await top(page, '/pages/otherView').locator('iframe').getAttribute('src')
+    const src = await pageOf(page, '/pages/otherView').locator('iframe').getAttribute('src')
     expect(src).toBe(`${app.simUrl}/#/menu/assetManagement?ticket=${ticket}&token=${token}`)
-    await expect.poll(() => top(page, '/pages/otherView').frameLocator('iframe').locator('body').textContent()).toContain(token)
+    await expect.poll(() => pageOf(page, '/pages/otherView').frameLocator('iframe').locator('body').textContent()).toContain(token)
   })
 
   it('物业服务 launches its mini program without any prompt', async () => {
     app = await signedIn('lina', '/pages/home', { wechat: { installed: true } })
-    const home = top(app.page, '/pages/home')
+    const home = pageOf(app.page, '/pages/home')
     await home.getByText('物业服务', { exact: true }).click()
     await expect.poll(async () => ((await app!.state()).wechat as { launched: unknown[] }).launched.length).toBe(1)
     expect(await app.page.locator('.van-dialog:visible').count()).toBe(0)
@@ -104,21 +100,21 @@ describe('settings', () => {
   it('switching the layout shows round icons on returning home', async () => {
     app = await signedIn('demo', '/pages/home')
     const { page } = app
-    const home = top(page, '/pages/home')
+    const home = pageOf(page, '/pages/home')
     await home.locator('[data-test=tiles-squire] [data-test=tile]').first().waitFor()
     await page.locator('.q-tabbar').getByText('我的').click()
     await waitTop(page, '/pages/my')
-    await top(page, '/pages/my').locator('[data-test=settings]').click()
+    await pageOf(page, '/pages/my').locator('[data-test=settings]').click()
     await waitTop(page, '/pagesSys/set/setList')
     // one choice to a row, each with a thin line under it (the rows come with the page's code)
-    const choices = top(page, '/pagesSys/set/setList').locator('[data-test^=choice-]')
+    const choices = pageOf(page, '/pagesSys/set/setList').locator('[data-test^=choice-]')
     await choices.nth(1).waitFor()
     const lines = await choices
       .evaluateAll((rows) => rows.map((r) => getComputedStyle(r, '::after').display))
     expect(lines).toEqual(['block', 'block'])
-    await top(page, '/pagesSys/set/setList').getByText('圆形滑动').click()
+    await pageOf(page, '/pagesSys/set/setList').getByText('圆形滑动').click()
     expect(await page.evaluate((p) => localStorage.getItem(p + 'jgType'), STORE_PREFIX)).toBe('"circle"')
-    await top(page, '/pagesSys/set/setList').locator('.q-bar__back').click()
+    await pageOf(page, '/pagesSys/set/setList').locator('.q-bar__back').click()
     await waitTop(page, '/pages/my')
     await page.locator('.q-tabbar').getByText('首页').click()
     await waitTop(page, '/pages/home')
@@ -133,11 +129,11 @@ describe('notices', () => {
   it('a notice opened from the home block shows its body, without running its script', async () => {
     app = await signedIn('demo', '/pages/home')
     const { page } = app
-    const home = top(page, '/pages/home')
+    const home = pageOf(page, '/pages/home')
     const target = seedNotices[1]
     await home.getByText(target.TOPIC_, { exact: true }).click()
     await waitTop(page, '/pagesSys/msg/msgDetail')
-    const detail = top(page, '/pagesSys/msg/msgDetail')
+    const detail = pageOf(page, '/pagesSys/msg/msgDetail')
     await detail.locator('[data-test=detail-content]').waitFor()
     expect(await detail.locator('[data-test=detail-title]').textContent()).toBe(target.TOPIC_)
     expect(await detail.locator('[data-test=detail-byline]').textContent()).toContain(String(target.CREATE_TIME_))
@@ -151,7 +147,7 @@ describe('notices', () => {
     expect(await home.locator('[data-test=msg-block] [onerror]').count()).toBe(0)
 
     // A notice with a picture and a table renders both.
-    await top(page, '/pagesSys/msg/msgDetail').locator('.q-bar__back').click()
+    await pageOf(page, '/pagesSys/msg/msgDetail').locator('.q-bar__back').click()
     await waitTop(page, '/pages/home')
     await home.getByText(seedNotices[0].TOPIC_, { exact: true }).click()
     await waitTop(page, '/pagesSys/msg/msgDetail')
@@ -163,9 +159,9 @@ describe('notices', () => {
   it('the list pages to the end on reaching the bottom', async () => {
     app = await signedIn('demo', '/pages/home')
     const { page } = app
-    await top(page, '/pages/home').locator('[data-test=msg-all]').click()
+    await pageOf(page, '/pages/home').locator('[data-test=msg-all]').click()
     await waitTop(page, '/pagesSys/msg/msgList')
-    const list = top(page, '/pagesSys/msg/msgList')
+    const list = pageOf(page, '/pagesSys/msg/msgList')
     await list.locator('[data-test=notice-item]').first().waitFor()
     expect(await list.locator('[data-test=notice-item]').count()).toBe(10)
     expect(await list.locator('[data-test=end-divider]').count()).toBe(0)
@@ -190,7 +186,7 @@ describe('my page', () => {
   it('signing out lands on the password page with the token gone', async () => {
     app = await signedIn('demo', '/pages/my')
     const { page } = app
-    const my = top(page, '/pages/my')
+    const my = pageOf(page, '/pages/my')
     await my.locator('[data-test=fullname]').waitFor()
     expect(await my.locator('[data-test=fullname]').textContent()).toBe('王晓明')
     await my.locator('[data-test=exit]').click()
@@ -209,7 +205,7 @@ describe('my page', () => {
   it('a scanned asset label opens the asset record with the encoded link', async () => {
     app = await signedIn('demo', '/pages/my', { permissions: { [CAMERA]: 'granted' } })
     const { page } = app
-    const my = top(page, '/pages/my')
+    const my = pageOf(page, '/pages/my')
     await my.locator('[data-test=scan]').click()
     await app.phoneSim('scan', '/#/QRCodeForm?id=12&asset_sequence=A 7')
     await waitTop(page, '/pagesAsset/assetReportSample')

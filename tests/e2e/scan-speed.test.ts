@@ -1,7 +1,7 @@
 // Stock-taking at speed: hardware scanner bursts, continuous camera scanning, search and progress.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, shot, type App } from './harness'
+import { openApp, shownPage, session, shot, type App } from './harness'
 import { assetLabelLink, BIG_TASK, bigItem, PATROL_TASK, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -16,10 +16,9 @@ async function openScanPage(task: string, extra = ''): Promise<App> {
   return app
 }
 
-const top = (page: Page) => page.locator('section.q-page:visible')
-const doneItem = (page: Page, code: string) => top(page).locator(`[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`)
-const progress = (page: Page) => top(page).locator('[data-test="progress-text"]')
-const shownCodes = (page: Page) => top(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
+const doneItem = (page: Page, code: string) => shownPage(page).locator(`[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`)
+const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
+const shownCodes = (page: Page) => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
 const pending = (page: Page) => page.locator('.sim-fab.pending')
 
 describe('hardware scanner', () => {
@@ -49,7 +48,7 @@ describe('hardware scanner', () => {
     await doneItem(page, 'ZC-2026-0006').waitFor()
     await expect.poll(() => progress(page).textContent()).toBe('已盘 6/11')
     // The tab counts keep their rule: they follow at the next tab switch only.
-    await expect(top(page).locator('.van-tab').nth(0).locator('.van-badge').textContent()).resolves.toBe('4')
+    await expect(shownPage(page).locator('.van-tab').nth(0).locator('.van-badge').textContent()).resolves.toBe('4')
     await shot(page, 'scan-speed-burst.png')
     expect(a.errors).toEqual([])
   })
@@ -58,7 +57,7 @@ describe('hardware scanner', () => {
     const a = await openScanPage(STOCK_TASK)
     const { page } = a
     await progress(page).waitFor()
-    const field = top(page).locator('[data-test="search"] input')
+    const field = shownPage(page).locator('[data-test="search"] input')
     await field.click()
     await page.keyboard.type('ZC-2026-0002', { delay: 5 })
     await page.keyboard.press('Enter')
@@ -91,14 +90,14 @@ describe('continuous camera scanning', () => {
     const a = await openScanPage(STOCK_TASK)
     const { page, simUrl } = a
     await progress(page).waitFor()
-    const toggle = top(page).locator('[data-test="continuous"]')
+    const toggle = shownPage(page).locator('[data-test="continuous"]')
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false')
     await toggle.click()
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
     await page.waitForTimeout(400) // the switch slides over
     await shot(page, 'scan-speed-continuous.png')
 
-    await top(page).locator('[data-test="scan"]').click()
+    await shownPage(page).locator('[data-test="scan"]').click()
     await pending(page).waitFor()
     await a.phoneSim('scan', simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await doneItem(page, 'ZC-2026-0001').waitFor()
@@ -117,7 +116,7 @@ describe('continuous camera scanning', () => {
 
     await page.reload()
     await progress(page).waitFor()
-    await expect(top(page).locator('[data-test="continuous"]').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(shownPage(page).locator('[data-test="continuous"]').getAttribute('aria-checked')).resolves.toBe('true')
     expect(a.errors).toEqual([])
   })
 })
@@ -127,41 +126,41 @@ describe('search within the task', () => {
     const a = await openScanPage(BIG_TASK)
     const { page } = a
     await expect.poll(() => progress(page).textContent(), { timeout: 20_000 }).toBe('已盘 4000/20000')
-    const list = top(page).locator('[data-test="list"]')
+    const list = shownPage(page).locator('[data-test="list"]')
     const atTop = await shownCodes(page)
     await list.evaluate((el) => (el.scrollTop = 5000))
     // The rows of the new place are drawn before they are taken as the place to come back to.
     await expect.poll(() => shownCodes(page)).not.toEqual(atTop)
     await page.waitForTimeout(200)
     const before = await shownCodes(page)
-    const firstOnScreen = () => top(page).locator('[data-test="item"]').evaluateAll((els) => {
+    const firstOnScreen = () => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => {
       const box = els[0]?.closest('[data-test="list"]')?.getBoundingClientRect()
       const seen = els.map((e) => [e.getAttribute('data-code'), e.getBoundingClientRect().bottom] as const).filter(([, b]) => box && b > box.top)
       return seen.sort((x, y) => x[1] - y[1])[0]
     })
     const firstBefore = await firstOnScreen()
-    const field = top(page).locator('[data-test="search"] input')
+    const field = shownPage(page).locator('[data-test="search"] input')
 
     await field.fill('zc-b-1999')
     // Done items are every fifth: 19991 and 19996 of ZC-B-19990 … 19999.
     await expect.poll(() => shownCodes(page)).toEqual(['ZC-B-19991', 'ZC-B-19996'])
-    await top(page).locator('[data-test="tab-1"]').click()
+    await shownPage(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => shownCodes(page)).toEqual(['ZC-B-19990', 'ZC-B-19992', 'ZC-B-19993', 'ZC-B-19994', 'ZC-B-19995', 'ZC-B-19997', 'ZC-B-19998', 'ZC-B-19999'])
     // The tab counts keep their rule: all items in each state.
-    await expect.poll(() => top(page).locator('.van-tab').nth(1).locator('.van-badge').textContent()).toBe('16000')
+    await expect.poll(() => shownPage(page).locator('.van-tab').nth(1).locator('.van-badge').textContent()).toBe('16000')
     await shot(page, 'scan-speed-search.png')
 
     await field.fill(bigItem(7).fAssetName)
     await expect.poll(() => shownCodes(page)).toEqual([bigItem(7).fAssetSequence])
-    await top(page).locator('[data-test="tab-0"]').click()
-    await top(page).getByText('没有匹配的资产').waitFor()
+    await shownPage(page).locator('[data-test="tab-0"]').click()
+    await shownPage(page).getByText('没有匹配的资产').waitFor()
     await shot(page, 'scan-speed-no-match.png')
     // 办公桌 is every fifth item, all counted: 00011 and 00016 of 00010 … 00019.
     await field.fill('办公桌 0001')
     await expect.poll(() => shownCodes(page)).toEqual(['ZC-B-00011', 'ZC-B-00016'])
 
     await list.evaluate((el) => (el.scrollTop = 0))
-    await top(page).locator('[data-test="search"] .van-field__clear').dispatchEvent('touchstart')
+    await shownPage(page).locator('[data-test="search"] .van-field__clear').dispatchEvent('touchstart')
     await expect.poll(() => field.inputValue()).toBe('')
     // The same rows, at the same place on screen (the offset itself may move by what the search measured).
     await expect.poll(() => shownCodes(page)).toEqual(before)
@@ -179,7 +178,7 @@ describe('progress', () => {
     await page.keyboard.type(simUrl + assetLabelLink('1003', 'ZC-2026-0003'), { delay: 2 })
     await page.keyboard.press('Enter')
     await expect.poll(() => progress(page).textContent()).toBe('已巡查 3/5')
-    await expect(top(page).locator('[role="progressbar"]').getAttribute('aria-valuenow')).resolves.toBe('3')
+    await expect(shownPage(page).locator('[role="progressbar"]').getAttribute('aria-valuenow')).resolves.toBe('3')
   })
 
   it('a hardware scan kept for upload while the office is out of reach counts at once', async () => {

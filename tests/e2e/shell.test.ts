@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, type App, type OpenAppOptions } from './harness'
+import { openApp, waitTop, session, type App, type OpenAppOptions } from './harness'
 
 let app: App | undefined
 
@@ -16,7 +16,6 @@ afterEach(async () => {
   app = undefined
 })
 
-const waitTop = (page: Page, route: string) => page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached' })
 const hash = (page: Page) => page.evaluate(() => location.hash)
 /** The visible page's section. */
 const shown = (page: Page) => page.locator('section.q-page:visible')
