@@ -33,6 +33,8 @@ import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashRe
 import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
+import { createCanvasPictures } from '../web/stocktake'
+import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -104,6 +106,11 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     // The app's web view fires the browser's online event when the phone's network returns.
     network: createWebNetwork(),
     appUpdate: createNativeAppUpdate(os),
+    bulk: createNativeBulkStore(),
+    speech: createNativeSpeech(),
+    textZoom: createNativeTextZoom(),
+    // The web view has a canvas like a browser's.
+    pictures: createCanvasPictures(),
   }
 
   if (shell) connectShell(shell, os, platform)

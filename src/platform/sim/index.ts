@@ -9,6 +9,7 @@ import { createSimScanner } from './scanner'
 import { createSimNfc } from './nfc'
 import { createSimPlugins } from './printer'
 import { createSimScanBroadcast } from './scanBroadcast'
+import { createSimSpeech, createSimTextZoom } from './stocktake'
 import {
   createSimAndroid,
   createSimBluetooth,
@@ -40,5 +41,7 @@ export function createSimPlatform(): Omit<Platform, 'router'> {
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),
     scanBroadcast: createSimScanBroadcast(sim),
+    speech: createSimSpeech(sim),
+    textZoom: createSimTextZoom(sim, document.documentElement),
   }
 }

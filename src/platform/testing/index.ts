@@ -28,6 +28,7 @@ import type {
 } from '../types'
 import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
+import { createFakeStocktake } from './stocktake'
 
 export interface Call {
   /** "facility.operation", e.g. "ui.showToast". */
@@ -163,8 +164,10 @@ export function createFakePlatform() {
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
   const printer = createFakePrinter(record)
+  const stocktake = createFakeStocktake()
 
   const platform: Platform = {
+    ...stocktake.facilities,
     router: {
       navigateTo(url) {
         record('router.navigateTo', url)
@@ -526,6 +529,11 @@ export function createFakePlatform() {
     printer: printer.control,
     /** What the update check answers (undefined: the app is current). */
     appUpdate,
+    /** Kept texts, voice, text scale and picture scaling. */
+    bulk: stocktake.control.bulk,
+    speech: stocktake.control.speech,
+    textZoom: stocktake.control.textZoom,
+    pictures: stocktake.control.pictures,
   }
 }
 
