@@ -22,6 +22,8 @@ import {
 import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 
 export const maxPictures = 2
+/** "账物相符" in the result list. */
+export const RESULT_MATCHES = 30
 export const remarkMax = 50
 export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
 export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
@@ -98,6 +100,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     'Content-Type': 'application/json',
   }
   const pickers = reactive({ result: false, assetStatus: false, runStatus: false })
+  /** The asset's name, shown in the header. */
+  const assetName = ref('')
   // Only the latest opening's scanGet answer may fill the form.
   let opening = 0
 
@@ -160,6 +164,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     fileList,
     uploadHeaders,
     pickers,
+    assetName,
     maxPictures,
     remarkMax,
     acceptAttr,
@@ -175,11 +180,16 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     runStatusText: () => codeText(runStatusMap, form.fRunStatus),
     /** The picker's starting entry: the field's current value, if any. */
     pickerValue: (code: Code | '') => (isEmpty(code) ? [] : [Number(code)]),
+    /** The result picker opens on "账物相符" (what most counts find) while no result is chosen. */
+    resultPickerValue: () => (isEmpty(form.fResult) ? [RESULT_MATCHES] : [Number(form.fResult)]),
 
-    init(id: ItemId, code: string) {
+    init(id: ItemId, code: string, opening_?: { name?: string; result?: number }) {
       clear()
       form.id = id
       form.fAssetSequence = code
+      assetName.value = opening_?.name ?? ''
+      const preset = opening_?.result
+      if (preset !== undefined) form.fResult = preset
       const mine = ++opening
       scanGet(id, (body: Envelope<InventoryItem>) => {
         if (mine !== opening) return
@@ -187,7 +197,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         const v = body.value
         form.id = v.id
         form.fStatus = v.fStatus as Code
-        form.fResult = (v.fResult ?? '') as Code
+        // A result chosen for this opening ("标记盘亏") stands over a record that has none yet.
+        form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
         form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code

@@ -80,6 +80,20 @@ const png = (name = 'p.png') => new File([new Uint8Array([137, 80, 78, 71])], na
 const titles = () => fake.toasts.map((t) => t.title)
 
 describe('opening', () => {
+  it.each<[string, Record<string, unknown>, { name?: string; result?: number } | undefined, unknown, number[], string]>([
+    ['a plain opening: no result, the picker starts on 账物相符', {}, undefined, '', [30], ''],
+    ['opened to mark a loss: 盘亏 chosen, the name in the header', {}, { name: '叉车', result: 10 }, 10, [10], '叉车'],
+    ['a stored result stands over the preset', { fResult: 20 }, { name: '叉车', result: 10 }, 20, [20], '叉车'],
+  ])('%s', async (_n, stored, opening, result, pickerStart, name) => {
+    backend.get = () => loadedItem(stored)
+    const vm = createScanFormModel({})
+    vm.init(1, 'ZC-001', opening)
+    await flush()
+    expect(vm.form.fResult).toBe(result)
+    expect(vm.resultPickerValue()).toEqual(pickerStart)
+    expect(vm.assetName.value).toBe(name)
+  })
+
   it('empties the form, then fills it from the loaded item; the passed code stays', async () => {
     backend.get = () => loadedItem({ fAssetSequence: 'OTHER', fResult: 30, fAssetStatus: '20', fRunStatus: 10, fRemark: '好', fInventoryPic: stored2 })
     const { vm } = await open()
