@@ -467,6 +467,7 @@ export function createInventoryScanModel() {
     state.loading = true
     state.lastTry = Date.now()
     keptAccount = state.account
+    // Set once the office gave a usable list: a kept copy read later must not replace it.
     let answered = false
     // The kept copy shows at once, unless the office answers first.
     if (state.listAt === undefined) {
@@ -479,7 +480,6 @@ export function createInventoryScanModel() {
       })
     }
     const failed = (text: string) => {
-      answered = true
       if (run !== loadRun) return
       state.loading = false
       // A kept list stays on screen, marked as offline data; without one the error shows.
