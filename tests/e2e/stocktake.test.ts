@@ -192,3 +192,27 @@ describe('at phone size, with larger text and in landscape', () => {
 })
 
 
+
+describe('the NFC collector', () => {
+  it('keeps its list when the user goes back and returns, and empties it after a confirmation', async () => {
+    app = await openApp({ route: '/pages/asset/nfc/tool', state: { os: 'android' }, store: (sim) => session(sim) })
+    const { page } = app
+    const tags = () => shownPage(page).locator('[data-test="tag"]')
+    await shownPage(page).getByText('NFC列表为空').waitFor()
+    await app.phoneSim('nfc', [4, 0xa2, 0x1f])
+    await app.phoneSim('nfc', [5])
+    await expect.poll(() => tags().count()).toBe(2)
+    await expect.poll(async () => (await app!.state()).vibrations).toBe(2)
+    await shownPage(page).getByRole('button', { name: /返回/ }).first().click()
+    await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
+    await page.evaluate(() => (location.hash = '#/pages/asset/nfc/tool'))
+    await page.waitForSelector('[data-top-route="/pages/asset/nfc/tool"]', { state: 'attached' })
+    await expect.poll(() => tags().allTextContents()).toEqual(['NFC序列号：04a21f', 'NFC序列号：05'])
+    await app.phoneSim('nfc', [6])
+    await expect.poll(() => tags().count()).toBe(3)
+    await expect(page.getByText('重复录入').count()).resolves.toBe(0)
+    await shownPage(page).locator('[data-test="clear"]').click()
+    await page.getByRole('dialog').getByRole('button', { name: '清空' }).click()
+    await shownPage(page).getByText('NFC列表为空').waitFor()
+  })
+})
