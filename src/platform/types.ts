@@ -456,6 +456,15 @@ export interface NetworkApi {
   onOnline(listener: () => void): void
 }
 
+/**
+ * A lock shared by every window of the app on this device: the tabs of the web build (a Web Lock),
+ * or the one web view of a phone app.
+ */
+export interface LocksApi {
+  /** Runs `work` once no window of the app holds the lock `name`, and holds it until the work settles. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+}
+
 /* ------------------------------------------------------------------- other */
 
 /** Components outside the app that it only calls. */
@@ -508,5 +517,6 @@ export interface Platform {
   outside: OutsideApi
   app: AppApi
   network: NetworkApi
+  locks: LocksApi
   appUpdate?: AppUpdateApi
 }

@@ -33,6 +33,7 @@ import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashRe
 import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
+import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -103,6 +104,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     app: createNativeApp(),
     // The app's web view fires the browser's online event when the phone's network returns.
     network: createWebNetwork(),
+    // One web view: the app's windows are one.
+    locks: createLocalLocks(),
     appUpdate: createNativeAppUpdate(os),
   }
 

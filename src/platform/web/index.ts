@@ -24,6 +24,7 @@ import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
 import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
+import { createWebLocks } from './locks'
 
 export { STORE_PREFIX } from './store'
 
@@ -51,5 +52,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     outside: createOutside(),
     app: createApp(),
     network: createWebNetwork(),
+    locks: createWebLocks(),
   }
 }

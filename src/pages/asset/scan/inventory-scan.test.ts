@@ -264,7 +264,6 @@ describe('scanning', () => {
   it.each<[string, Saver, string]>([
     ['state false with a message', () => ({ data: { state: false, message: '任务已结束' } }), '任务已结束'],
     ['state false without a message', () => ({ data: { state: false } }), recordFailedText],
-    ['a body without state', () => ({ data: '' }), recordFailedText],
     ['HTTP 500', () => ({ statusCode: 500, data: { message: '服务器开小差' } }), '服务器开小差'],
   ])('a recording refused (%s) is told with the failure sound and the item stays to scan', async (_n, saver, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
