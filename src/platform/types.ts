@@ -177,6 +177,8 @@ export interface KeyPress {
   time: number
   /** A text field (input, text area, editable element) has the focus: the key is its typing. */
   inTextField: boolean
+  /** That field takes scans too (inside an element marked `data-scan-field`, the search field). */
+  inScanField?: boolean
   /** A sheet or dialog is open on screen. */
   overlayOpen: boolean
   /** Ctrl, Alt or Meta is held: a shortcut, not text. */
