@@ -4,7 +4,7 @@
 // client already told the user), so a page that must say what failed can.
 // Ids go into paths as written, as one segment, so a crafted code cannot point the call at another
 // path; an id that would be a dot segment is not sent at all and fails as status 0.
-import { isHandledError, request, RequestError } from '@/common/request'
+import { isHandledError, request, requestAnswer, RequestError, type Answer } from '@/common/request'
 import { pathSegment } from '@/common/path-segment'
 
 export type Callback<T = unknown> = (body: T) => void
@@ -93,6 +93,22 @@ export function scanGet(id: ItemId, callback: Callback<Envelope<InventoryItem>>,
 
 export function scanEdit(record: Record<string, unknown>, callback: Callback<Envelope>, onError?: ErrorCallback): void {
   post(`${itemBase}/scandcode/edit`, record, callback, onError)
+}
+
+/**
+ * The two item calls for a sender that judges every answer itself (the scan queue): nothing is shown,
+ * the given token is sent, and an id that cannot be a path segment answers status 0 without a call.
+ */
+export function scanGetAndSaveAnswer(id: ItemId, token: string): Promise<Answer> {
+  return answerOf(withId(`${itemBase}/scandcode/getAndSave`, id), token)
+}
+
+export function scanGetAnswer(id: ItemId, token: string): Promise<Answer> {
+  return answerOf(withId(`${itemBase}/scandcode/get`, id), token)
+}
+
+function answerOf(url: string | undefined, token: string): Promise<Answer> {
+  return url === undefined ? Promise.resolve({ status: 0, body: null }) : requestAnswer({ url, method: 'POST', token })
 }
 
 /* inspection missions */

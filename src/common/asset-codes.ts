@@ -27,6 +27,14 @@ export function codeText(map: CodeMap, code: Code): string {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[Number(key)] : ''
 }
 
+/**
+ * A scanned label's text without what scanners and label printers put after it: CR/LF, tabs and
+ * blanks (full-width ones too). Blanks inside the text stay.
+ */
+export function labelText(text: string): string {
+  return text.replace(/\s+$/u, '')
+}
+
 /** Whether a code (number or decimal text) equals a numeric code. */
 export function sameCode(code: Code, value: number): boolean {
   if (typeof code === 'number') return code === value

@@ -103,50 +103,73 @@ export function errorText(body: unknown): string {
   return '操作失败'
 }
 
-export function request<T = unknown>(options: RequestOptions): Promise<T> {
+/** One answer of the office as it came: any status with its body, or the network failure. */
+export type Answer = { status: number; body: unknown } | { error: unknown }
+
+function send(options: RequestOptions, token: unknown) {
   const method = (options.method || 'GET').toUpperCase()
   const data = options.data ?? {}
   const url = targetUrl(options.url)
-  // Read at each call, so a call made right after a sign-in carries the new token.
-  const token = getItem('token')
   const headers = {
     Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
     'Content-Type': 'application/json',
   }
   const isGet = method === 'GET'
+  return platform.http
+    .request({
+      url: isGet ? withQuery(url, data) : url,
+      method,
+      headers,
+      data: isGet ? undefined : data,
+      timeout: networkTimeout,
+    })
+    .then((res) => {
+      for (const listener of answerListeners) {
+        try {
+          listener(res.statusCode)
+        } catch (err) {
+          console.error('请求结果监听出错', err)
+        }
+      }
+      return res
+    })
+}
 
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    platform.http
-      .request({
-        url: isGet ? withQuery(url, data) : url,
-        method,
-        headers,
-        data: isGet ? undefined : data,
-        timeout: networkTimeout,
-      })
-      .then(
-        (res) => {
-          for (const listener of answerListeners) {
-            try {
-              listener(res.statusCode)
-            } catch (err) {
-              console.error('请求结果监听出错', err)
-            }
-          }
-          if (res.statusCode === 200) {
-            resolve(res.data as T)
-            return
-          }
-          if (res.statusCode === 401) openSignIn()
-          else toast(errorText(res.data))
-          reject(new RequestError(res.statusCode, res.data))
-        },
-        (err: unknown) => {
-          platform.ui.hideLoading()
-          reject(err)
-        },
-      )
+    // Read at each call, so a call made right after a sign-in carries the new token.
+    send(options, getItem('token')).then(
+      (res) => {
+        if (res.statusCode === 200) {
+          resolve(res.data as T)
+          return
+        }
+        if (res.statusCode === 401) openSignIn()
+        else toast(errorText(res.data))
+        reject(new RequestError(res.statusCode, res.data))
+      },
+      (err: unknown) => {
+        platform.ui.hideLoading()
+        reject(err)
+      },
+    )
   })
+}
+
+/**
+ * A call whose caller judges every answer itself (the scan queue tells a gateway's 502 from the
+ * office's refusal): resolves with the status and body of any answer, or with the network failure,
+ * and never rejects. Nothing is shown, except that a 401 still opens the sign-in page.
+ * `token` is sent instead of the stored one: a caller bound to one account passes that account's.
+ */
+export function requestAnswer(options: RequestOptions & { token?: string }): Promise<Answer> {
+  return send(options, options.token ?? getItem('token')).then(
+    (res): Answer => {
+      if (res.statusCode === 401) openSignIn()
+      return { status: res.statusCode, body: res.data }
+    },
+    (error: unknown): Answer => ({ error }),
+  )
 }
 
 export default request

@@ -1,30 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { createBurstDetector, type BurstKey } from './scan-burst'
 
-type Flags = Partial<Pick<BurstKey, 'inTextField' | 'overlayOpen' | 'modified'>>
+type Flags = Partial<Pick<BurstKey, 'inTextField' | 'inScanField' | 'overlayOpen' | 'modified'>>
 type Step = [key: string, time: number, flags?: Flags]
 
-/** Characters of `text` `gap` ms apart from `start`, then Enter after `enterGap`. */
-function burst(text: string, start: number, gap = 10, enterGap = gap, flags: Flags = {}): Step[] {
+/** Characters of `text` `gap` ms apart from `start`, then `end` (Enter) after `enterGap`. */
+function burst(text: string, start: number, gap = 10, enterGap = gap, flags: Flags = {}, end = 'Enter'): Step[] {
   const steps: Step[] = [...text].map((ch, i) => [ch, start + i * gap, flags])
-  steps.push(['Enter', start + ([...text].length - 1) * gap + enterGap, flags])
+  steps.push([end, start + ([...text].length - 1) * gap + enterGap, flags])
   return steps
 }
 
-function scans(steps: Step[]): string[] {
-  const d = createBurstDetector()
-  const out: string[] = []
+const isLabel = (text: string) => /[?&|]asset_sequence=[^&;]/.test(text)
+
+function run(steps: Step[]) {
+  const d = createBurstDetector({ isLabel })
+  const scans: string[] = []
+  const prevented: string[] = []
+  let fromField = false
   for (const [key, time, flags] of steps) {
-    const text = d.press({ key, time, inTextField: false, overlayOpen: false, modified: false, ...flags })
-    if (text !== undefined) out.push(text)
+    const r = d.press({ key, time, inTextField: false, overlayOpen: false, modified: false, ...flags })
+    if (r.scan !== undefined) scans.push(r.scan)
+    if (r.fromField) fromField = true
+    if (r.prevent) prevented.push(key)
   }
-  return out
+  return { scans, prevented, fromField }
 }
+
+const scans = (steps: Step[]) => run(steps).scans
+const label = 'http://x/#/QRCodeForm?id=1&asset_sequence=ZC-2026-0001'
+const field: Flags = { inTextField: true, inScanField: true }
 
 describe('hardware scanner burst', () => {
   it.each<[string, Step[], string[]]>([
     ['four quick characters and Enter', burst('ZC01', 0), ['ZC01']],
-    ['a whole label link', burst('http://x/#/QRCodeForm?id=1&asset_sequence=ZC-2026-0001', 0, 3), ['http://x/#/QRCodeForm?id=1&asset_sequence=ZC-2026-0001']],
+    ['a whole label link', burst(label, 0, 3), [label]],
     ['50 ms between keys is still a burst', burst('ABCD', 0, 50), ['ABCD']],
     ['51 ms between keys is typing', burst('ABCD', 0, 51), []],
     ['Enter 51 ms after the last character', burst('ABCD', 0, 10, 51), []],
@@ -36,10 +46,18 @@ describe('hardware scanner burst', () => {
     // One slow key in the middle: the burst restarts at it and the four after it are the scan.
     ['a pause splits the burst', [...burst('AB', 0).slice(0, -1), ...burst('CDEF', 200)], ['CDEF']],
     ['Shift for capitals does not break it', [['Shift', 0], ['Z', 5], ['Shift', 10], ['C', 15], ['0', 25], ['1', 35], ['Enter', 45]], ['ZC01']],
-    ['a Tab in between breaks it', [['Z', 0], ['C', 10], ['Tab', 20], ['0', 30], ['1', 40], ['Enter', 50]], []],
+    ['a burst ending in Tab counts like Enter', burst('ZC01', 0, 10, 10, {}, 'Tab'), ['ZC01']],
+    ['a Tab after too few characters ends nothing', [['Z', 0], ['C', 10], ['Tab', 20], ['0', 30], ['1', 40], ['Enter', 50]], []],
+    ['an arrow key in between breaks it', [['Z', 0], ['C', 10], ['ArrowDown', 20], ['0', 30], ['1', 40], ['Enter', 50]], []],
     ['Ctrl held breaks it', [['Z', 0], ['C', 10, { modified: true }], ['0', 20], ['1', 30], ['2', 40], ['Enter', 50]], []],
     ['typing in a text field is its own', burst('ZC01', 0, 10, 10, { inTextField: true }), []],
+    ['a label burst into a text field that takes no scans stays its text', burst(label, 0, 3, 3, { inTextField: true }), []],
+    ['a label burst into the scan field is a scan', burst(label, 0, 3, 3, field), [label]],
+    ['a label burst into the scan field ending in Tab', burst(label, 0, 3, 3, field, 'Tab'), [label]],
+    ['a quick burst into the scan field that is no label stays search text', burst('ZC-2026-0001', 0, 3, 3, field), []],
+    ['a label typed slowly into the scan field stays search text', burst(label, 0, 80, 80, field), []],
     ['the focus moves into a text field before Enter', [...burst('ZC01', 0).slice(0, -1), ['Enter', 40, { inTextField: true }]], []],
+    ['the focus leaves the scan field mid-burst', [...burst(label, 0, 3, 3, field).slice(0, -1), ['Enter', 300]], []],
     ['a sheet or dialog is open', burst('ZC01', 0, 10, 10, { overlayOpen: true }), []],
     ['a dialog opens mid-burst', [['Z', 0], ['C', 10, { overlayOpen: true }], ['0', 20], ['1', 30], ['Enter', 40]], []],
     ['two scans in a row', [...burst('ZC01', 0), ...burst('ZC02', 100)], ['ZC01', 'ZC02']],
@@ -48,11 +66,24 @@ describe('hardware scanner burst', () => {
     expect(scans(steps)).toEqual(expected)
   })
 
+  it.each<[string, Step[], string[], boolean]>([
+    // The first key cannot be told from a lone press yet; every later one can, blanks included.
+    ['outside a field: every key after the first, and the Enter', burst('ZC 01', 0), ['C', ' ', '0', '1', 'Enter'], false],
+    ['the Tab that ends a scan', burst('ZC01', 0, 10, 10, {}, 'Tab'), ['C', '0', '1', 'Tab'], false],
+    ['slow typing keeps every key', burst('AB C', 0, 200), [], false],
+    ['an Enter that ends no scan keeps its action', burst('ABC', 0), ['B', 'C'], false],
+    ['in the scan field the characters are its text; only the Enter of a label is kept back', burst(label, 0, 3, 3, field), ['Enter'], true],
+  ])('default actions kept back: %s', (_name, steps, prevented, fromField) => {
+    const r = run(steps)
+    expect(r.prevented).toEqual(prevented)
+    expect(r.fromField).toBe(fromField)
+  })
+
   it('reset forgets a burst under way', () => {
     const d = createBurstDetector()
     const key = (k: string, time: number) => d.press({ key: k, time, inTextField: false, overlayOpen: false, modified: false })
     for (const [i, ch] of [...'ZC01'].entries()) key(ch, i * 10)
     d.reset()
-    expect(key('Enter', 40)).toBeUndefined()
+    expect(key('Enter', 40).scan).toBeUndefined()
   })
 })

@@ -1,6 +1,7 @@
 // A hardware scanner that types like a keyboard sends a label's text as a burst of key presses far
-// faster than anyone types, ending in Enter. This tells such a burst from typing; it is pure (key,
-// time, focus and overlay in; the scanned text out) so every rule can be checked in a table.
+// faster than anyone types, ending in Enter (or Tab, as some are set up). This tells such a burst
+// from typing; it is pure (key, time, focus and overlay in; the scanned text out) so every rule can
+// be checked in a table.
 
 export interface BurstKey {
   /** `KeyboardEvent.key`. */
@@ -9,6 +10,8 @@ export interface BurstKey {
   time: number
   /** A text field has the focus: the keys are its typing. */
   inTextField: boolean
+  /** The focused text field takes scans too (the search field): a burst there that is a label is a scan. */
+  inScanField?: boolean
   /** A sheet or dialog is open. */
   overlayOpen: boolean
   /** Ctrl, Alt or Meta held. */
@@ -20,55 +23,83 @@ export interface BurstOptions {
   maxGap?: number
   /** Fewest characters of a scan. */
   minLength?: number
+  /** Whether a burst typed into a scan field is a label (else it stays the field's text). Default: never. */
+  isLabel?(text: string): boolean
+}
+
+export interface BurstResult {
+  /** The scanned text, when this key is the Enter or Tab that ends a burst. */
+  scan?: string
+  /** The burst was typed into the focused scan field, which holds its text now. */
+  fromField?: boolean
+  /**
+   * Keep the key from its default action: the key that ends a scan, and every key that carries a
+   * burst on outside a text field (a blank in a label must not press a focused button).
+   */
+  prevent: boolean
 }
 
 // Keys a scanner may send around its characters (Shift for capitals) without breaking the burst.
 const passThrough = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Dead', 'Process'])
+const enders = new Set(['Enter', 'Tab'])
 
 export const BURST_MAX_GAP_MS = 50
 export const BURST_MIN_LENGTH = 4
 
 export interface BurstDetector {
-  /** Feeds one key; returns the scanned text when the key is the Enter that ends a burst. */
-  press(k: BurstKey): string | undefined
+  /** Feeds one key; tells whether it ended a burst (with its text) and whether to keep its default action. */
+  press(k: BurstKey): BurstResult
   /** Forgets a burst under way (the page was hidden). */
   reset(): void
 }
 
+const none: BurstResult = { prevent: false }
+
 export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const maxGap = options.maxGap ?? BURST_MAX_GAP_MS
   const minLength = options.minLength ?? BURST_MIN_LENGTH
+  const isLabel = options.isLabel ?? (() => false)
   let text = ''
   let last = -Infinity
+  // Where the burst under way is typed: into the scan field, or outside any field.
+  let inField = false
 
   const reset = () => {
     text = ''
     last = -Infinity
+    inField = false
   }
 
   return {
     reset,
     press(k) {
-      if (k.inTextField || k.overlayOpen || k.modified) {
+      const field = k.inTextField
+      if (k.overlayOpen || k.modified || (field && !k.inScanField)) {
         reset()
-        return undefined
+        return none
       }
-      if (passThrough.has(k.key)) return undefined
+      if (passThrough.has(k.key)) return none
+      // The focus moved between the scan field and outside it: what came before is no part of this burst.
+      if (field !== inField) reset()
       const quick = k.time - last <= maxGap
-      if (k.key === 'Enter') {
-        const scanned = quick && [...text].length >= minLength ? text : undefined
+      if (enders.has(k.key)) {
+        const burst = text
         reset()
-        return scanned
+        if (!quick || [...burst].length < minLength || (field && !isLabel(burst))) return none
+        return field ? { scan: burst, fromField: true, prevent: true } : { scan: burst, prevent: true }
       }
       if ([...k.key].length !== 1) {
-        // Arrows, Tab, Backspace …: no scanner sends them inside a label's text.
+        // Arrows, Backspace …: no scanner sends them inside a label's text.
         reset()
-        return undefined
+        return none
       }
+      const carries = quick && text !== ''
       // A gap too long starts a new burst with this key (slow typing before a scan is dropped).
       text = quick ? text + k.key : k.key
       last = k.time
-      return undefined
+      inField = field
+      // In a field the characters are its text until the burst proves to be a label.
+      return { prevent: carries && !field }
     },
   }
 }

@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { createScanQueue, outageText, QUEUE_KEY, SIGNED_IN_EVENT, type QueueEvent, type ScanQueue } from './scan-queue'
+import type { Answer } from './request'
+import {
+  createScanQueue,
+  judgeReadBack,
+  judgeRecord,
+  outageText,
+  QUEUE_KEY,
+  recordFailedText,
+  SEND_LOCK,
+  SIGNED_IN_EVENT,
+  type QueueEvent,
+  type ScanQueue,
+} from './scan-queue'
 
 let fake: FakePlatform
 let queues: ScanQueue[] = []
@@ -15,7 +27,7 @@ type Office = 'up' | 'down' | 'timeout' | 'expired'
 /** A small office: items by id in one task; `mode` decides how it answers. */
 function office(start: Record<string, { fStatus: number; fOperatorAccount?: string }>) {
   const items = structuredClone(start)
-  const o = { mode: 'up' as Office, refuse: new Set<string>(), saves: [] as string[], reads: [] as string[], items, hang: false }
+  const o = { mode: 'up' as Office, refuse: new Set<string>(), saves: [] as string[], reads: [] as string[], items, slow: new Set<string>(), slowReads: false, answer: undefined as HttpResponse | undefined }
   const pending: (() => void)[] = []
   fake.http.reply((req) => {
     const url = (req as HttpRequest).url
@@ -32,7 +44,7 @@ function office(start: Record<string, { fStatus: number; fOperatorAccount?: stri
         return { statusCode: 200, data: { state: true, value: { id, ...items[id] } }, headers: {} }
       }
       o.saves.push(`${account}:${id}`)
-      if (o.refuse.has(id)) return { statusCode: 200, data: { state: false, message: '该资产已盘点' }, headers: {} }
+      if (o.refuse.has(id) || items[id]?.fStatus === 20) return { statusCode: 200, data: { state: false, value: { id, ...items[id] }, message: '该资产已盘点' }, headers: {} }
       items[id] = { fStatus: 20, fOperatorAccount: account }
       return { statusCode: 200, data: { state: true, value: { id, ...items[id] } }, headers: {} }
     }
@@ -41,7 +53,9 @@ function office(start: Record<string, { fStatus: number; fOperatorAccount?: stri
       answer()
       return Promise.reject(new Error('request:fail timeout after 60000 ms'))
     }
-    if (o.hang) return new Promise<HttpResponse>((resolve) => pending.push(() => resolve(answer())))
+    // A gateway or portal answers instead of the office (the office sees nothing).
+    if (o.answer && op === 'getAndSave') return o.answer
+    if ((op === 'get' && o.slowReads) || (op === 'getAndSave' && o.slow.has(id))) return new Promise<HttpResponse>((resolve) => pending.push(() => resolve(answer())))
     return answer()
   })
   return Object.assign(o, { release: () => pending.splice(0).forEach((f) => f()) })
@@ -77,24 +91,22 @@ afterEach(() => {
 })
 
 describe('scan queue', () => {
-  it('sends one at a time in scan order, each once, and forgets what was recorded', async () => {
+  it('sends scans of different items side by side: a slow answer holds back none of the others', async () => {
     const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 }, 3: { fStatus: 10 } })
-    o.hang = true
+    o.slow.add('1')
     const { q, events } = newQueue()
     q.add(scan('1'))
     q.add(scan('2'))
     expect(q.add(scan('1'))).toBe(false)
     q.add(scan('3'))
     await flush()
-    expect(o.saves).toEqual([])
-    expect(fake.http.requests).toHaveLength(1)
-    expect(q.statusOf('T1', '2')).toBe('sending')
-    for (let i = 0; i < 3; i++) {
-      o.release()
-      await flush()
-    }
-    expect(o.saves).toEqual(['demo:1', 'demo:2', 'demo:3'])
-    expect(kinds(events)).toEqual(['recorded 1', 'recorded 2', 'recorded 3'])
+    expect(o.saves).toEqual(['demo:2', 'demo:3'])
+    expect(kinds(events)).toEqual(['recorded 2', 'recorded 3'])
+    expect(q.statusOf('T1', '1')).toBe('sending')
+    o.release()
+    await flush()
+    expect(o.saves).toEqual(['demo:2', 'demo:3', 'demo:1'])
+    expect(kinds(events)).toEqual(['recorded 2', 'recorded 3', 'recorded 1'])
     expect(q.count()).toBe(0)
     expect(fake.store.read(QUEUE_KEY)).toEqual({})
   })
@@ -222,8 +234,8 @@ describe('scan queue', () => {
     ])
     second.q.start()
     await flush()
-    expect(o.saves).toEqual(['demo:1', 'demo:2'])
-    expect(kinds(second.events)).toEqual(['recorded 1', 'recorded 2'])
+    expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
+    expect(kinds(second.events).sort()).toEqual(['recorded 1', 'recorded 2'])
   })
 
   it('a stored queue that is not a record of lists reads as empty', () => {
@@ -231,5 +243,157 @@ describe('scan queue', () => {
     expect(newQueue().q.count()).toBe(0)
     fake.platform.store.set(QUEUE_KEY, [1, 2])
     expect(newQueue().q.count()).toBe(0)
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['a gateway 502', { statusCode: 502, data: '<html>Bad Gateway</html>', headers: {} }],
+    ['a captive portal page with 200', { statusCode: 200, data: '<html><form action="/portal">登录上网</form></html>', headers: {} }],
+    ['an empty 200', { statusCode: 200, data: '', headers: {} }],
+  ])('%s keeps every scan waiting, with no toast of the office; all are recorded once it answers', async (_n, gateway) => {
+    vi.useFakeTimers()
+    const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 }, 3: { fStatus: 10 }, 4: { fStatus: 10 }, 5: { fStatus: 10 } })
+    o.answer = gateway
+    const { q, events } = newQueue()
+    q.start()
+    for (const id of ['1', '2', '3', '4', '5']) q.add(scan(id))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(q.count()).toBe(5)
+    expect(q.scans().every((s) => s.waiting)).toBe(true)
+    expect(events.some((e) => e.type === 'refused')).toBe(false)
+    expect(fake.toasts.map((t) => t.title)).toEqual([outageText])
+    // The back-off probes with one scan, not five.
+    const records = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).length
+    const before = records()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(records() - before).toBe(1)
+    expect(q.count()).toBe(5)
+    o.answer = undefined
+    fake.goOnline()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2', 'demo:3', 'demo:4', 'demo:5'])
+    expect(q.count()).toBe(0)
+    expect(events.filter((e) => e.type === 'recorded')).toHaveLength(5)
+  })
+
+  it('a slow read-back while the user signs out and another signs in: nothing goes out with the new token', async () => {
+    const o = office({ 1: { fStatus: 10 } })
+    o.mode = 'down'
+    const { q, events } = newQueue()
+    q.start()
+    q.add(scan('1'))
+    await flush()
+    o.mode = 'up'
+    o.slowReads = true
+    q.flush()
+    await flush()
+    expect(o.reads).toEqual([])
+    expect(fake.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-demo')
+    // Sign-out, then zhangwei signs in, while the read-back is on its way.
+    fake.platform.store.set('loginStatus', false)
+    fake.platform.store.remove('token')
+    signIn('zhangwei')
+    o.release()
+    await flush()
+    expect(o.saves).toEqual([])
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave') && r.headers.Authorization === 'Bearer tok-zhangwei')).toEqual([])
+    expect(q.scans('demo')).toMatchObject([{ id: '1', waiting: true }])
+    expect(events.some((e) => e.type === 'recorded' || e.type === 'refused')).toBe(false)
+    // Its own account signs in again: it is read back and recorded under that account.
+    o.slowReads = false
+    signIn('demo')
+    fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
+    await flush()
+    expect(o.saves).toEqual(['demo:1'])
+    expect(q.count('demo')).toBe(0)
+  })
+
+  it('"已盘点" for an item this account already counted is its success, not a refusal', async () => {
+    const o = office({ 1: { fStatus: 20, fOperatorAccount: 'demo' } })
+    const { q, events } = newQueue()
+    q.add(scan('1'))
+    await flush()
+    expect(o.saves).toEqual(['demo:1'])
+    expect(kinds(events)).toEqual(['recorded 1'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('sends nothing while another window of the app holds the send lock', async () => {
+    const o = office({ 1: { fStatus: 10 } })
+    const release = fake.locks.hold(SEND_LOCK)
+    const { q, events } = newQueue()
+    q.add(scan('1'))
+    await flush()
+    expect(fake.http.requests).toEqual([])
+    release()
+    await flush()
+    expect(o.saves).toEqual(['demo:1'])
+    expect(kinds(events)).toEqual(['recorded 1'])
+  })
+
+  it('after a 401, a new scan is kept waiting without a request, and the sign-in page is asked for', async () => {
+    const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 } })
+    o.mode = 'expired'
+    const { q, events } = newQueue()
+    q.start()
+    q.add(scan('1'))
+    await flush()
+    const sent = fake.http.requests.length
+    q.add(scan('2'))
+    await flush()
+    expect(fake.http.requests.length).toBe(sent)
+    expect(kinds(events)).toEqual(['waiting 1', 'waiting 2'])
+    // The sign-in page opened on the 401 and stays: it is not opened a second time.
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
+    o.mode = 'up'
+    fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
+    await flush()
+    expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
+  })
+})
+
+describe('judging the office\'s answers', () => {
+  const mine = { id: 1, fAssetSequence: 'ZC-1', fStatus: 20, fOperatorAccount: 'demo' }
+  const theirs = { ...mine, fOperatorAccount: 'zhangwei' }
+  const ok = (body: unknown): Answer => ({ status: 200, body })
+  const status = (code: number, body: unknown = { message: '服务器错误' }): Answer => ({ status: code, body })
+
+  it.each<[string, Answer, string, ReturnType<typeof judgeRecord>]>([
+    ['no answer', { error: new Error('request:fail Failed to fetch') }, 'demo', { kind: 'wait', why: 'network' }],
+    ['401', status(401), 'demo', { kind: 'wait', why: 'auth' }],
+    ...[408, 429, 502, 503, 504].map((c): [string, Answer, string, ReturnType<typeof judgeRecord>] => [`${c}`, status(c, '<html>gateway</html>'), 'demo', { kind: 'wait', why: 'gateway' }]),
+    ['200, empty', ok(''), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, HTML', ok('<!doctype html><title>Wi-Fi</title>'), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, null', ok(null), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, a list', ok([mine]), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, a record without state', ok({ value: mine }), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, state "true" as text', ok({ state: 'true', value: mine }), 'demo', { kind: 'wait', why: 'shape' }],
+    ['200, state true', ok({ state: true, value: mine }), 'demo', { kind: 'done', value: mine }],
+    ['200, state true without a value', ok({ state: true }), 'demo', { kind: 'done', value: undefined }],
+    ['200, state false, done by this account', ok({ state: false, value: mine, message: '该资产已盘点' }), 'demo', { kind: 'done', value: mine }],
+    ['200, state false, done by another', ok({ state: false, value: theirs, message: '该资产已盘点' }), 'demo', { kind: 'refused', message: '该资产已盘点' }],
+    ['200, state false, same account still to count', ok({ state: false, value: { ...mine, fStatus: 10 }, message: '锁定' }), 'demo', { kind: 'refused', message: '锁定' }],
+    ['200, state false, no text', ok({ state: false, value: null }), 'demo', { kind: 'refused', message: recordFailedText }],
+    ['200, state false, done by "" (nobody signed in)', ok({ state: false, value: { ...mine, fOperatorAccount: '' } }), '', { kind: 'refused', message: recordFailedText }],
+    ['500 with the office\'s message', status(500), 'demo', { kind: 'refused', message: '服务器错误' }],
+    ['403, empty', status(403, ''), 'demo', { kind: 'refused', message: '操作失败' }],
+    ['204', status(204, ''), 'demo', { kind: 'refused', message: '操作失败' }],
+    ['an id that cannot be sent', status(0, null), 'demo', { kind: 'refused', message: recordFailedText }],
+  ])('record call: %s', (_n, answer, account, verdict) => {
+    expect(judgeRecord(answer, account)).toEqual(verdict)
+  })
+
+  it.each<[string, Answer, ReturnType<typeof judgeReadBack>]>([
+    ['done by this account', ok({ state: true, value: mine }), { kind: 'done', value: mine }],
+    ['done by this account, status as text', ok({ state: true, value: { ...mine, fStatus: '20' } }), { kind: 'done', value: { ...mine, fStatus: '20' } }],
+    ['done by another', ok({ state: true, value: theirs }), { kind: 'send' }],
+    ['still to count', ok({ state: true, value: { ...mine, fStatus: 10 } }), { kind: 'send' }],
+    ['not found', ok({ state: false, value: null, message: '未找到盘点记录' }), { kind: 'send' }],
+    ['a 500: the record call decides', status(500), { kind: 'send' }],
+    ['a 503', status(503), { kind: 'wait', why: 'gateway' }],
+    ['a portal page', ok('<html></html>'), { kind: 'wait', why: 'shape' }],
+    ['401', status(401), { kind: 'wait', why: 'auth' }],
+    ['no answer', { error: new Error('timeout') }, { kind: 'wait', why: 'network' }],
+  ])('read-back before a resend: %s', (_n, answer, verdict) => {
+    expect(judgeReadBack(answer, 'demo')).toEqual(verdict)
   })
 })

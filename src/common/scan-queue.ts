@@ -1,30 +1,48 @@
 // Scans waiting to be recorded. Every matched scan goes through here: it is stored (per account,
-// under `scanQueue`) before its first try, sent one at a time in scan order, and removed only on a
-// definite answer, so a weak network, an expired session or a restart loses none and sends none twice.
+// under `scanQueue`) before its first try and removed only on a definite answer, so a weak network,
+// a gateway's error page, an expired session, a restart or a second tab loses none and records none
+// twice or under another name.
 //
 //   const queue = getScanQueue()
 //   queue.subscribe((e) => …)             // 'recorded' | 'refused' | 'waiting' | 'changed'
 //   queue.add({ taskId, id, code })        // a scan of a to-do item; its first try starts at once
 //   queue.statusOf(taskId, id)             // 'sending' (first try under way) | 'waiting' | undefined
 //
-// A try that got no answer (unreachable, time-out) or a 401 keeps the scan, marks every waiting scan of
-// the account "waiting" and tells the user once per outage (an outage ends when an office call succeeds).
-// Waiting scans are sent again after a back-off, when the network comes back, when a page asks
-// (`flush`, on page show) and after this account signs in. A try that may have reached the office is
-// never simply repeated: the item is read first (`scanGet`), and counts as recorded when the office
-// already holds it done by this account.
+// Rules every sender of item records follows (exported below for the other senders):
+// - One sender per account: a scan belongs to the account that made it; each request of its send
+//   (read-back and record) goes out only while that account is signed in, with its token read right
+//   before the request (`tokenFor`). Another account signed in meanwhile leaves it waiting for its own.
+// - One window sends: all sending happens under the device-wide lock `SEND_LOCK`
+//   (`platform.locks`), so two tabs never send the same stored scan.
+// - Judging an answer (`judgeRecord`): the office's own refusals end a scan (a status other than
+//   those below, with its message; a 200 envelope with `state` false); an answer showing the item
+//   done by this same account is success; everything else keeps it waiting with its back-off: no
+//   answer, 401, `transientStatuses` (a gateway or a busy office), a 200 that is no JSON envelope
+//   (empty, a captive portal's page).
+// - Read back before a resend: a try that may have reached the office is never simply repeated; the
+//   item is read first (`judgeReadBack`) and counts as recorded when the office holds it done by this
+//   account.
+// Scans of different items go out side by side (at most `MAX_IN_FLIGHT` at once); a scan of an item
+// is queued once, so repeats never overlap. Waiting scans are sent again after a back-off, when the
+// network comes back, when a page asks (`flush`, on page show) and after this account signs in.
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
 import { SIGNED_IN_EVENT } from '@/common/session'
-
-export { SIGNED_IN_EVENT }
 import { toast } from '@/common/toast'
 import { scanSounds } from '@/common/env'
-import { isAuthError, isHandledError, isNetworkError, onAnswer, openSignIn, type RequestError } from '@/common/request'
-import { scanGet, scanGetAndSave, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { errorText, onAnswer, openSignIn, type Answer } from '@/common/request'
+import { sameCode } from '@/common/asset-codes'
+import { scanGetAndSaveAnswer, scanGetAnswer, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+
+export { SIGNED_IN_EVENT }
 
 export const QUEUE_KEY = 'scanQueue'
+/** The device-wide lock under which scans are sent. */
+export const SEND_LOCK = 'scanQueue'
 export const outageText = '网络不可用，扫码已暂存，恢复后自动上传'
+export const recordFailedText = '扫码记录失败，请重新扫描'
+/** Sends under way at once; while the office is out of reach, one probes until it answers. */
+export const MAX_IN_FLIGHT = 6
 
 export interface QueuedScan {
   taskId: string
@@ -35,14 +53,14 @@ export interface QueuedScan {
   at: number
   /** A try was sent and no definite answer came: read the item before sending again. */
   sent?: boolean
-  /** A try failed for network reasons or a 401: the scan shows as waiting for upload. */
+  /** A try got no definite answer (or could not go out): the scan shows as waiting for upload. */
   waiting?: boolean
 }
 
 export type QueueEvent =
   | { type: 'recorded'; scan: QueuedScan; value?: InventoryItem }
-  /** `message`: the service's text of a `state` false; none when the request client already told it. */
-  | { type: 'refused'; scan: QueuedScan; message?: string }
+  /** `message`: what the office said, or a text of ours when it said nothing. */
+  | { type: 'refused'; scan: QueuedScan; message: string }
   | { type: 'waiting'; scans: QueuedScan[] }
   | { type: 'changed' }
 
@@ -51,12 +69,69 @@ export type QueueListener = (event: QueueEvent) => void
 /** Back-off between retries of waiting scans, in ms; the last one repeats. */
 export const retryDelays = [5000, 10000, 20000, 40000, 60000]
 
-type Stored = Record<string, QueuedScan[]>
+/* ------------------------------------------------------------------ rules */
 
-const keyOf = (taskId: string, id: ItemId) => `${taskId}\u0000${String(id)}`
+/** Statuses of a gateway or a busy office: the request may not have been done; try again later. */
+export const transientStatuses: ReadonlySet<number> = new Set([408, 429, 502, 503, 504])
+
+export type WaitReason = 'network' | 'auth' | 'gateway' | 'shape' | 'account'
+
+export type Verdict =
+  /** Recorded, now or by an earlier try of this account. */
+  | { kind: 'done'; value?: InventoryItem }
+  /** The office's own refusal: it ends the scan. */
+  | { kind: 'refused'; message: string }
+  | { kind: 'wait'; why: WaitReason }
+
+/** The office's result envelope: a record with a boolean `state`. */
+export function isEnvelope(body: unknown): body is Envelope<unknown> {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).state === 'boolean'
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
+}
+
+const isRecord = (v: unknown): v is InventoryItem => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The office holds the item as counted by `account`. */
+export function doneBy(value: unknown, account: string): value is InventoryItem {
+  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && text(value.fOperatorAccount) === account
+}
+
+function waitFor(answer: Answer): Verdict | undefined {
+  if ('error' in answer) return { kind: 'wait', why: 'network' }
+  if (answer.status === 401) return { kind: 'wait', why: 'auth' }
+  if (transientStatuses.has(answer.status)) return { kind: 'wait', why: 'gateway' }
+  if (answer.status === 200 && !isEnvelope(answer.body)) return { kind: 'wait', why: 'shape' }
+  return undefined
+}
+
+/** What an answer to the record call (`scanGetAndSave`) means for a scan of `account`. */
+export function judgeRecord(answer: Answer, account: string): Verdict {
+  const wait = waitFor(answer)
+  if (wait) return wait
+  const { status, body } = answer as { status: number; body: unknown }
+  // Status 0: the id cannot be a path segment, so it never went out and never will.
+  if (status === 0) return { kind: 'refused', message: recordFailedText }
+  if (status !== 200) return { kind: 'refused', message: errorText(body) }
+  const envelope = body as Envelope<unknown>
+  if (envelope.state === true) return { kind: 'done', value: isRecord(envelope.value) ? envelope.value : undefined }
+  // "已盘点" for an item this account counted (a try whose answer was lost, another tab) is its success.
+  if (doneBy(envelope.value, account)) return { kind: 'done', value: envelope.value }
+  return { kind: 'refused', message: typeof envelope.message === 'string' && envelope.message ? envelope.message : recordFailedText }
+}
+
+/**
+ * What the read-back (`scanGet`) before a resend says: already done by `account`, send the record
+ * (not done, or the office would not tell: its record call decides), or keep waiting.
+ */
+export function judgeReadBack(answer: Answer, account: string): { kind: 'done'; value: InventoryItem } | { kind: 'send' } | { kind: 'wait'; why: WaitReason } {
+  const wait = waitFor(answer)
+  if (wait) return wait as { kind: 'wait'; why: WaitReason }
+  const { status, body } = answer as { status: number; body: unknown }
+  if (status === 200 && (body as Envelope).state === true && doneBy((body as Envelope).value, account)) return { kind: 'done', value: (body as Envelope<InventoryItem>).value }
+  return { kind: 'send' }
 }
 
 /** The account whose scans these are: the last one signed in (sign-out keeps it). */
@@ -70,6 +145,20 @@ function signedInAccount(): string {
   return currentAccount()
 }
 
+/** The token to send a request of `account` with, read now; undefined while it is not the one signed in. */
+export function tokenFor(account: string): string | undefined {
+  if (!account || signedInAccount() !== account) return undefined
+  const token = getItem('token')
+  return typeof token === 'string' && token ? token : undefined
+}
+
+/* ------------------------------------------------------------------ queue */
+
+type Stored = Record<string, QueuedScan[]>
+
+const keyOf = (taskId: string, id: ItemId) => `${taskId}\u0000${String(id)}`
+const keyOfScan = (s: QueuedScan) => keyOf(s.taskId, s.id)
+
 function readAll(): Stored {
   const stored = getItem<Stored>(QUEUE_KEY)
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
@@ -82,15 +171,18 @@ function readAll(): Stored {
   return out
 }
 
-type Outcome = { done: true } | { done: false; auth: boolean }
-
 export function createScanQueue(options: { delays?: number[]; now?: () => number } = {}) {
   const delays = options.delays ?? retryDelays
   const now = options.now ?? (() => Date.now())
   const listeners = new Set<QueueListener>()
-  let flushing = false
-  // After a 401 nothing is retried by itself until a sign-in (a retry would open the sign-in page again).
+  // A send loop holds (or waits for) the lock; `again`: something to send arrived meanwhile.
+  let draining = false
+  let again = false
+  let wake: (() => void) | undefined
+  // After a 401 nothing is sent until a sign-in (a retry would only open the sign-in page again).
   let authBlocked = false
+  // No definite answer came lately: one scan probes at a time until the office answers.
+  let outage = false
   let outageTold = false
   let attempt = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -100,7 +192,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     // With no scan page open, a refusal is still told, so no scan leaves without a word.
     if (event.type === 'refused' && !listeners.size) {
       platform.feedback.playSound(scanSounds.fail)
-      toast(`${event.scan.code}：${event.message || '扫码记录失败，请重新扫描'}`)
+      toast(`${event.scan.code}：${event.message}`)
     }
     for (const l of [...listeners]) {
       try {
@@ -124,7 +216,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
 
   function update(account: string, scan: QueuedScan, change: Partial<QueuedScan>) {
     const scans = list(account)
-    const at = scans.findIndex((s) => keyOf(s.taskId, s.id) === keyOf(scan.taskId, scan.id))
+    const at = scans.findIndex((s) => keyOfScan(s) === keyOfScan(scan))
     if (at < 0) return
     scans[at] = { ...scans[at]!, ...change }
     save(account, scans)
@@ -133,7 +225,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
   function remove(account: string, scan: QueuedScan) {
     save(
       account,
-      list(account).filter((s) => keyOf(s.taskId, s.id) !== keyOf(scan.taskId, scan.id)),
+      list(account).filter((s) => keyOfScan(s) !== keyOfScan(scan)),
     )
   }
 
@@ -149,141 +241,147 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     attempt++
     timer = setTimeout(() => {
       timer = undefined
-      flush()
+      pump()
     }, delay)
   }
 
-  /** The try failed without a definite answer: every scan of the account waits now. */
-  function stall(account: string, auth: boolean) {
+  /** Every scan of the account shows as waiting; the newly waiting ones are announced. */
+  function markWaiting(account: string) {
     const scans = list(account)
     const fresh = scans.filter((s) => !s.waiting)
-    if (fresh.length) save(account, scans.map((s) => ({ ...s, waiting: true })))
-    if (auth) authBlocked = true
-    else if (!outageTold) {
-      outageTold = true
-      toast(outageText)
-    }
-    if (fresh.length) emit({ type: 'waiting', scans: fresh.map((s) => ({ ...s, waiting: true })) })
-    schedule()
+    if (!fresh.length) return
+    save(account, scans.map((s) => ({ ...s, waiting: true })))
+    emit({ type: 'waiting', scans: fresh.map((s) => ({ ...s, waiting: true })) })
   }
 
-  function callback<T>(call: (id: ItemId, cb: (body: Envelope<T>) => void, onError: (err: unknown) => void) => void, id: ItemId) {
-    return new Promise<{ body: Envelope<T> } | { err: unknown }>((resolve) => call(id, (body) => resolve({ body }), (err) => resolve({ err })))
-  }
-
-  /** The office's own view of an item a lost try may have recorded: true when it is done by this account. */
-  async function alreadyRecorded(account: string, scan: QueuedScan): Promise<{ value: InventoryItem } | { err: unknown } | undefined> {
-    const got = await callback<InventoryItem>(scanGet, scan.id)
-    if ('err' in got) return isHandledError(got.err) && !isAuthError(got.err) ? undefined : { err: got.err }
-    const v = got.body?.state === true ? got.body.value : undefined
-    if (v && typeof v === 'object' && String(v.fStatus) === '20' && text(v.fOperatorAccount) === account) return { value: v }
-    return undefined
-  }
-
-  async function sendOne(account: string, scan: QueuedScan): Promise<Outcome> {
+  async function sendOne(account: string, scan: QueuedScan): Promise<Verdict> {
     if (scan.sent) {
-      const seen = await alreadyRecorded(account, scan)
-      if (seen && 'err' in seen) return { done: false, auth: isAuthError(seen.err) }
-      if (seen) {
-        remove(account, scan)
-        emit({ type: 'recorded', scan, value: seen.value })
-        return { done: true }
-      }
+      const token = tokenFor(account)
+      if (!token) return { kind: 'wait', why: 'account' }
+      const seen = judgeReadBack(await scanGetAnswer(scan.id, token), account)
+      if (seen.kind !== 'send') return seen
     }
+    // Checked again after the read-back: the user may have signed out and another signed in meanwhile.
+    const token = tokenFor(account)
+    if (!token) return { kind: 'wait', why: 'account' }
     // Marked before it goes out: if no answer comes (or the app is closed meanwhile), the next try reads first.
     update(account, scan, { sent: true })
-    const got = await callback<InventoryItem>(scanGetAndSave, scan.id)
-    if ('err' in got) {
-      const err = got.err
-      if (isNetworkError(err)) return { done: false, auth: false }
-      if (isAuthError(err)) {
-        // The office refused the token before doing anything.
-        update(account, scan, { sent: false })
-        return { done: false, auth: true }
-      }
-      // Any other status: the request client showed the office's text; the scan is not recorded.
-      remove(account, scan)
-      emit({ type: 'refused', scan, message: (err as RequestError).status === 0 ? '' : undefined })
-      return { done: true }
-    }
-    remove(account, scan)
-    const body = got.body
-    if (body && typeof body === 'object' && body.state === true) {
-      emit({ type: 'recorded', scan, value: body.value && typeof body.value === 'object' ? body.value : undefined })
-    } else {
-      emit({ type: 'refused', scan, message: body && typeof body === 'object' && typeof body.message === 'string' ? body.message : '' })
-    }
-    return { done: true }
+    const verdict = judgeRecord(await scanGetAndSaveAnswer(scan.id, token), account)
+    // The office refused the token before doing anything.
+    if (verdict.kind === 'wait' && verdict.why === 'auth') update(account, scan, { sent: false })
+    return verdict
   }
 
-  /** Sends the signed-in account's scans in order, one at a time, until one fails or none is left. */
-  function flush(): void {
-    if (flushing) return
-    const account = signedInAccount()
-    if (!account || !list(account).length) return
-    flushing = true
-    clearTimer()
-    void (async () => {
-      try {
-        for (;;) {
-          // Signed out or another user meanwhile: this account's scans wait for its next sign-in.
-          if (signedInAccount() !== account) return
-          const head = list(account)[0]
-          if (!head) return
-          const outcome = await sendOne(account, head)
-          if (!outcome.done) {
-            stall(account, outcome.auth)
-            return
-          }
-          // The office answered: an outage is over.
-          attempt = 0
-          outageTold = false
+  /** Sends the account's scans, side by side, until none is left or none can go now. */
+  async function drain(account: string): Promise<void> {
+    const running = new Map<string, Promise<void>>()
+    let retry = false
+    let stop = false
+    for (;;) {
+      if (!stop && !authBlocked && signedInAccount() === account) {
+        for (const scan of list(account)) {
+          if (running.size >= (outage ? 1 : MAX_IN_FLIGHT)) break
+          const key = keyOfScan(scan)
+          if (running.has(key)) continue
+          const run = sendOne(account, scan)
+            .then((verdict) => {
+              if (verdict.kind === 'wait') {
+                stop = true
+                if (verdict.why === 'auth') authBlocked = true
+                else if (verdict.why !== 'account') {
+                  retry = true
+                  outage = true
+                  if (!outageTold) {
+                    outageTold = true
+                    toast(outageText)
+                  }
+                }
+                markWaiting(account)
+                return
+              }
+              // The office answered: an outage is over.
+              outage = false
+              outageTold = false
+              attempt = 0
+              remove(account, scan)
+              if (verdict.kind === 'done') emit({ type: 'recorded', scan, value: verdict.value })
+              else emit({ type: 'refused', scan, message: verdict.message })
+            })
+            .catch((err: unknown) => {
+              stop = true
+              console.error('扫码队列发送出错', err)
+            })
+            .finally(() => running.delete(key))
+          running.set(key, run)
         }
-      } catch (err) {
-        console.error('扫码队列发送出错', err)
-      } finally {
-        flushing = false
-        emit({ type: 'changed' })
       }
-    })()
+      if (!running.size) break
+      await new Promise<void>((resolve) => {
+        wake = resolve
+        for (const run of running.values()) void run.then(resolve)
+      })
+      wake = undefined
+    }
+    if (retry) schedule()
+  }
+
+  /** Starts sending the signed-in account's scans (or wakes the send loop under way). */
+  function pump(): void {
+    if (draining) {
+      again = true
+      wake?.()
+      return
+    }
+    const account = signedInAccount()
+    if (!account || authBlocked || !list(account).length) return
+    draining = true
+    again = false
+    clearTimer()
+    platform.locks
+      .exclusive(SEND_LOCK, () => drain(account))
+      .catch((err: unknown) => console.error('扫码队列发送出错', err))
+      .finally(() => {
+        draining = false
+        emit({ type: 'changed' })
+        // Added between the loop's last look and its end.
+        if (again && !outage) pump()
+      })
   }
 
   const queue = {
-    /** A matched scan of a to-do item; ignored when that item is already queued. */
+    /**
+     * A matched scan of a to-do item, kept for the last signed-in account; false when nobody ever
+     * signed in here (there is no account to keep it for) or the item is already queued.
+     */
     add(scan: { taskId: string; id: ItemId; code: string }): boolean {
       const account = currentAccount()
       if (!account) return false
       const scans = list(account)
-      if (scans.some((s) => keyOf(s.taskId, s.id) === keyOf(scan.taskId, scan.id))) return false
+      if (scans.some((s) => keyOfScan(s) === keyOf(scan.taskId, scan.id))) return false
       const live = signedInAccount() === account
-      // Behind scans that already wait, a new one waits too (it shows so at once, not after a time-out).
-      const waiting = !live || scans.some((s) => s.waiting)
+      // Signed out, waiting for a sign-in, or the office out of reach: it shows as waiting at once.
+      const waiting = !live || authBlocked || outage
       const entry: QueuedScan = { taskId: scan.taskId, id: scan.id, code: scan.code, at: now(), ...(waiting ? { waiting: true } : {}) }
       save(account, [...scans, entry])
-      if (!live) {
-        // Signed out: kept for this account, and the user is asked to sign in.
-        emit({ type: 'waiting', scans: [entry] })
+      if (waiting) emit({ type: 'waiting', scans: [entry] })
+      if (!live || authBlocked) {
+        // Kept for this account; the sign-in page is asked for (it stays if it is already open).
         openSignIn()
         return true
       }
-      if (waiting && !authBlocked) {
-        // The office is known to be out of reach: the retry timer (or the network's return) sends it.
-        emit({ type: 'waiting', scans: [entry] })
-        return true
-      }
-      // A scan made by the user is a try even after a 401: it brings the sign-in page back.
-      authBlocked = false
-      flush()
+      // In an outage the retry timer (or the network's return) sends it; a probe under way may too.
+      if (outage && !draining) return true
+      pump()
       return true
     },
 
     /** 'sending': queued, its first try not failed yet; 'waiting': kept until the office answers. */
     statusOf(taskId: string, id: ItemId): 'sending' | 'waiting' | undefined {
-      const scan = list(currentAccount()).find((s) => keyOf(s.taskId, s.id) === keyOf(taskId, id))
+      const scan = list(currentAccount()).find((s) => keyOfScan(s) === keyOf(taskId, id))
       return scan ? (scan.waiting ? 'waiting' : 'sending') : undefined
     },
 
-    /** The scans of an account (default: the signed-in one), in order. */
+    /** The scans of an account (default: the last signed-in one), in scan order. */
     scans(account: string = currentAccount()): QueuedScan[] {
       return list(account)
     },
@@ -293,7 +391,10 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       return list(account).length
     },
 
-    flush,
+    /** Sends what waits now (a page was shown, the user asked). */
+    flush(): void {
+      pump()
+    },
 
     subscribe(listener: QueueListener): () => void {
       listeners.add(listener)
@@ -307,16 +408,16 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       platform.events.on(SIGNED_IN_EVENT, () => {
         authBlocked = false
         attempt = 0
-        flush()
+        pump()
       })
       platform.network.onOnline(() => {
         attempt = 0
-        flush()
+        pump()
       })
       onAnswer((status) => {
         if (status === 200) outageTold = false
       })
-      flush()
+      pump()
     },
 
     /** Test hook: stops the retry timer. */

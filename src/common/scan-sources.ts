@@ -1,26 +1,41 @@
 // The scan sources of a scanning page besides the camera: a hardware scanner typing like a keyboard,
 // and a handheld's scan engine broadcasting its reads. Both hand the page plain scanned text, which
-// it handles exactly as a camera read. They listen only while the page is on top.
+// it handles exactly as a camera read. They listen while the page wants them (`start` … `stop`).
 import { platform } from '@/platform'
 import { createBurstDetector } from './scan-burst'
 
+export interface ScanOrigin {
+  /** Typed into the focused scan field (the search field), which now holds the text after what it had. */
+  fromField?: boolean
+}
+
 export interface ScanSourcesOptions {
   /** Gets each scanned text. */
-  onScan(text: string): void
-  /** The page's own reasons to leave keys alone (its sheet is open). */
+  onScan(text: string, origin: ScanOrigin): void
+  /** The page's own reasons to leave keys alone and hold broadcast reads (its sheet is open). */
   blocked?(): boolean
+  /** Whether a burst typed into a scan field is a label, so a scan rather than the field's text. */
+  isLabel?(text: string): boolean
 }
 
 export interface ScanSources {
-  /** The page is on top: listen. */
+  /** Listen. */
   start(): void
-  /** The page is covered or gone. */
+  /** The page is covered or gone: stop listening (reads held for it are dropped). */
   stop(): void
+  /** The page's block is over (its sheet closed): reads held meanwhile are handed over, in order. */
+  resume(): void
 }
 
 export function createScanSources(options: ScanSourcesOptions): ScanSources {
-  const detector = createBurstDetector()
+  const detector = createBurstDetector({ isLabel: options.isLabel })
   let stops: (() => void)[] = []
+  // Broadcast reads that came while the page was blocked: the trigger was pulled, so they are not dropped.
+  let held: string[] = []
+
+  const resume = () => {
+    while (held.length && !options.blocked?.()) options.onScan(held.shift()!, {})
+  }
 
   return {
     start() {
@@ -28,29 +43,34 @@ export function createScanSources(options: ScanSourcesOptions): ScanSources {
       detector.reset()
       stops = [
         platform.keyboard.onKeyDown((press) => {
-          const text = detector.press({
+          const result = detector.press({
             key: press.key,
             time: press.time,
             inTextField: press.inTextField,
+            inScanField: press.inScanField,
             modified: press.modified,
             // Asked for only by a key that could be a scanner's (not typing into a field).
             get overlayOpen() {
               return press.overlayOpen || !!options.blocked?.()
             },
           })
-          if (text === undefined) return
-          // The Enter ends the scan; it must not also press a focused button.
-          press.preventDefault()
-          options.onScan(text)
+          // The key that ends a scan and the keys inside a burst must not press a focused button.
+          if (result.prevent) press.preventDefault()
+          if (result.scan !== undefined) options.onScan(result.scan, result.fromField ? { fromField: true } : {})
         }),
         // The receiver's actions are the native project's setting; without one nothing is registered.
-        platform.scanBroadcast.listen((text) => options.onScan(text)),
+        platform.scanBroadcast.listen((text) => {
+          if (options.blocked?.()) held.push(text)
+          else options.onScan(text, {})
+        }),
       ]
     },
     stop() {
       for (const stop of stops) stop()
       stops = []
+      held = []
       detector.reset()
     },
+    resume,
   }
 }

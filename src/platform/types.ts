@@ -177,6 +177,8 @@ export interface KeyPress {
   time: number
   /** A text field (input, text area, editable element) has the focus: the key is its typing. */
   inTextField: boolean
+  /** That field takes scans too (inside an element marked `data-scan-field`, the search field). */
+  inScanField?: boolean
   /** A sheet or dialog is open on screen. */
   overlayOpen: boolean
   /** Ctrl, Alt or Meta is held: a shortcut, not text. */
@@ -456,6 +458,15 @@ export interface NetworkApi {
   onOnline(listener: () => void): void
 }
 
+/**
+ * A lock shared by every window of the app on this device: the tabs of the web build (a Web Lock),
+ * or the one web view of a phone app.
+ */
+export interface LocksApi {
+  /** Runs `work` once no window of the app holds the lock `name`, and holds it until the work settles. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+}
+
 /* ------------------------------------------------------------------- other */
 
 /** Components outside the app that it only calls. */
@@ -508,6 +519,7 @@ export interface Platform extends StocktakePlatform {
   outside: OutsideApi
   app: AppApi
   network: NetworkApi
+  locks: LocksApi
   appUpdate?: AppUpdateApi
 }
 

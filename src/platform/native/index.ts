@@ -35,6 +35,7 @@ import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
 import { createCanvasPictures } from '../web/stocktake'
 import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
+import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -105,6 +106,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     app: createNativeApp(),
     // The app's web view fires the browser's online event when the phone's network returns.
     network: createWebNetwork(),
+    // One web view: the app's windows are one.
+    locks: createLocalLocks(),
     appUpdate: createNativeAppUpdate(os),
     bulk: createNativeBulkStore(),
     speech: createNativeSpeech(),

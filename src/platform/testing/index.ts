@@ -29,6 +29,7 @@ import type {
 import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
 import { createFakeStocktake } from './stocktake'
+import { createLocalLocks } from '../web/locks'
 
 export interface Call {
   /** "facility.operation", e.g. "ui.showToast". */
@@ -145,6 +146,18 @@ export function createFakePlatform() {
       for (const ch of text) keyboard.press(ch, (t += gap))
       keyboard.press('Enter', (t += gap))
       return t
+    },
+  }
+
+  /* locks: another window of the app may hold one */
+  const localLocks = createLocalLocks()
+  const locks = {
+    /** Another window takes the lock `name` (once free) until the returned release is called. */
+    hold(name: string): () => void {
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      void localLocks.exclusive(name, () => held)
+      return release
     },
   }
 
@@ -424,6 +437,12 @@ export function createFakePlatform() {
         record('app.exit')
       },
     },
+    locks: {
+      exclusive(name, work) {
+        record('locks.exclusive', name)
+        return localLocks.exclusive(name, work)
+      },
+    },
     network: {
       onOnline(listener) {
         record('network.onOnline')
@@ -524,6 +543,7 @@ export function createFakePlatform() {
     outside,
     keyboard,
     scanBroadcast,
+    locks,
     bluetooth,
     nfc: nfc.control,
     printer: printer.control,

@@ -25,6 +25,7 @@ import { createWebBluetooth } from './bluetooth'
 import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
 import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
+import { createWebLocks } from './locks'
 
 export { STORE_PREFIX } from './store'
 
@@ -56,5 +57,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     speech: createWebSpeech(),
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),
+    locks: createWebLocks(),
   }
 }

@@ -31,10 +31,13 @@ export function createKeyboard(doc: Document = document): KeyboardApi {
       // Capture phase: the press is seen before a focused control acts on it.
       const handler = (e: KeyboardEvent) => {
         if (e.isComposing) return
+        const active = doc.activeElement
+        const inTextField = isTextField(active)
         const press: KeyPress = {
           key: e.key,
           time: e.timeStamp,
-          inTextField: isTextField(doc.activeElement),
+          inTextField,
+          inScanField: inTextField && !!active?.closest('[data-scan-field]'),
           // Read only when asked: it needs the layout, which a key typed into a field would
           // otherwise bring forward at every press.
           get overlayOpen() {

@@ -177,8 +177,8 @@ describe('hardware scanners on the inspection page', () => {
     fake.keyboard.type('http://m/InspectionSpot?spot_id=S1')
     await flush()
     expect(checks).toEqual([{ id: 'S1', fMissionId: 'M1', fCheckMethod: 'qr' }])
-    // The Enter that ended the burst does nothing else.
-    expect(fake.keyboard.prevented).toEqual(['Enter'])
+    // The keys of the burst (after its first) and the Enter that ended it do nothing else.
+    expect(fake.keyboard.prevented).toEqual([...'ttp://m/InspectionSpot?spot_id=S1', 'Enter'])
     expect(fake.scanBroadcast.listening).toBe(1)
     fake.scanBroadcast.deliver('http://m/InspectionSpot?spot_id=S2')
     await flush()

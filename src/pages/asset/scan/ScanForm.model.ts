@@ -102,6 +102,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
   const pickers = reactive({ result: false, assetStatus: false, runStatus: false })
   /** The asset's name, shown in the header. */
   const assetName = ref('')
+  // One edit on its way at a time: a second tap while it is sent would record it twice.
+  const submitting = ref(false)
   // Only the latest opening's scanGet answer may fill the form.
   let opening = 0
 
@@ -255,14 +257,22 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     },
 
     pictures,
+    submitting,
+
+    /** A picture is still uploading: a record sent now would go without it. */
+    uploading: () => fileList.value.some((e) => e.status === 'uploading'),
 
     submit() {
+      if (submitting.value) return
+      if (vm.uploading()) return toast('图片上传中，请稍候')
       form.fInventoryPic = JSON.stringify(pictures())
       if (isEmpty(form.fAssetSequence)) return toast('设备编码不能为空')
       if (isEmpty(form.fResult)) return toast('盘点结果不能为空')
       if (vm.requireImg && pictures().length === 0) return toast('请上传图片')
       const record: SubmitRecord = { ...form }
+      submitting.value = true
       scanEdit({ ...record }, (body) => {
+        submitting.value = false
         if (body && body.state === true) {
           const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
           platform.events.emit('closePop', payload)
@@ -274,6 +284,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
           toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
         }
       }, (err) => {
+        submitting.value = false
         // The form keeps its entries for another try; an office answer was already shown.
         if (isNetworkError(err)) toast('网络异常，提交失败')
       })

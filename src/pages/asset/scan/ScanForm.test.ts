@@ -16,7 +16,7 @@ const stored2 = JSON.stringify([
 interface Backend {
   get: (id: string) => unknown
   edit: (body: Record<string, unknown>) => unknown
-  upload: (req: UploadRequest) => HttpResponse | Error
+  upload: (req: UploadRequest) => HttpResponse | Error | Promise<HttpResponse>
 }
 
 let backend: Backend
@@ -246,6 +246,54 @@ describe('submitting', () => {
     vm.submit()
     await flush()
     expect(edits.map((e) => [e.fResult, e.fRemark])).toEqual([[20, '柜门松动']])
+  })
+})
+
+describe('one edit at a time', () => {
+  it('a double tap on 提交 sends one edit; once answered, another tap may send again', async () => {
+    let answer!: () => void
+    fake.http.reply((req) =>
+      (req as HttpRequest).url.endsWith('/edit')
+        ? new Promise<HttpResponse>((resolve) => {
+            edits.push((req as HttpRequest).data as Record<string, unknown>)
+            answer = () => resolve({ statusCode: 200, data: { state: false, message: '稍后再试' }, headers: {} })
+          })
+        : { statusCode: 200, data: loadedItem(), headers: {} },
+    )
+    const { vm } = await open()
+    vm.onResultConfirm(30)
+    vm.submit()
+    vm.submit()
+    await flush()
+    expect(edits).toHaveLength(1)
+    expect(vm.submitting.value).toBe(true)
+    answer()
+    await flush()
+    expect(vm.submitting.value).toBe(false)
+    vm.submit()
+    await flush()
+    expect(edits).toHaveLength(2)
+  })
+
+  it('while a picture uploads, 提交 sends nothing; after the upload the record carries it', async () => {
+    let done!: () => void
+    backend.upload = (req) =>
+      new Promise<HttpResponse>((resolve) => (done = () => resolve({ statusCode: 200, data: JSON.stringify({ success: true, fileId: 'F-1', fileName: req.fileName }), headers: {} })))
+    const { vm } = await open()
+    vm.onResultConfirm(30)
+    vm.afterRead({ file: png('late.png') })
+    await flush()
+    expect(vm.uploading()).toBe(true)
+    vm.submit()
+    await flush()
+    expect(edits).toEqual([])
+    expect(titles()).toEqual(['图片上传中，请稍候'])
+    done()
+    await flush()
+    expect(vm.uploading()).toBe(false)
+    vm.submit()
+    await flush()
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([{ url: downloadUrl('F-1'), fileName: 'late.png' }])
   })
 })
 

@@ -10,11 +10,12 @@ import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { sameCode } from '@/common/asset-codes'
+import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
 import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
+import { loginRoute } from '@/common/request'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
 import { createItemSearch } from './item-search'
 import { chooseItem, extractLabelId } from './code-choice'
@@ -28,7 +29,7 @@ const codePattern = /[?&|]asset_sequence=([^&;][^&#;]*)/
 /** The asset code of a scanned label text; never throws. */
 export function extractAssetCode(text: unknown): AssetCode {
   if (typeof text !== 'string') return { ok: false, reason: 'missing' }
-  const m = codePattern.exec(text)
+  const m = codePattern.exec(labelText(text))
   if (!m) return { ok: false, reason: 'missing' }
   try {
     return { ok: true, code: decodeURIComponent(m[1].replace(/\+/g, '%20')) }
@@ -207,13 +208,24 @@ export function createInventoryScanModel() {
   const offlineText = computed(() => offlineLabel(state.listAt, state.lastTry, Date.now()))
 
   let form: ScanFormHandle | null = null
+  // How the search field's text is set from here: the view's own path (it keeps the list's place).
+  let applyQuery = (query: string) => vm.setQuery(query)
   let visible = false
   // Each camera run (a tap, then its continuous reopenings) has a number; a newer run, a hidden
   // page or the switch turned off ends the one before.
   let cameraRun = 0
   let lastRead = { text: '', at: -Infinity }
 
-  const sources = createScanSources({ onScan: (text) => vm.onScanned(text), blocked: () => state.sheetOpen || state.typing })
+  const sources = createScanSources({
+    onScan: (text, origin) => {
+      // A label scanned into the search field is no search: the field gets back what it held.
+      if (origin.fromField && state.query.endsWith(text)) applyQuery(state.query.slice(0, state.query.length - text.length))
+      vm.onScanned(text)
+    },
+    // Under the sign-in page the sheet is hidden and blocks nothing.
+    blocked: () => (state.sheetOpen && !state.covered) || state.typing,
+    isLabel: (text) => extractAssetCode(text).ok,
+  })
 
   const continuing = (run: number) => run === cameraRun && visible && state.continuous
 
@@ -349,6 +361,7 @@ export function createInventoryScanModel() {
 
   function onClosePop(payload?: unknown) {
     state.sheetOpen = false
+    sources.resume()
     const p = (payload ?? {}) as Partial<ClosePopPayload>
     const same = itemsOf(String(p.fAssetSequence ?? ''))
     if (!same.length) return
@@ -602,6 +615,7 @@ export function createInventoryScanModel() {
       state.covered = false
       visible = true
       sources.start()
+      sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
     },
@@ -609,7 +623,9 @@ export function createInventoryScanModel() {
     onHide() {
       state.covered = true
       visible = false
-      sources.stop()
+      // A session that ran out opens the sign-in page over this one: the hardware scanner goes on
+      // scanning meanwhile, and those scans are kept like any other. Any other page stops them.
+      if (platform.router.currentRoute() !== loginRoute) sources.stop()
     },
 
     onUnload() {
@@ -719,6 +735,11 @@ export function createInventoryScanModel() {
       form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), result: 10 })
     },
 
+    /** The view's way of setting the search text, used when a scan is taken back out of the field. */
+    bindQuery(set: (query: string) => void) {
+      applyQuery = set
+    },
+
     bindForm(handle: ScanFormHandle | null) {
       form = handle
     },
@@ -744,6 +765,7 @@ export function createInventoryScanModel() {
 
     closeSheet() {
       state.sheetOpen = false
+      sources.resume()
     },
 
     /** Test and benchmark hook: the first item of a code. */

@@ -35,6 +35,10 @@ describe('extractAssetCode', () => {
     ['lone percent', 'f?asset_sequence=50%', 'malformed'],
     ['broken UTF-8', 'f?asset_sequence=%E8%AE', 'malformed'],
     ['empty text', '', null],
+    ['CR/LF after the label', 'f?id=1&asset_sequence=ZC-8\r\n', 'ZC-8'],
+    ['blanks and a tab after the label', 'f?asset_sequence=ZC-8 \t\u3000 ', 'ZC-8'],
+    ['a blank inside the code stays', 'f?asset_sequence=ZC 8\n', 'ZC 8'],
+    ['an encoded line feed is the code\'s own', 'f?asset_sequence=ZC-8%0A', 'ZC-8\n'],
   ])('%s', (_name, text, expected) => {
     const got = extractAssetCode(text)
     if (expected === null) expect(got).toEqual({ ok: false, reason: 'missing' })
@@ -282,7 +286,6 @@ describe('scanning', () => {
   it.each<[string, Saver, string]>([
     ['state false with a message', () => ({ data: { state: false, message: '任务已结束' } }), '任务已结束'],
     ['state false without a message', () => ({ data: { state: false } }), recordFailedText],
-    ['a body without state', () => ({ data: '' }), recordFailedText],
     ['HTTP 500', () => ({ statusCode: 500, data: { message: '服务器开小差' } }), '服务器开小差'],
   ])('a recording refused (%s) is told with the failure sound and the item stays to scan', async (_n, saver, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -452,7 +455,8 @@ describe('hardware scanners', () => {
     expect(fake.sounds).toEqual([scanSounds.success])
     expect(fake.vibrations).toBe(1)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 3])
-    expect(fake.keyboard.prevented).toEqual(['Enter'])
+    // Every key of the burst after its first, and the Enter: none may press a focused button.
+    expect(fake.keyboard.prevented).toEqual([...[...label('ZC-003')].slice(1), 'Enter'])
 
     fake.keyboard.type(label('ZC-004'), 5000, 120)
     vm.state.sheetOpen = true
@@ -485,6 +489,64 @@ describe('hardware scanners', () => {
     vm.onShow()
     vm.onUnload()
     expect(fake.called('scanBroadcast.stop')).toHaveLength(2)
+  })
+})
+
+describe('hardware scanners around the sign-in page, the sheet and the search field', () => {
+  const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+  const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
+
+  it('under the sign-in page opened on a 401, scans go on and are kept for this account', async () => {
+    const vm = await openPage()
+    vm.onShow()
+    fake.platform.router.navigateTo('/pages/login/loginByPwd?relogin=1')
+    vm.onHide()
+    expect(fake.scanBroadcast.listening).toBe(1)
+    fake.scanBroadcast.deliver(label('ZC-003'))
+    fake.keyboard.type(label('ZC-004'))
+    await flush()
+    expect(recorded()).toEqual(['3', '4'])
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 3, 4])
+    // Any other page over it stops them.
+    fake.platform.router.navigateBack()
+    vm.onShow()
+    fake.platform.router.navigateTo('/pages/otherView')
+    vm.onHide()
+    expect(fake.scanBroadcast.listening).toBe(0)
+    expect(fake.keyboard.listeners).toBe(0)
+  })
+
+  it('a broadcast read while the result sheet is open is held, and handled once the sheet closes', async () => {
+    const vm = await openPage()
+    vm.onShow()
+    vm.openForm(vm.list.value[0])
+    fake.scanBroadcast.deliver(label('ZC-003'))
+    fake.scanBroadcast.deliver(label('ZC-004'))
+    await flush()
+    expect(recorded()).toEqual([])
+    vm.closeSheet()
+    await flush()
+    expect(recorded()).toEqual(['3', '4'])
+  })
+
+  it('a label burst into the search field is a scan and leaves the field as it was; other quick typing is search text', async () => {
+    const vm = await openPage()
+    vm.onShow()
+    fake.keyboard.focus = { inTextField: true, inScanField: true, overlayOpen: false } as typeof fake.keyboard.focus
+    vm.setQuery('资产')
+    // The field's own input events run beside the keys: the query holds the burst by its Enter.
+    let t = 1000
+    for (const ch of label('ZC-003')) {
+      vm.setQuery(vm.state.query + ch)
+      fake.keyboard.press(ch, (t += 5))
+    }
+    expect(fake.keyboard.press('Enter', (t += 5))).toBe(true)
+    await flush()
+    expect(recorded()).toEqual(['3'])
+    expect(vm.state.query).toBe('资产')
+    fake.keyboard.type('ZC-004', 5000, 5)
+    await flush()
+    expect(recorded()).toEqual(['3'])
   })
 })
 
