@@ -107,6 +107,11 @@ export function scanGetAnswer(id: ItemId, token: string): Promise<Answer> {
   return answerOf(withId(`${itemBase}/scandcode/get`, id), token)
 }
 
+/** The result edit for a sender that judges its answer itself (forms kept offline). */
+export function scanEditAnswer(record: Record<string, unknown>, token: string): Promise<Answer> {
+  return requestAnswer({ url: `${itemBase}/scandcode/edit`, method: 'POST', data: record, token })
+}
+
 function answerOf(url: string | undefined, token: string): Promise<Answer> {
   return url === undefined ? Promise.resolve({ status: 0, body: null }) : requestAnswer({ url, method: 'POST', token })
 }

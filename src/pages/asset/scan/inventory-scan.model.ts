@@ -17,6 +17,7 @@ import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
 import { loginRoute } from '@/common/request'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
+import { getFormQueue, type FormEvent, type KeptForm } from '@/common/form-queue'
 import { createItemSearch } from './item-search'
 import { chooseItem, extractLabelId } from './code-choice'
 import { offlineLabel, readKept, writeKept } from './kept-tasks'
@@ -48,10 +49,15 @@ export interface ScanFormOpening {
   name?: string
   /** A result to start with when the record has none ("标记盘亏": 10). */
   result?: number
+  taskId?: string
+  /** The item as the page holds it (the form fills from it without a network). */
+  item?: InventoryItem
 }
 
 export interface ScanFormHandle {
   init(id: InventoryItem['id'], code: string, opening?: ScanFormOpening): void
+  /** A kept form the office refused, given back to the user. */
+  restore?(form: KeptForm): void
 }
 
 /** What the card over the list says about the last handled scan. */
@@ -471,6 +477,17 @@ export function createInventoryScanModel() {
   }
   const unsubscribe = queue.subscribe(onQueue)
 
+  // A form kept on the phone that the office refused comes back to the user, with what it said.
+  function onForms(event: FormEvent) {
+    if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
+    toast(`${event.form.record.fAssetSequence}：${event.message}`)
+    fail()
+    if (!form?.restore) return
+    state.sheetOpen = true
+    form.restore(event.form)
+  }
+  const unsubscribeForms = getFormQueue().subscribe(onForms)
+
   /* ------------------------------------------------------------ loading */
 
   let loadRun = 0
@@ -618,6 +635,7 @@ export function createInventoryScanModel() {
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
+      getFormQueue().flush()
     },
 
     onHide() {
@@ -633,6 +651,7 @@ export function createInventoryScanModel() {
       sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
+      unsubscribeForms()
       clearTimeout(prepareTimer)
       clearTimeout(cardTimer)
       if (keepTimer !== undefined) keepNow()
@@ -732,7 +751,7 @@ export function createInventoryScanModel() {
       if (!sameCode(item.fStatus, 10) || queue.statusOf(state.taskId, item.id) !== undefined) return
       if (!record(item)) return
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), result: 10 })
+      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), result: 10, taskId: state.taskId, item })
     },
 
     /** The view's way of setting the search text, used when a scan is taken back out of the field. */
@@ -760,7 +779,7 @@ export function createInventoryScanModel() {
 
     openForm(item: InventoryItem) {
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? '') })
+      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), taskId: state.taskId, item })
     },
 
     closeSheet() {
