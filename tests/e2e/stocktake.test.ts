@@ -107,6 +107,43 @@ describe('the task on the phone', () => {
   })
 })
 
+describe('the result form without a network', () => {
+  // A 2 × 2 PNG, the picture a user attaches.
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYGBgYGBgYGBgYGBgAAAADQABnP0PeQAAAABJRU5ErkJggg==', 'base64')
+
+  it('a form with a picture submitted offline is recorded once, with the picture, after the network returns', async () => {
+    const a = await openScan()
+    const { page } = a
+    const edits: string[] = []
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/scandcode/edit')) edits.push(r.url())
+    })
+    await item(page, 'ZC-2026-0002').waitFor()
+    await a.officeReachable(false)
+    await item(page, 'ZC-2026-0002').locator('[data-test="open-form"]').click()
+    const sheet = page.locator('.van-popup:visible [data-test="scan-form"]')
+    await sheet.locator('[data-test="form-offline"]').waitFor()
+    await sheet.locator('[data-test="uploader"]').waitFor()
+    await sheet.locator('[data-test="result"]').click()
+    const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
+    await picker.getByText('盘亏').click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').dispatchEvent('click')
+    await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })
+    await sheet.getByText('网络异常').waitFor()
+    await shot(page, 'stocktake-form-offline.png')
+    await sheet.locator('[data-test="submit"]').click()
+    await page.getByText('网络异常，结果已保存，恢复网络后自动提交').waitFor()
+    await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
+    await a.officeReachable(true)
+    await expect.poll(async () => (await officeItems(a, 'ZC-2026-0002'))[0]?.fResult, { timeout: 20000 }).toBe(10)
+    const pics = JSON.parse((await officeItems(a, 'ZC-2026-0002'))[0]!.fInventoryPic) as { fileName: string }[]
+    expect(pics.map((p) => p.fileName)).toEqual(['现场照片.jpg'])
+    await page.waitForTimeout(1000)
+    expect(edits).toHaveLength(1)
+  })
+})
+
 describe('feedback and finding what is left', () => {
   it('the card shows the scanned asset, its place and the outcome, then goes', async () => {
     const a = await openScan()
