@@ -20,7 +20,7 @@ import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
 import { getFormQueue, type FormEvent, type KeptForm } from '@/common/form-queue'
 import { createItemSearch } from './item-search'
 import { chooseItem, extractLabelId } from './code-choice'
-import { offlineLabel, readKept, writeKept } from './kept-tasks'
+import { offlineLabel, readKept, writeChanges, writeKept } from './kept-tasks'
 
 export type AssetCode = { ok: true; code: string } | { ok: false; reason: 'missing' | 'malformed' }
 
@@ -339,17 +339,31 @@ export function createInventoryScanModel() {
 
   /* ------------------------------------------------------- kept copy of the task */
 
+  // The whole list is written when the office gives it; afterwards only the items that changed (a
+  // 20,000-item text made after every pause in scanning would hold up the page each time).
   let keepTimer: ReturnType<typeof setTimeout> | undefined
   let keptAccount = ''
+  let keptAt: number | undefined
+  const changed = new Set<InventoryItem>()
+  function keepList() {
+    if (state.listAt === undefined) return
+    keptAt = state.listAt
+    changed.clear()
+    void writeKept(keptAccount, state.taskId, { savedAt: state.listAt, items: list.value })
+  }
   function keepNow() {
     clearTimeout(keepTimer)
     keepTimer = undefined
-    if (state.listAt === undefined) return
-    void writeKept(keptAccount, state.taskId, { savedAt: state.listAt, items: list.value })
+    if (keptAt === undefined || !changed.size) return
+    const places = new Map<InventoryItem, number>()
+    list.value.forEach((item, n) => changed.has(item) && places.set(item, n))
+    // Every change since the list was kept, so the log stands on its own over that list.
+    void writeChanges(keptAccount, state.taskId, keptAt, [...places].map(([item, n]) => [n, item]))
   }
-  /** Writes the kept copy again once scanning pauses (recorded scans and results are in it then). */
-  function keepSoon() {
-    if (state.listAt === undefined) return
+  /** Notes changed items; they are written once scanning pauses. */
+  function keepSoon(items: Iterable<InventoryItem>) {
+    if (keptAt === undefined) return
+    for (const i of items) changed.add(i)
     clearTimeout(keepTimer)
     keepTimer = setTimeout(keepNow, KEEP_AFTER_MS)
   }
@@ -373,7 +387,7 @@ export function createInventoryScanModel() {
     if (!same.length) return
     for (const item of same) item.fResult = p.fResult
     touched()
-    keepSoon()
+    keepSoon(same)
   }
   platform.events.on('closePop', onClosePop)
 
@@ -463,7 +477,7 @@ export function createInventoryScanModel() {
         if (item.fAssetSequence !== codeBefore) indexStale = true
       }
       settle(event.scan.id, 'recorded')
-      keepSoon()
+      keepSoon(itemsWithId(event.scan.id))
     } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
       if (awaiting.has(String(event.scan.id))) settle(event.scan.id, 'refused', event.message)
       else fail()
@@ -504,6 +518,9 @@ export function createInventoryScanModel() {
       void readKept(keptAccount, state.taskId).then((kept) => {
         if (!kept || answered || run !== loadRun || state.listAt !== undefined) return
         state.listAt = kept.savedAt
+        // Changes made on this copy go on into the same log, with those it already holds.
+        keptAt = kept.savedAt
+        for (const at of kept.changedAt ?? []) changed.add(kept.items[at])
         state.loaded = true
         state.loadError = ''
         showList(kept.items)
@@ -527,7 +544,8 @@ export function createInventoryScanModel() {
         state.loadError = ''
         state.listAt = Date.now()
         showList((body as InventoryItem[]).filter((i) => i && typeof i === 'object'))
-        keepNow()
+        // Written once the rows are on screen: a large task's text takes a while to make.
+        platform.ui.afterPaint(keepList)
       },
       (err) => failed(loadErrorText('任务清单加载', err)),
     )

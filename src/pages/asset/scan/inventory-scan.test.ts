@@ -801,6 +801,8 @@ describe('the task kept on the phone', () => {
   it('a loaded task is kept; reopened without the office it shows from the phone, marked offline, and scans are queued', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const first = await openPage()
+    fake.paint()
+    await flush()
     first.onUnload()
     await sleep(5) // the reopening comes later than the list was given
     fake.http.reply(offline)
@@ -820,6 +822,8 @@ describe('the task kept on the phone', () => {
 
   it('a broken answer leaves the kept list as it was, on screen and on the phone', async () => {
     await openPage()
+    fake.paint()
+    await flush()
     const kept = [...fake.bulk.texts.values()][0]
     fake.http.reply(() => ({ statusCode: 200, data: '<html>portal</html>', headers: {} }))
     const vm = createInventoryScanModel()
@@ -833,6 +837,8 @@ describe('the task kept on the phone', () => {
 
   it('an office answer that comes before the kept copy is read wins, and replaces it', async () => {
     await openPage()
+    fake.paint()
+    await flush()
     let release!: () => void
     fake.bulk.readGate = new Promise<void>((r) => (release = r))
     serve([item(9, 'ZC-009', 10)], () => ({}))
@@ -840,6 +846,8 @@ describe('the task kept on the phone', () => {
     vm.onLoad({ taskId: 'T1' })
     await flush()
     release()
+    await flush()
+    fake.paint()
     await flush()
     expect(ids(vm.list.value)).toEqual([9])
     expect(vm.offlineText.value).toBe('')
@@ -849,6 +857,8 @@ describe('the task kept on the phone', () => {
   it('lists are kept per account', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await openPage()
+    fake.paint()
+    await flush()
     fake.store.data.set('account', JSON.stringify('lina'))
     fake.http.reply(offline)
     const vm = createInventoryScanModel()
@@ -857,5 +867,42 @@ describe('the task kept on the phone', () => {
     await flush()
     expect(vm.list.value).toEqual([])
     expect(vm.state.loadError).toBe('任务清单加载失败，请检查网络')
+  })
+})
+
+describe('scans on the kept copy', () => {
+  it('are kept as changes that survive one reopening after another', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      const label = (code: string) => `https://m/#/QRCodeForm?id=9&asset_sequence=${code}`
+      const items = seed()
+      serve(items, savedAs20(items))
+      const open = async () => {
+        const vm = createInventoryScanModel()
+        vm.onLoad({ taskId: 'T1' })
+        await vi.advanceTimersByTimeAsync(10)
+        fake.paint()
+        await vi.advanceTimersByTimeAsync(10)
+        return vm
+      }
+      const first = await open()
+      first.onScanned(label('ZC-003'))
+      await vi.advanceTimersByTimeAsync(3500)
+      first.onUnload()
+      // Offline from now on: each reopening shows the copy on the phone.
+      fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+      const second = await open()
+      expect(ids(second.doneList.value)).toContain(3)
+
+      fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+      await vi.advanceTimersByTimeAsync(3500)
+      second.onUnload()
+      const third = await open()
+      expect(ids(third.doneList.value)).toContain(3)
+      expect(third.itemOf('ZC-001')?.fResult).toBe(10)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
