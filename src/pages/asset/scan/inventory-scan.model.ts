@@ -179,6 +179,9 @@ export function createInventoryScanModel() {
     listAt: undefined as number | undefined,
     /** When the last load of the list started. */
     lastTry: undefined as number | undefined,
+    /** Bytes of the list that have arrived while it downloads (0 before any), and of all when known. */
+    received: 0,
+    total: undefined as number | undefined,
   })
   const stored = getItem('account')
   state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
@@ -210,6 +213,12 @@ export function createInventoryScanModel() {
     return { done: x, total: y, ratio: y ? x / y : 0 }
   })
   const progressText = computed(() => `${state.isPatrol ? '已巡查' : '已盘'} ${progress.value.done}/${progress.value.total}`)
+  /** "已接收 1.2 MB / 6.5 MB" while a list downloads; '' before any of it arrived. */
+  const downloadText = computed(() => {
+    if (!state.loading || !state.received) return ''
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
+    return `已接收 ${mb(state.received)}${state.total ? ` / ${mb(state.total)}` : ''}`
+  })
   /** "离线数据 …" while the list shown is older than the last try to load it. */
   const offlineText = computed(() => offlineLabel(state.listAt, state.lastTry, Date.now()))
 
@@ -510,6 +519,8 @@ export function createInventoryScanModel() {
     state.loadError = ''
     state.loading = true
     state.lastTry = Date.now()
+    state.received = 0
+    state.total = undefined
     keptAccount = state.account
     // Set once the office gave a usable list: a kept copy read later must not replace it.
     let answered = false
@@ -548,6 +559,11 @@ export function createInventoryScanModel() {
         platform.ui.afterPaint(keepList)
       },
       (err) => failed(loadErrorText('任务清单加载', err)),
+      (received, total) => {
+        if (run !== loadRun) return
+        state.received = received
+        state.total = total
+      },
     )
   }
 
@@ -624,6 +640,7 @@ export function createInventoryScanModel() {
     progress,
     progressText,
     offlineText,
+    downloadText,
     doneCount,
     /** Scans of this task kept for upload or on their way. */
     pendingCount,

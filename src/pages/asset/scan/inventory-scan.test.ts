@@ -906,3 +906,21 @@ describe('scans on the kept copy', () => {
     }
   })
 })
+
+describe('the first download', () => {
+  it('shows how much of the list has arrived while it loads', async () => {
+    let finish!: () => void
+    fake.http.reply((req) => {
+      const r = req as HttpRequest
+      r.onProgress?.(1.5 * 1024 * 1024, 6.5 * 1024 * 1024)
+      return new Promise<HttpResponse>((resolve) => (finish = () => resolve({ statusCode: 200, data: seed(), headers: {} })))
+    })
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    expect(vm.downloadText.value).toBe('已接收 1.5 MB / 6.5 MB')
+    finish()
+    await flush()
+    expect(vm.downloadText.value).toBe('')
+  })
+})
