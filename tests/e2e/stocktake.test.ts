@@ -129,8 +129,22 @@ describe('the result form without a network', () => {
     await picker.getByText('盘亏').click()
     await page.waitForTimeout(400)
     await picker.locator('.van-picker__confirm').dispatchEvent('click')
+    await picker.waitFor({ state: 'hidden' })
     await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })
     await sheet.getByText('网络异常').waitFor()
+    // The picture's delete mark takes a finger: a 44 × 44 px square around its corner is its.
+    const missed = await sheet.locator('.van-uploader__preview-delete').first().evaluate((mark) => {
+      const r = mark.getBoundingClientRect()
+      const out: string[] = []
+      for (let i = 0; i <= 4; i++)
+        for (let j = 0; j <= 4; j++) {
+          const x = r.right + 8 - 43 + (i * 42) / 4
+          const y = r.top - 8 + 1 + (j * 42) / 4
+          if (!document.elementFromPoint(x, y)?.closest('.van-uploader__preview-delete')) out.push(`${x},${y}`)
+        }
+      return out
+    })
+    expect(missed).toEqual([])
     await shot(page, 'stocktake-form-offline.png')
     await sheet.locator('[data-test="submit"]').click()
     await page.getByText('网络异常，结果已保存，恢复网络后自动提交').waitFor()
