@@ -97,7 +97,9 @@ describe('stock-taking scan', () => {
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0012').waitFor()
     await scan(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
-    await page.getByText('该资产已被锁定，暂不能盘点').waitFor()
+    // Told twice: in the toast and on the card over the list.
+    await page.locator('.van-toast__text').getByText('该资产已被锁定，暂不能盘点').waitFor()
+    await expect(shownPage(page).locator('[data-test="card-outcome"]').textContent()).resolves.toBe('该资产已被锁定，暂不能盘点')
     // The refusal came within the wait: the failure signal alone, three short vibrations.
     await expect.poll(async () => (await a.state()).vibrations).toBe(3)
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-fail\.wav$/)])
