@@ -583,11 +583,15 @@ export function createInventoryScanModel() {
     }
     const status = queue.statusOf(state.taskId, item.id)
     if (status === 'sending') {
+      // Read, and already on its way: the short vibration of a read label, no outcome yet.
+      platform.feedback.vibrateShort()
       toast(sendingText)
       showCard(item, code, 'sending')
     } else if (status === 'waiting') {
+      platform.feedback.vibrateShort()
       toast(waitingText)
       showCard(item, code, 'waiting')
+      say(item, 'waiting')
     } else if (sameCode(item.fStatus, 10)) {
       record(item)
     } else {

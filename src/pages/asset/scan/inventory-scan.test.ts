@@ -309,10 +309,10 @@ describe('scanning', () => {
     vm.onScanned(label('ZC-003'))
     await flush()
     expect(fake.sounds).toEqual([])
-    // No answer within the wait: the success signal plays as before.
+    // No answer within the wait: the success signal plays as before (the repeat had its short read vibration).
     await sleep(SIGNAL_WAIT_MS + 20)
     expect(fake.sounds).toEqual([scanSounds.success])
-    expect(fake.vibrations).toBe(1)
+    expect(fake.vibrations).toBe(2)
     expect(toastTitles()).toEqual(['正在提交，请稍候'])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
