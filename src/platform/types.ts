@@ -24,6 +24,8 @@ export interface RouterApi {
   setTitle(title: string): void
   /** Route literal (without query) of the top page, if any. */
   currentRoute(): string | undefined
+  /** Pages on the stack, the active tab below them included. */
+  stackDepth(): number
 }
 
 /* ---------------------------------------------------------------------- ui */
