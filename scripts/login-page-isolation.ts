@@ -7,6 +7,7 @@
 //    sheet loads as a plain one;
 //  - a content security policy limits where scripts, frames and requests may go: the app itself,
 //    the asset server, the office and the captcha service's own hosts (`APP_CAPTCHA_HOSTS`).
+//    It is written by the page's first script (below), since it names the page's own origin.
 import type { Plugin } from 'vite'
 
 const LOGIN_PAGE = 'hybrid/html/login.html'
@@ -85,7 +86,12 @@ export function loginPageIsolation(env: Record<string, string | undefined>): Plu
           out = out.replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ')
         }
         const policy = loginPolicy(env)
-        return out.replace(/<head>/, `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+        // WebKit matches 'self' of a sandboxed (opaque-origin) document with nothing, so the page's
+        // own scheme and host are named too. They differ by where the app runs (a web host,
+        // https://localhost, capacitor://localhost): the first thing the page runs writes the policy
+        // with them, before any other script or style sheet is fetched.
+        const write = `(function(){var o=location.protocol+'//'+location.host;document.write('<meta http-equiv="Content-Security-Policy" content="'+${JSON.stringify(policy)}.replace(/'self'/g,"'self' "+o)+'">')})()`
+        return out.replace(/<head>/, `<head>\n    <script>${write}</script>`)
       },
     },
   }

@@ -132,7 +132,7 @@ describe('framed pages', () => {
     expect(reach).toEqual({ storage: 'SecurityError', parent: 'SecurityError', origin: 'null' })
     const policy = await frame.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '')
     expect(policy).toContain("default-src 'none'")
-    expect(policy).toContain(`script-src 'self' ${app.simUrl}`)
+    expect(policy).toContain(`script-src 'self' ${new URL(app.appUrl).origin} ${app.simUrl}`)
 
     await signInThere(page, 'demo', demo.password)
     await waitTop(page, '/pages/home')
