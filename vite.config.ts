@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-preload.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
+import { loginPageIsolation } from './scripts/login-page-isolation.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -50,6 +51,7 @@ export default defineConfig(({ command, mode }) => {
       // The boot imports the browser's platform (the simulated phone's in that build) and opens
       // the home: both come with the page.
       firstScreenPreload(firstScreen),
+      loginPageIsolation(env),
     ],
     build: {
       target: 'es2020',

@@ -6,6 +6,7 @@ import { platform, type PageQuery } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { ownOrigins } from '@/common/env'
 import { toast } from '@/common/toast'
+import { hasSession } from '@/common/session'
 
 export interface OtherInfo {
   url: string
@@ -112,8 +113,11 @@ export function createOtherViewModel() {
         state.otherInfo = { ...stored, url: text(stored.url), title: text(stored.title) }
         if (state.otherInfo.title) platform.router.setTitle(state.otherInfo.title)
       }
-      const ticket = text(getItem('ticket'))
-      const token = text(getItem('token'))
+      // Signed out, both go empty, as before any sign-in: the last user's ticket stays stored
+      // for the next sign-in but is handed to no page.
+      const signedIn = hasSession()
+      const ticket = signedIn ? text(getItem('ticket')) : ''
+      const token = signedIn ? text(getItem('token')) : ''
       if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, ticket, token)
       removeItem('otherInfo')
     },

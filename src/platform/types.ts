@@ -24,6 +24,8 @@ export interface RouterApi {
   setTitle(title: string): void
   /** Route literal (without query) of the top page, if any. */
   currentRoute(): string | undefined
+  /** Pages on the stack, the active tab below them included. */
+  stackDepth(): number
 }
 
 /* ---------------------------------------------------------------------- ui */
@@ -125,6 +127,8 @@ export interface WebViewProps {
   progressColor?: string
   /** Title of the page shown: the phone's in-app web view shows it in its bar, the web's iframe names itself by it ("网页" when empty). */
   title?: string
+  /** Origins whose messages count (the organisation's own sites); any origin of the page when not given. */
+  messageOrigins?: readonly string[]
 }
 
 export interface WebViewApi {

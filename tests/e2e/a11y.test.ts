@@ -122,6 +122,8 @@ describe('accessibility', () => {
       route: screen.route,
       state: { os: 'android' },
       store: (sim) => ({ ...(screen.signedIn ? session(sim) : {}), ...screen.store }),
+      // axe goes in as an inline script, which the login page's policy refuses.
+      bypassCSP: !!screen.frame,
     })
     await screen.ready(app)
     // Let transitions and late pictures settle: contrast is measured on what is drawn.

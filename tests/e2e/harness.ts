@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   state?: Record<string, unknown>
   /** The store before the first boot; as a function it gets the fresh simulator (to sign someone in). */
   store?: Record<string, unknown> | ((sim: SimContext) => Record<string, unknown>)
+  /** Lets a test put its own script into a page whose content security policy forbids it (axe). */
+  bypassCSP?: boolean
 }
 
 /**
@@ -118,6 +120,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      bypassCSP: options.bypassCSP ?? false,
     })
     const page = await context.newPage()
     const errors: string[] = []

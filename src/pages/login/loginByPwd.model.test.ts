@@ -220,6 +220,32 @@ describe('sign-in over a page whose session expired', () => {
   })
 })
 
+describe('opened by a 401', () => {
+  it.each([
+    { name: 'with a session stored: told why, account filled, back goes to the page below', token: 'old', toasts: ['登录已过期，请重新登录'], leaves: false },
+    { name: 'with no session over the start page: nothing told, back leaves the app', token: '', toasts: [], leaves: true },
+  ])('$name', ({ token, toasts, leaves }) => {
+    fake.platform.store.set('account', 'chen jie&co')
+    fake.platform.store.set('token', token)
+    fake.stack.push('/pages/login/loginByPwd?relogin=1')
+    const vm = createLoginByPwdModel()
+    vm.onLoad({ relogin: '1' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(vm.state.src).toBe('/hybrid/html/login.html?baseUrl=' + mobileUrl + '&account=' + encodeURIComponent('chen jie&co'))
+    expect(vm.leavesOnBack()).toBe(leaves)
+  })
+
+  it.each([[''], [0], [{ id: 1 }]])('an answer whose token is %o is a failed sign-in, and nothing is stored', async (token) => {
+    fake.http.reply(() => ({ statusCode: 200, data: { token, ticket: 't', account: 'demo', msg: '登录成功' }, headers: {} }))
+    const vm = createLoginByPwdModel()
+    await vm.getMessage([formFor()])
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录失败'])
+    expect(fake.store.read('token')).toBeUndefined()
+    expect(fake.called('router.switchTab')).toEqual([])
+  })
+})
+
 describe('onShow', () => {
   it.each([
     { on: false, calledOn: true },

@@ -34,6 +34,27 @@ function serve(total: number) {
 
 describe('notice list paging', () => {
   it.each([
+    ['pages of broken rows', { rows: Array(10).fill(null), total: 1e9 }, [1]],
+    ['full pages beyond the total', { rows: Array.from({ length: 10 }, (_, i) => ({ id_: `n${i}` })), total: 15 }, [1, 2]],
+  ])('%s end the filling', async (_name, answer, pages) => {
+    const asked: number[] = []
+    fake.http.reply((req) => {
+      asked.push(((req as HttpRequest).data as { queryFilter: { pageBean: { page: number } } }).queryFilter.pageBean.page)
+      return { statusCode: 200, data: answer, headers: {} }
+    })
+    const vm = createMsgListModel()
+    vm.measureWith(() => false)
+    vm.onLoad()
+    for (let i = 0; i < 5; i++) {
+      await flush()
+      vm.onReachBottom()
+    }
+    await flush()
+    expect(asked).toEqual(pages)
+    expect(vm.bottomFlag).toBe(true)
+  })
+
+  it.each([
     [23, [1, 2, 3], 23, true],
     [10, [1], 10, true],
     [4, [1], 4, false],

@@ -15,6 +15,8 @@ export interface PageLifecycle {
   onUnload?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onReachBottom?(): void
+  /** Asked at system back: true leaves the app, as on a quitting route. */
+  leavesOnBack?(): boolean
 }
 
 export interface PageContext {

@@ -206,6 +206,7 @@ export function createFakePlatform() {
         const top = stack[stack.length - 1]
         return top === undefined ? undefined : routeOf(top)
       },
+      stackDepth: () => stack.length,
     },
     ui: {
       showToast(options) {

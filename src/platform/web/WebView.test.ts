@@ -73,12 +73,14 @@ describe('WebView local pages under each app scheme', () => {
   afterEach(() => happyDOM.setURL('http://localhost:3000/'))
 
   it.each(['http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost'])(
-    'shows the login page of the app at %s and hears it under that origin only',
+    'shows the login page of the app at %s sandboxed without same-origin, and hears its own frame only',
     (appOrigin) => {
       happyDOM.setURL(`${appOrigin}/#/pages/login/loginByPwd`)
       const { wrapper, frame } = show('/hybrid/html/login.html?baseUrl=https://m.example.org')
-      post({ data: 'userPrivace' }, frame.contentWindow, 'https://m.example.org')
-      post({ data: 'privace' }, frame.contentWindow, appOrigin)
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
+      // A sandboxed page posts from an opaque origin: it is known by its window.
+      post({ data: 'privace' }, frame.contentWindow, 'null')
+      post({ data: 'userPrivace' }, window, appOrigin)
       expect(wrapper.emitted('message')).toEqual([[['privace']]])
     },
   )

@@ -32,7 +32,9 @@ export function createNfcToolModel() {
   const showToast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
   function onDiscovered(event: NfcDiscoveredEvent) {
-    const id = nfcId(event.id)
+    const id = nfcId(event?.id ?? [])
+    // A tag that reported no identifier has no serial number to collect.
+    if (!id) return
     if (state.nfcList.some((t) => t.id === id)) showToast(id + ' 重复录入')
     else state.nfcList.push({ id })
   }
