@@ -9,6 +9,7 @@ import { createMsgDetailModel } from './msgDetail.model'
 import { createMsgModel } from '@/components/msg.model'
 import { getMsgDetail, getMsgList } from '@/api/message'
 import { loadSanitizer } from '@/common/safe-html'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -143,10 +144,12 @@ describe('notice list paging', () => {
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     vm.onReachBottom()
     await flush()
     expect(vm.pageError).toBe('加载失败，请检查网络')
+    expect(logged.mock.calls).toEqual([['获取通知列表失败', new Error('request:fail Failed to fetch')]])
     const asked = serve(23)
     vm.onReachBottom()
     await flush()
@@ -155,11 +158,13 @@ describe('notice list paging', () => {
   })
 
   it('a failed first page shows the error state; its retry loads the list', async () => {
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('offline')))
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
     expect([vm.listLoading, vm.listError]).toEqual([false, '通知加载失败，请检查网络'])
+    expect(logged.mock.calls).toEqual([['获取通知列表失败', new Error('offline')]])
     vm.onReachBottom()
     const asked = serve(4)
     vm.retry()
@@ -272,6 +277,7 @@ describe('against the simulator', () => {
   })
 
   it('a detail that did not load offers a retry', async () => {
+    const logged = captureConsole()
     const down = () => Promise.reject(new Error('request:fail Failed to fetch'))
     fake.http.reply(down)
     const vm = createMsgDetailModel()
@@ -279,6 +285,7 @@ describe('against the simulator', () => {
     vm.onLoad({ id })
     await flush()
     expect([vm.loading, vm.error]).toEqual([false, '通知加载失败，请检查网络'])
+    expect(logged.mock.calls).toEqual([['获取通知详情失败', new Error('request:fail Failed to fetch')]])
     fake.http.replyWith(sim.app.fetch)
     vm.retry()
     await flush()
