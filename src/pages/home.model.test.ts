@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createSimApp } from '../../sim/app'
@@ -12,7 +13,6 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const grantAll = () => {
   fake.android.permissions = { [CAMERA]: 'granted', [READ_STORAGE]: 'granted', [WRITE_STORAGE]: 'granted' }
 }

@@ -1,6 +1,7 @@
 // The home drawn from what it showed last: per account, replaced by live answers, forgotten at
 // sign-out; and the queries that boot sends before the home page runs.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createHomeModel } from './home.model'
@@ -14,7 +15,6 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const MENU = /getCurrentUserMenu/
 const NOTICES = /listJson/
 const notice = (id: string, title: string) => ({ id_: id, TOPIC_: title, ABSTRACT_: '<p>摘要</p>', CREATER_NAME_: '后勤', CREATE_TIME_: 1772841600, extra: 'x' })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createSimApp } from '../../sim/app'
 import { createMyModel, listTags, roleTags, statusCaption } from './my.model'
@@ -10,7 +11,6 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const prod = import.meta.env.APP_PROD_MOBILE_URL
 
 describe('status caption', () => {

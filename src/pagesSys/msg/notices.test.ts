@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The detail body is sanitised by DOMPurify, which happy-dom does not run faithfully.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createSimApp } from '../../../sim/app'
@@ -15,8 +16,6 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** A notice server holding `total` notices; records the pages asked for. */
 function serve(total: number) {
