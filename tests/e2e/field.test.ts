@@ -151,16 +151,13 @@ describe('failures already shown to the user', () => {
     app = await openApp({ store: (sim) => session(sim) })
     const { page } = app
     await waitTop(page, '/pages/home')
+    // Reported in order: once the second is in, the first would have been too.
     await page.evaluate(() => {
       void Promise.reject({ handled: true, status: 500 })
-    })
-    await page.waitForTimeout(200)
-    const before = app.errors.filter((e) => !e.startsWith('Failed to load resource'))
-    expect(before).toEqual([])
-    await page.evaluate(() => {
       void Promise.reject(new Error('not handled anywhere'))
     })
     await expect.poll(() => app!.errors.some((e) => e.includes('not handled anywhere'))).toBe(true)
+    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes('not handled anywhere'))).toEqual([])
   })
 
   it('home, my page and the notice pages say what failed and offer 重试; a notice that is gone says so', async () => {
