@@ -2,14 +2,15 @@
 // of that shell (`all`: both). A release build takes its APP_… settings from the environment (see
 // README, "Settings"); `-- --mode sim` builds against the simulator's settings instead (an emulator
 // reaching the development machine). Opening and signing the project is then Android Studio's or
-// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 (scripts/node22.ts).
+// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 from native/
+// (scripts/capacitor-cli.ts).
 // `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
 // install is fine.
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
 import { nativeSettingsOf, writeNativeSettings } from './native-settings'
-import { node22 } from './node22'
+import { runCap } from './capacitor-cli'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const [target, ...rest] = process.argv.slice(2)
@@ -38,12 +39,15 @@ const settings = nativeSettingsOf(env)
 const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
 for (const t of targets) writeNativeSettings(root, t, settings)
 
-const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))
-const output = run(node22(), [cli, 'sync', ...(target === 'all' ? [] : [target])], {
-  ...process.env,
-  APP_WECHAT_APP_ID: settings.wechatAppId,
-  APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink,
+console.log(`> cap sync ${target === 'all' ? '' : target}`)
+const synced = runCap(['sync', ...(target === 'all' ? [] : [target])], {
+  capture: true,
+  env: { ...process.env, APP_WECHAT_APP_ID: settings.wechatAppId, APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink },
 })
+process.stdout.write(synced.stdout ?? '')
+process.stderr.write(synced.stderr ?? '')
+if (synced.status !== 0) process.exit(synced.status ?? 1)
+const output = `${synced.stdout ?? ''}\n${synced.stderr ?? ''}`
 if (check) {
   const errors = output.split('\n').filter((line) => line.includes('[error]'))
   if (errors.length) {

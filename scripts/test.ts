@@ -1,5 +1,7 @@
-// `npm test`: lint, type check, unit tests, the first-screen bundle check, the browser tests in
-// Chromium and, where WebKitGTK's WebDriver and Xvfb are installed, the WebKit roads, in that order
+// `npm test`: first what the machine lacks for the browser tests (scripts/setup.ts: installed when
+// root on Debian, else one line naming the command and an immediate stop), then lint, type check,
+// unit tests, the first-screen bundle check, the browser tests in Chromium and the WebKit roads
+// (skipped only where WebKitGTK's MiniBrowser is still missing), in that order
 // (every step runs, so one report shows all that fails), then one summary line:
 // "Tests: N passed, N failed" over unit and browser tests. Exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process'
@@ -9,6 +11,13 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildSim } from '../tests/e2e/build'
 import { webkitMissing } from '../tests/webkit/webkit'
+import { setUp } from './setup'
+
+const ready = setUp()
+if (!ready.ok) {
+  console.error(ready.message)
+  process.exit(1)
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(root, 'node_modules/.bin', name)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createLoginModel } from './login.model'
 
@@ -17,8 +18,6 @@ function office(answers: { exchange?: Answer[]; binding?: Answer[] }) {
   })
   return seen
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   fake = installFakePlatform()

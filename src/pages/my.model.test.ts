@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createSimApp } from '../../sim/app'
 import { createMyModel, listTags, roleTags, statusCaption } from './my.model'
 import { CAMERA } from '@/common/permission'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const prod = import.meta.env.APP_PROD_MOBILE_URL
 
 describe('status caption', () => {
@@ -82,10 +83,12 @@ describe('profile', () => {
     vm.onLoad()
     await flush()
     expect([vm.loaded, vm.loadError]).toEqual([false, '用户信息加载失败'])
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     vm.getUserInfo()
     await flush()
     expect(vm.loadError).toBe('用户信息加载失败，请检查网络')
+    expect(logged.mock.calls).toEqual([['获取用户信息失败', 'request:fail Failed to fetch']])
     fake.http.reply(() => ({ statusCode: 200, data: { user: { fullname: '演示用户' } }, headers: {} }))
     vm.getUserInfo()
     expect(vm.loadError).toBe('')

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { mobileUrl } from '@/common/env'
 import { buildToUrl, createOtherViewModel, imageBase64 } from './otherView.model'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 
@@ -130,21 +131,28 @@ describe('messages and saving', () => {
     { name: 'empty imgData', items: [{ imgData: '' }] },
     { name: 'imgData not text', items: [{ imgData: 42 }, null, 'data:image/png;base64,' + png] },
     { name: 'not a list', items: { imgData: `data:image/png;base64,${png}` } },
-    { name: 'a page sent as base64', items: [{ imgData: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==' }] },
-    { name: 'base64 of text, not a picture', items: [{ imgData: 'data:image/png;base64,' + btoa('hello, this is no picture') }] },
-    { name: 'broken base64', items: [{ imgData: 'data:image/png;base64,iVBORw0KGgo!!!AAAANSUhEUgAA' }] },
-  ])('ignores an item with $name', async ({ items }) => {
+    { name: 'a page sent as base64', items: [{ imgData: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==' }], notImage: true },
+    { name: 'base64 of text, not a picture', items: [{ imgData: 'data:image/png;base64,' + btoa('hello, this is no picture') }], notImage: true },
+    { name: 'broken base64', items: [{ imgData: 'data:image/png;base64,iVBORw0KGgo!!!AAAANSUhEUgAA' }], notImage: true },
+  ])('ignores an item with $name', async ({ items, notImage }) => {
+    const logged = captureConsole()
     const vm = open()
     await vm.onMessage(items)
     expect(fake.called('files.writePrivateFile')).toEqual([])
     expect(fake.toasts).toEqual([])
+    expect(logged.mock.calls).toEqual(notImage ? [['saveImageToPhotosAlbum: not an image, not saved']] : [])
   })
 
-  it.each(['failWrite', 'failAlbum'] as const)('a failed step (%s) is silent and saves nothing', async (fail) => {
+  it.each([
+    ['failWrite', 'saveImageToPhotosAlbum: writing the file failed'],
+    ['failAlbum', 'saveImageToPhotosAlbum: saving to the album failed'],
+  ] as const)('a failed step (%s) is silent and saves nothing', async (fail, log) => {
+    const logged = captureConsole()
     fake.files[fail] = true
     await open().saveImageToPhotosAlbum(png)
     expect(fake.files.album).toEqual([])
     expect(fake.toasts).toEqual([])
+    expect(logged.mock.calls).toEqual([[log, expect.any(Error)]])
   })
 
   it.each([

@@ -135,7 +135,6 @@ describe('accessibility', () => {
       found.push(...(await axeFindings(frame!)))
     }
     if (process.env.A11Y_SHOTS) await app.page.screenshot({ path: join(process.env.A11Y_SHOTS, `${name}.png`) })
-    console.log(`axe ${name}: ${found.length} serious or critical`)
     expect(describeFindings(found)).toEqual([])
   })
 })

@@ -50,6 +50,8 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: {
       outDir: join(dir, 'dist'),
+      // A fresh folder of this run, outside the project.
+      emptyOutDir: true,
       lib: { entry: fileURLToPath(new URL('../../src/platform/web/camera.ts', import.meta.url)), formats: ['es'], fileName: () => 'camera.js' },
     },
   })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createAppUpgradeModel } from './index.model'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -26,8 +27,10 @@ describe('update prompt', () => {
     expect(fake.called('appUpdate.start')).toEqual([[]])
     expect(fake.toasts).toEqual([])
 
+    const logged = captureConsole()
     fake.appUpdate.failStart = true
     await vm.updateNow()
+    expect(logged.mock.calls).toEqual([['启动更新失败', expect.any(Error)]])
     expect(fake.toasts.map((t) => t.title)).toEqual(['更新失败，请前往应用商店更新'])
     expect(vm.state.updating).toBe(false)
   })

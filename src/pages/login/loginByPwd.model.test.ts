@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { mobileUrl, prodMobileUrl, pushAliasUrl } from '@/common/env'
@@ -17,7 +18,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const demo = demoAccounts[0]
 const formFor = (over: Record<string, string> = {}) => ({
   username: demo.account,

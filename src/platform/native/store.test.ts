@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@/test-console'
 
 const prefs = new Map<string, string>()
 const secrets = new Map<string, string>()
@@ -84,10 +85,12 @@ describe('native store', () => {
   })
 
   it('drops a plain secret it cannot move rather than leave it in preferences', async () => {
+    const logged = captureConsole()
     prefs.set('ticket', '"ST-9"')
     secureFails.write = true
     await createNativeStore()
     expect(prefs.has('ticket')).toBe(false)
+    expect(logged.mock.calls).toEqual([['写入安全存储失败: ticket', 'keystore unavailable']])
   })
 
   it('ends with the last value when writes of one key overlap', async () => {
@@ -135,11 +138,13 @@ describe('native store', () => {
   })
 
   it('drops the secret fields of an old answer it cannot move, keeping the rest', async () => {
+    const logged = captureConsole()
     prefs.set('currentUser', JSON.stringify({ token: 'old-tk', account: 'zhangwei' }))
     secureFails.write = true
     const store = await createNativeStore()
     expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
     expect(store.get('currentUser')).toEqual({ account: 'zhangwei' })
+    expect(logged.mock.calls).toEqual([['写入安全存储失败: currentUser', 'keystore unavailable']])
   })
 })
 

@@ -1,16 +1,26 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 // The frames here never load a page: each gets a window object of its own to post from.
-import { afterEach, describe, expect, it } from 'vitest'
+import nodeConsole from 'node:console'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
 
 const src = 'http://127.0.0.1:1/#/menu/a?ticket=t&token=k'
 let wrapper: VueWrapper | undefined
+let logged: MockInstance
 
+// The test DOM tells the process's own console (not the test's) of each frame that it loads no
+// page; nothing else may be said there.
+beforeEach(() => {
+  logged = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  const said = logged.mock.calls.map((c) => String(c[0]))
+  logged.mockRestore()
+  for (const line of said) expect(line).toMatch(/^NotSupportedError: Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/)
 })
 
 function show(address = src) {

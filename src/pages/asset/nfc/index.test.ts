@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import type { CheckSpot } from '@/api/asset-main'
@@ -6,7 +7,6 @@ import { createInspectionModel, extractSpotId, tagId } from './index.model'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const spot = (id: string, fNfcCode: string, fStatus = 10, fMissionId = 'M1'): CheckSpot => ({ id, fMissionId, fSpotName: `点位${id}`, fSpotCode: id, fNfcCode, fStatus })
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
@@ -6,7 +7,6 @@ import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } fr
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const stored2 = JSON.stringify([
   { url: 'http://h/a.png', fileName: 'a.png' },

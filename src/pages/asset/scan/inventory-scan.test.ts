@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, flushPromises as flush } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import { installFakePlatform } from '@/platform/testing'
@@ -12,7 +12,6 @@ import InventoryScan from './inventory-scan.vue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('extractAssetCode', () => {
   it.each<[string, string, string | null | 'malformed']>([
