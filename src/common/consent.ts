@@ -38,15 +38,18 @@ export function afterConsent(step: () => void): void {
   platform.events.on(CONSENT_EVENT, once)
 }
 
-// One wait per installed platform (its event channel), so a re-installed one starts afresh.
-const waiting = new WeakMap<object, Promise<string | undefined>>()
+// One request at a time per installed platform (its event channel): requests made while consent is
+// awaited, or while one is answering, share it; a re-installed platform starts afresh.
+const pending = new WeakMap<object, Promise<string | undefined>>()
 
 /**
  * Asks the push service for this installation's client id once consent is known, and stores it
- * under `cid`. Requests made while consent is awaited share the one that runs when it comes.
- * Resolves with the id, or undefined (none, or the request failed: only logged).
+ * under `cid`. Resolves with the id, or undefined (none, or the request failed: only logged).
  */
 export function requestClientId(): Promise<string | undefined> {
+  const channel = platform.events
+  const shared = pending.get(channel)
+  if (shared) return shared
   const ask = () =>
     platform.push.getClientInfo().then(
       (info) => {
@@ -59,17 +62,9 @@ export function requestClientId(): Promise<string | undefined> {
         return undefined
       },
     )
-  if (hasConsent()) return ask()
-  const channel = platform.events
-  let wait = waiting.get(channel)
-  if (!wait) {
-    wait = new Promise<string | undefined>((resolve) =>
-      afterConsent(() => {
-        waiting.delete(channel)
-        resolve(ask())
-      }),
-    )
-    waiting.set(channel, wait)
-  }
-  return wait
+  const request = new Promise<string | undefined>((resolve) => afterConsent(() => resolve(ask()))).finally(() => {
+    if (pending.get(channel) === request) pending.delete(channel)
+  })
+  pending.set(channel, request)
+  return request
 }
