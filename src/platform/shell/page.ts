@@ -15,6 +15,8 @@ export interface PageLifecycle {
   onUnload?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onReachBottom?(): void
+  /** The system back action on this page; true keeps the page (a required update's prompt). */
+  onBackPress?(): boolean
 }
 
 export interface PageContext {
