@@ -7,9 +7,10 @@
 // `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
 // install is fine.
 import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
-import { nativeSettingsOf, writeNativeSettings } from './native-settings'
+import { buildProblems, nativeSettingsOf, writeNativeSettings } from './native-settings'
 import { runCap } from './capacitor-cli'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -31,12 +32,20 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return `${result.stdout ?? ''}\n${result.stderr ?? ''}`
 }
 
-run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
-
-// The same settings the web build saw: the mode's env files, then the environment.
+// The same settings the web build sees: the mode's env files, then the environment.
 const env = { ...loadEnv(mode ?? 'production', root, 'APP_'), ...pickApp(process.env) }
-const settings = nativeSettingsOf(env)
+const servicesFile = fileURLToPath(new URL('../android/app/google-services.json', import.meta.url))
+// The Gradle file applies Firebase's plugin only to a file with content; the same test here.
+const googleServices = existsSync(servicesFile) && readFileSync(servicesFile, 'utf8').trim() !== ''
 const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
+const problems = targets.flatMap((t) => buildProblems(env, { target: t, release: mode !== 'sim', googleServices }))
+if (problems.length) {
+  for (const p of [...new Set(problems)]) console.error(`build stopped: ${p}`)
+  process.exit(1)
+}
+const settings = nativeSettingsOf(env, { googleServices })
+
+run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
 for (const t of targets) writeNativeSettings(root, t, settings)
 
 console.log(`> cap sync ${target === 'all' ? '' : target}`)

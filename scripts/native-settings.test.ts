@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { androidProperties, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
+import { androidProperties, buildProblems, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
 
 const plist = readFileSync(fileURLToPath(new URL('../ios/App/App/Info.plist', import.meta.url)), 'utf8')
 const entitlements = readFileSync(fileURLToPath(new URL('../ios/App/App/App.entitlements', import.meta.url)), 'utf8')
@@ -45,5 +45,30 @@ describe('native settings of the phone projects', () => {
     [{ APP_WECHAT_UNIVERSAL_LINK: 'not a link' }, /APP_WECHAT_UNIVERSAL_LINK/],
   ])('refuses a malformed setting %j', (env, message) => {
     expect(() => nativeSettingsOf(env)).toThrow(message)
+  })
+
+  it('writes whether the Android build has google-services.json, the flag the app registers with Firebase by', () => {
+    expect(androidProperties(nativeSettingsOf({}, { googleServices: true }))).toContain('\nfirebaseConfigured=true\n')
+    expect(androidProperties(nativeSettingsOf({}))).toContain('\nfirebaseConfigured=false\n')
+  })
+
+  it.each([
+    ['a release Android build choosing Firebase without google-services.json', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'android', release: true, googleServices: false }, /google-services\.json is missing/],
+    ['a push provider the app cannot use', { APP_PUSH_PROVIDER: 'getui' }, { target: 'ios', release: false, googleServices: false }, /APP_PUSH_PROVIDER/],
+    ['an update manifest over plain http in a release', { APP_UPDATE_URL: 'http://apps.example.org/u.json' }, { target: 'android', release: true, googleServices: false }, /APP_UPDATE_URL/],
+  ] as const)('stops %s', (_, env, build, message) => {
+    const problems = buildProblems(env, build)
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(message)
+  })
+
+  it.each([
+    ['Firebase with google-services.json', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'android', release: true, googleServices: true }],
+    ['Firebase without the file in a simulator build', { APP_PUSH_PROVIDER: 'firebase', APP_UPDATE_URL: 'http://127.0.0.1:8787/update/manifest.json' }, { target: 'android', release: false, googleServices: false }],
+    ['Firebase on iOS (APNs, no file needed)', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'ios', release: true, googleServices: false }],
+    ['an organisation plugin and an https manifest', { APP_PUSH_PROVIDER: 'plugin:VendorPush', APP_UPDATE_URL: 'https://apps.example.org/u.json' }, { target: 'android', release: true, googleServices: false }],
+    ['no push and no updates', {}, { target: 'android', release: true, googleServices: false }],
+  ] as const)('lets through %s', (_, env, build) => {
+    expect(buildProblems(env, build)).toEqual([])
   })
 })

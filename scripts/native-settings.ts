@@ -1,6 +1,7 @@
 // Settings that the phone projects need outside the web bundle, written by `npm run build:android/ios`
 // so no one edits the native projects per organisation: WeChat's app id and iOS universal link, and
-// the scan engine broadcasts of Android handhelds.
+// the scan engine broadcasts of Android handhelds, and whether the Android build carries Firebase's
+// google-services.json (the app registers with Firebase only then).
 // - Capacitor config (`plugins.CapacitorWechat`, read by the WeChat plugin on both platforms): passed
 //   to `cap sync` through the environment, see capacitor.config.ts.
 // - Android: android/app/native-settings.properties (not committed), read by app/build.gradle into
@@ -10,15 +11,18 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { formatScanBroadcasts, parseScanBroadcasts } from '../src/platform/native/scanBroadcastSetting'
+import { pushProviderOf } from '../src/platform/pushProvider'
 
 export interface NativeSettings {
   wechatAppId: string
   wechatUniversalLink: string
   /** APP_SCAN_BROADCASTS as checked "action|extra" pairs, comma-separated ("" : no receiver). */
   scanBroadcasts: string
+  /** android/app/google-services.json is there (with content). */
+  firebaseConfigured: boolean
 }
 
-export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
+export function nativeSettingsOf(env: Record<string, string | undefined>, facts: { googleServices: boolean } = { googleServices: false }): NativeSettings {
   const wechatAppId = (env.APP_WECHAT_APP_ID ?? '').trim()
   const wechatUniversalLink = (env.APP_WECHAT_UNIVERSAL_LINK ?? '').trim()
   if (wechatAppId && !/^wx[0-9a-f]{16}$/.test(wechatAppId)) throw new Error('APP_WECHAT_APP_ID: "wx" and 16 hexadecimal digits')
@@ -33,13 +37,37 @@ export function nativeSettingsOf(env: Record<string, string | undefined>): Nativ
   }
   const broadcasts = parseScanBroadcasts(env.APP_SCAN_BROADCASTS)
   if (broadcasts.bad.length) throw new Error(`APP_SCAN_BROADCASTS: "action|extra" pairs of dotted names, separated by commas (not ${broadcasts.bad.map((b) => JSON.stringify(b)).join(', ')})`)
-  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs) }
+  pushProviderOf(env.APP_PUSH_PROVIDER) // throws on a setting the app could not use
+  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs), firebaseConfigured: facts.googleServices }
+}
+
+/**
+ * What stops a phone build: a release (not `--mode sim`) Android build that chose Firebase without
+ * google-services.json would have no push at all; an update manifest read over plain http could be
+ * changed on the way, and with it the package hash the app checks.
+ */
+export function buildProblems(env: Record<string, string | undefined>, build: { target: 'android' | 'ios'; release: boolean; googleServices: boolean }): string[] {
+  const problems: string[] = []
+  let provider: ReturnType<typeof pushProviderOf> | undefined
+  try {
+    provider = pushProviderOf(env.APP_PUSH_PROVIDER)
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  if (build.release && build.target === 'android' && provider?.kind === 'firebase' && !build.googleServices) {
+    problems.push('APP_PUSH_PROVIDER=firebase, but android/app/google-services.json is missing: put the Firebase project\'s file there, or choose another push provider ("plugin:<name>" or "none")')
+  }
+  const updateUrl = (env.APP_UPDATE_URL ?? '').trim()
+  if (build.release && build.target === 'android' && updateUrl && !/^https:\/\//.test(updateUrl)) {
+    problems.push('APP_UPDATE_URL: the update manifest must be an https address in a release build')
+  }
+  return problems
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function androidProperties(settings: NativeSettings): string {
-  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\nscanBroadcasts=${settings.scanBroadcasts}\n`
+  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\nscanBroadcasts=${settings.scanBroadcasts}\nfirebaseConfigured=${settings.firebaseConfigured}\n`
 }
 
 /** Info.plist with the "weixin" URL type's scheme set to the app id (no scheme when it is unset). */

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { finishSignIn, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { giveConsent } from '@/common/consent'
 import { toast } from '@/common/toast'
 import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
@@ -51,6 +52,8 @@ export function createLoginModel() {
       if (isSignedIn(res)) {
         const before = getItem('account')
         storeSession(res)
+        // Signing in here went through the sheet's agreement box (or an earlier phone binding through it).
+        giveConsent()
         platform.events.emit(SIGNED_IN_EVENT, { account: res.account })
         state.scene = null
         finishSignIn(before, res.account, false)

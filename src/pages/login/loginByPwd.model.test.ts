@@ -104,7 +104,8 @@ describe('loginFn', () => {
     await flush()
 
     expect(fake.called('ui.showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
-    expect(storedKeys()).toEqual(sessionKeys)
+    // The seven keys in order, then the consent the sign-in gave.
+    expect(storedKeys()).toEqual([...sessionKeys, 'privacyConsent'])
     const answer = fake.store.read('currentUser') as Record<string, unknown>
     expect(answer).toMatchObject({ account: 'demo', userId: demo.userId, username: demo.username })
     expect(fake.store.read('token')).toBe(answer.token)
@@ -119,12 +120,40 @@ describe('loginFn', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('without a stored cid makes no alias call and still reaches the home tab', async () => {
+  it('without a stored cid and no client id from the push service makes no alias call and still reaches the home tab', async () => {
     withSim()
+    fake.push.state.clientid = undefined
     const vm = createLoginByPwdModel()
     await vm.getMessage([formFor()])
+    await flush()
     expect(requestsTo(pushAliasUrl + '/cidBindAlias')).toEqual([])
     expect(fake.called('router.switchTab')).toEqual([['/pages/home']])
+  })
+
+  it('a first sign-in gives consent: the client id is asked for only then, stored and bound', async () => {
+    const sim = withSim()
+    const vm = createLoginByPwdModel()
+    // The showing's request waits for consent.
+    const shown = vm.onShow()
+    await flush()
+    expect(fake.called('push.getClientInfo')).toEqual([])
+    await vm.getMessage([formFor()])
+    await shown
+    await flush()
+    expect(fake.store.read('privacyConsent')).toBe(true)
+    // The showing's waiting request and the sign-in's share one ask.
+    expect(fake.called('push.getClientInfo')).toHaveLength(1)
+    expect(fake.store.read('cid')).toBe('fake-cid')
+    expect(aliasBindingsOf(sim)).toEqual([{ cid: 'fake-cid', alias: 'demo' }])
+  })
+
+  it('a refused sign-in gives no consent and asks for no client id', async () => {
+    withSim()
+    const vm = createLoginByPwdModel()
+    await vm.getMessage([formFor({ password: 'wrong' })])
+    await flush()
+    expect(fake.store.read('privacyConsent')).toBeUndefined()
+    expect(fake.called('push.getClientInfo')).toEqual([])
   })
 
   it('does not wait for the alias binding', async () => {
@@ -247,6 +276,9 @@ describe('opened by a 401', () => {
 })
 
 describe('onShow', () => {
+  // A device where consent was given at an earlier sign-in.
+  beforeEach(() => fake.platform.store.set('privacyConsent', true))
+
   it.each([
     { on: false, calledOn: true },
     { on: true, calledOn: false },

@@ -10,6 +10,7 @@ import { mobileUrl, prodMobileUrl } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { finishSignIn, hasSession, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
 import { isHandledError } from '@/common/request'
+import { giveConsent, requestClientId } from '@/common/consent'
 import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
 import type { PageQuery } from '@/platform'
 
@@ -85,14 +86,20 @@ export function createLoginByPwdModel() {
     if (isSignedIn(answer)) {
       const before = getItem('account')
       storeSession(answer)
+      // The web page's agreement box was ticked: the steps that read identifiers may start now.
+      giveConsent()
       platform.events.emit(SIGNED_IN_EVENT, { account: answer.account })
-      const cid = getItem('cid')
-      if (typeof cid === 'string' && cid) {
+      const alias = String(answer.account ?? '')
+      const bind = (cid: unknown) => {
+        if (typeof cid !== 'string' || !cid) return
         // Send and forget: the home page binds again when it is ready.
-        bindCidAlias({ cid, alias: String(answer.account ?? '') }).catch((err: unknown) =>
-          console.error('绑定推送别名失败', err instanceof Error ? err.message : ''),
-        )
+        bindCidAlias({ cid, alias }).catch((err: unknown) => console.error('绑定推送别名失败', err instanceof Error ? err.message : ''))
       }
+      const cid = getItem('cid')
+      // A first sign-in has no client id yet (none was asked for before consent): bind the one
+      // the consent just released once it is there.
+      if (typeof cid === 'string' && cid) bind(cid)
+      else void requestClientId().then(bind)
       platform.ui.hideLoading()
       finishSignIn(before, answer.account, state.relogin)
       return
@@ -106,12 +113,8 @@ export function createLoginByPwdModel() {
   function onShow(): Promise<void> {
     const switchable = platform.outside.switchable
     if (!switchable.isOn()) switchable.on()
-    return platform.push.getClientInfo().then(
-      (info) => {
-        if (info?.clientid) setItem('cid', info.clientid)
-      },
-      (err: unknown) => console.error('获取推送客户端信息失败', err),
-    )
+    // Waits for consent as the launch does; stores the id under `cid` when there is one.
+    return requestClientId().then(() => {})
   }
 
   function onLoad(query: PageQuery): void {

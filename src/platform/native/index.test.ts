@@ -109,11 +109,7 @@ describe('phone platform at boot', () => {
     expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=中%2B')
   })
 
-  it.each([
-    ['the installed version is current', { updateAvailability: 1 }, []],
-    ['the store has a newer version', { updateAvailability: 2, availableVersionCode: '1130' }, [['/pages/appUpgrade/index?current=1.1.22']]],
-  ])('keeps the splash until the first page rendered; prompts for an update only when %s', async (_, info, prompts) => {
-    m.updateInfo = { ...m.updateInfo, ...info }
+  it('keeps the splash until the first page rendered', async () => {
     const { hooks, render } = shellHooks()
     await createNativePlatform(hooks)
     await settle()
@@ -121,6 +117,19 @@ describe('phone platform at boot', () => {
     render()
     await settle()
     expect(m.hide).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(hooks.router as { navigateTo: (u: string) => void }).navigateTo.mock.calls).toEqual(prompts)
+  })
+
+  it.each([
+    ['Android with an update manifest', 'android', 'https://apps.example.org/eservice/update.json', true],
+    ['Android without one: no update check', 'android', '', false],
+    ['iOS: the App Store', 'ios', '', true],
+  ])('update component: %s', async (_, os, updateUrl, present) => {
+    m.platform = os
+    try {
+      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl })
+      expect(p.appUpdate !== undefined).toBe(present)
+    } finally {
+      m.platform = 'android'
+    }
   })
 })

@@ -5,7 +5,8 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
-import type { Platform, RouterApi } from '../types'
+import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
+import { pushProviderOf } from '../pushProvider'
 import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
@@ -30,7 +31,7 @@ import { createNativePlugins } from './printer'
 import { createNativeWechat } from './wechat'
 import { createNativeSystem } from './system'
 import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
-import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
+import { createNativeAppUpdate } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
 import { createLocalLocks } from '../web/locks'
@@ -55,7 +56,9 @@ export interface NativeShellHooks {
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000
 
-async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number }> {
+type Facts = AndroidFacts & { statusBarHeight?: number; firebaseConfigured?: boolean }
+
+async function androidFacts(): Promise<Facts> {
   try {
     return await AndroidRuntimeNative.info()
   } catch (err) {
@@ -67,12 +70,23 @@ async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number
 }
 
 /** Builds every device facility and fills the store from the device, before the first page runs. */
-export async function createNativePlatform(shell?: NativeShellHooks): Promise<Omit<Platform, 'router'>> {
+export async function createNativePlatform(
+  shell?: NativeShellHooks,
+  settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' },
+): Promise<Omit<Platform, 'router'>> {
   const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [store, facts] = await Promise.all([
     createNativeStore(),
-    os === 'android' ? androidFacts() : Promise.resolve({ apiLevel: 0, packageName: '', uid: 0, statusBarHeight: undefined }),
+    os === 'android' ? androidFacts() : Promise.resolve<Facts>({ apiLevel: 0, packageName: '', uid: 0, statusBarHeight: undefined }),
   ])
+  let provider: ReturnType<typeof pushProviderOf>
+  try {
+    provider = pushProviderOf(settings.pushProvider)
+  } catch (err) {
+    // The phone build refuses such a setting; a build that slipped through runs without push.
+    console.error('推送设置无效', err instanceof Error ? err.message : '')
+    provider = { kind: 'none' }
+  }
 
   // Immersive status bar: the pages draw under it, in the theme colour with light text.
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
@@ -94,7 +108,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     nfc: createNativeNfc(),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),
-    push: createNativePush(),
+    push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
     system: createNativeSystem(os, facts.statusBarHeight),
     android: createNativeAndroid(facts),
     files: createNativeFiles(os),
@@ -106,15 +120,15 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     network: createWebNetwork(),
     // One web view: the app's windows are one.
     locks: createLocalLocks(),
-    appUpdate: createNativeAppUpdate(os),
+    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
+    stats: createNativeStats(os, store, http),
   }
 
-  if (shell) connectShell(shell, os, platform)
-  void startUsageStats(os, store, http)
+  if (shell) connectShell(shell, os)
   return platform
 }
 
-function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 'router'>): void {
+function connectShell(shell: NativeShellHooks, os: OS): void {
   backButton(() => shell.backButton())
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
@@ -134,20 +148,22 @@ function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 
     splashReady()
   }
   setTimeout(closeSplash, SPLASH_LIMIT_MS)
-  void shell.firstRender.then(() => {
-    closeSplash()
-    if (platform.appUpdate) void promptUpdateIfNewer(platform.appUpdate, (url) => shell.router.navigateTo(url))
-  })
+  void shell.firstRender.then(closeSplash)
 }
 
-async function startUsageStats(os: OS, store: Platform['store'], http: Platform['http']): Promise<void> {
+/** Launch reports, when a statistics space is configured; the app calls it only after consent. */
+function createNativeStats(os: OS, store: Platform['store'], http: Platform['http']): UsageStatsApi | undefined {
   const settings = statsSettingsOf(import.meta.env)
-  if (!settings) return
-  let deviceId = store.get('statDeviceId')
-  if (typeof deviceId !== 'string') {
-    deviceId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-    store.set('statDeviceId', deviceId)
+  if (!settings) return undefined
+  return {
+    async reportLaunch() {
+      let deviceId = store.get('statDeviceId')
+      if (typeof deviceId !== 'string') {
+        deviceId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+        store.set('statDeviceId', deviceId)
+      }
+      const { version } = await App.getInfo()
+      return reportLaunch(settings, { platform: os, appVersion: version, deviceId: deviceId as string }, http)
+    },
   }
-  const { version } = await App.getInfo()
-  await reportLaunch(settings, { platform: os, appVersion: version, deviceId: deviceId as string }, http)
 }

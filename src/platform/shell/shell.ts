@@ -335,6 +335,12 @@ export function createShell(options: ShellOptions): Shell {
     windowDefaults,
     backButton() {
       const t = top()
+      const model = t ? models.get(t.id) : undefined
+      try {
+        if (model?.onBackPress?.() === true) return
+      } catch (err) {
+        console.error('onBackPress failed', err)
+      }
       if (t?.route.isQuit || (t && leavesOnBack(t))) options.exit()
       else router.navigateBack()
     },

@@ -59,6 +59,12 @@ export interface PhoneSimState {
   readyRuns: number
   /** Actions of the scan engine broadcast receiver the app has registered (none: not listening). */
   scanReceivers: string[]
+  /** Times the app registered with the push provider (the step that reads device identifiers). */
+  pushRegistrations: number
+  /** The installed version, as the update check compares it. */
+  appVersion: { name: string; code: number }
+  /** Update packages handed to the system installer (their addresses), in order. */
+  installed: string[]
 }
 
 export function defaultSimState(): PhoneSimState {
@@ -89,6 +95,9 @@ export function defaultSimState(): PhoneSimState {
     switchableOn: false,
     readyRuns: 0,
     scanReceivers: [],
+    pushRegistrations: 0,
+    appVersion: { name: '1.1.22', code: 1122 },
+    installed: [],
   }
 }
 

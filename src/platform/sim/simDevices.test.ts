@@ -167,12 +167,21 @@ describe('simulated push', () => {
   it.each([
     ['a client id', 'cid-7', { clientid: 'cid-7' }],
     ['none yet', '', {}],
-  ])('answers the client information with %s, and keeps the badge in the state', async (_name, clientId, info) => {
-    const { control, handle } = simWith({ clientId })
+  ])('answers the client information with %s at registration, and keeps the badge in the state', async (_name, clientId, info) => {
+    const { control, handle } = simWith({ clientId, badge: 4 })
     const push = createSimPush(handle)
+    expect(control.state.pushRegistrations).toBe(0)
     expect(await push.getClientInfo()).toEqual(info)
+    expect(control.state.pushRegistrations).toBe(1)
     push.setBadge(-1)
-    expect(control.state.badge).toBe(-1)
+    expect(control.state.badge).toBe(0)
+  })
+
+  it('is no push service when the build chose none', async () => {
+    const { control, handle } = simWith({ clientId: 'cid-7' })
+    const push = createSimPush(handle, { kind: 'none' })
+    expect(await push.getClientInfo()).toEqual({})
+    expect(control.state.pushRegistrations).toBe(0)
   })
 })
 

@@ -90,7 +90,16 @@ export function createFakePlatform() {
     intents: [] as AndroidIntent[],
   }
 
-  const appUpdate = { offer: undefined as AppUpdateOffer | undefined, failStart: false }
+  const appUpdate = {
+    offer: undefined as AppUpdateOffer | undefined,
+    /** What `start` rejects with: true for a plain failure, a text for one the user is shown. */
+    failStart: false as boolean | string,
+    /** Fractions `start` reports before it settles. */
+    progress: [] as number[],
+  }
+
+  /** Launch reports sent (usage statistics). */
+  const stats = { reports: 0 }
 
   const files = {
     written: [] as { name: string; base64: string; path: string }[],
@@ -452,9 +461,18 @@ export function createFakePlatform() {
         record('appUpdate.check')
         return appUpdate.offer
       },
-      async start() {
+      async start(onProgress) {
         record('appUpdate.start')
+        for (const f of appUpdate.progress) onProgress?.(f)
+        if (typeof appUpdate.failStart === 'string') throw Object.assign(new Error('update refused'), { userText: appUpdate.failStart })
         if (appUpdate.failStart) throw new Error('update refused')
+      },
+    },
+    stats: {
+      async reportLaunch() {
+        record('stats.reportLaunch')
+        stats.reports++
+        return true
       },
     },
   }
@@ -547,6 +565,7 @@ export function createFakePlatform() {
     printer: printer.control,
     /** What the update check answers (undefined: the app is current). */
     appUpdate,
+    stats,
   }
 }
 
