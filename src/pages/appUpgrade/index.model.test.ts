@@ -30,7 +30,7 @@ describe('update prompt', () => {
     const logged = captureConsole()
     fake.appUpdate.failStart = true
     await vm.updateNow()
-    expect(logged.mock.calls).toEqual([['启动更新失败', expect.any(Error)]])
+    expect(logged.mock.calls).toEqual([['启动更新失败', 'update refused']])
     expect(fake.toasts.map((t) => t.title)).toEqual(['更新失败，请前往应用商店更新'])
     expect(vm.state.updating).toBe(false)
   })
