@@ -151,10 +151,12 @@ describe('one record per scan', () => {
     await wedgeScan(a, 'ZC-2026-0006', '1006')
     await item(first, 'ZC-2026-0006').locator('[data-test="pending-tag"]').waitFor()
 
+    // A second tab of the app: its list loads, its own tries of the item calls fail for now.
     const second = await first.context().newPage()
-    await second.route(`${a.simUrl}/api/**`, (route) => route.abort('connectionrefused'))
+    const itemCalls = `${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/scandcode/**`
+    await second.route(itemCalls, (route) => route.abort('connectionrefused'))
     await second.goto(`${a.appUrl}/#${TASK}`)
-    await second.locator('[data-test="pending"]').waitFor()
+    await item(second, 'ZC-2026-0006').locator('[data-test="pending-tag"]').waitFor()
     const seen: string[] = []
     for (const p of [first, second]) {
       p.on('request', (req) => req.url().includes('/scandcode/getAndSave/') && seen.push(req.url()))
@@ -167,10 +169,15 @@ describe('one record per scan', () => {
 
     // The office is back for both at once, and both hear the network return.
     await a.officeReachable(true)
-    await second.unroute(`${a.simUrl}/api/**`)
+    await second.unroute(itemCalls)
     await Promise.all([first, second].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))))
-    await expect.poll(() => second.locator('[data-test="pending"]:visible').count(), { timeout: 15000 }).toBe(0)
-    await expect.poll(() => first.locator('section.q-page:visible [data-test="pending"]').count(), { timeout: 15000 }).toBe(0)
+    for (const p of [first, second]) {
+      await expect.poll(() => shownPage(p).locator('[data-test="pending"]').count(), { timeout: 15000 }).toBe(0)
+      // Shown as recorded in both: the tab that did not send asked the office.
+      const recorded = item(p, 'ZC-2026-0006')
+      await expect.poll(() => recorded.textContent(), { timeout: 10000 }).toContain('已盘')
+      await expect(recorded.locator('[data-test="pending-tag"]').count()).resolves.toBe(0)
+    }
     await first.waitForTimeout(500)
     expect(seen).toHaveLength(1)
     for (const p of [first, second]) expect((await toastTexts(p)).join()).not.toContain('已盘点')
