@@ -36,6 +36,11 @@ const config: ShellConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // One inset handler on Android: MainActivity keeps the web view above the navigation bar and the
+    // keyboard, the pages pad the status bar's height themselves (read from the window insets).
+    SystemBars: {
+      insetsHandling: 'disable',
+    },
     StatusBar: {
       overlaysWebView: true,
       // "DARK" is the style with light (white) text.

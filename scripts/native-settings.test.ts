@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { androidProperties, buildProblems, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
+import { androidProperties, buildProblems, debugNetworkSecurityConfig, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
 
 const plist = readFileSync(fileURLToPath(new URL('../ios/App/App/Info.plist', import.meta.url)), 'utf8')
+const manifest = readFileSync(fileURLToPath(new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url)), 'utf8')
 const entitlements = readFileSync(fileURLToPath(new URL('../ios/App/App/App.entitlements', import.meta.url)), 'utf8')
 const schemesOf = (text: string) =>
   /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1].match(/<string>[^<]*<\/string>/g) ?? []
@@ -35,6 +36,38 @@ describe('native settings of the phone projects', () => {
     const props = androidProperties(nativeSettingsOf({ APP_SCAN_BROADCASTS: ' com.example.scan.ACTION_DECODE | barcode_string ,com.example.RESULT|data' }))
     expect(props).toContain('\nscanBroadcasts=com.example.scan.ACTION_DECODE|barcode_string,com.example.RESULT|data\n')
     expect(androidProperties(nativeSettingsOf({}))).toContain('\nscanBroadcasts=\n')
+  })
+
+  it('lets debug builds reach only the hosts of http settings over cleartext; release builds none', () => {
+    const sim = nativeSettingsOf({
+      APP_PROD_OFFICE_URL: 'http://127.0.0.1:8787',
+      APP_ASSET_URL: 'http://10.0.2.2:8787/cdn',
+      APP_PROD_MOBILE_URL: 'https://m.example.org',
+      APP_PUSH_ALIAS_URL: 'http://127.0.0.1:8787/push',
+      APP_STAT_SPACE_ID: 'http://not-an-address-setting.example',
+    })
+    expect(sim.cleartextHosts).toEqual(['10.0.2.2', '127.0.0.1'])
+    const xml = debugNetworkSecurityConfig(sim.cleartextHosts) ?? ''
+    expect(xml.match(/<domain [^>]*>[^<]*<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="false">10.0.2.2</domain>',
+      '<domain includeSubdomains="false">127.0.0.1</domain>',
+    ])
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />')
+    expect(debugNetworkSecurityConfig(nativeSettingsOf({ APP_PROD_OFFICE_URL: 'https://office.example.org' }).cleartextHosts)).toBeUndefined()
+
+    const release = readFileSync(fileURLToPath(new URL('../android/app/src/main/res/xml/network_security_config.xml', import.meta.url)), 'utf8')
+    expect(release).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/)
+    expect(release).not.toMatch(/cleartextTrafficPermitted="true"/)
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')
+    expect(manifest).not.toMatch(/usesCleartextTraffic/)
+  })
+
+  it('keeps location for Bluetooth to Android 11 and older and drops the unused WeChat meta-data', () => {
+    const permission = (name: string) => new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*/>`).exec(manifest)?.[0] ?? ''
+    expect(permission('ACCESS_FINE_LOCATION')).toContain('android:maxSdkVersion="30"')
+    expect(permission('ACCESS_COARSE_LOCATION')).toContain('android:maxSdkVersion="30"')
+    expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"')
+    expect(manifest).not.toContain('WECHAT_APP_ID')
   })
 
   it.each([

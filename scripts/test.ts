@@ -1,7 +1,8 @@
 // `npm test`: first what the machine lacks for the browser tests (scripts/setup.ts: installed when
 // root on Debian, else one line naming the command and an immediate stop), then lint, type check,
-// unit tests, the first-screen bundle check, the browser tests in Chromium and the WebKit roads
-// (skipped only where WebKitGTK's MiniBrowser is still missing), in that order
+// unit tests, the first-screen bundle check, the browser tests in Chromium, the WebKit roads
+// (skipped only where WebKitGTK's MiniBrowser is still missing) and, where a JDK is installed, the
+// Android compile check with its JVM unit tests (`npm run check:android`), in that order
 // (every step runs, so one report shows all that fails), then one summary line:
 // "Tests: N passed, N failed" over unit and browser tests. Exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process'
@@ -9,6 +10,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { javacPath } from './check-android'
 import { buildSim } from '../tests/e2e/build'
 import { webkitMissing } from '../tests/webkit/webkit'
 import { setUp } from './setup'
@@ -75,6 +77,8 @@ try {
     if (missing) console.log(`\n=== webkit: skipped, ${missing} is not installed (apt-get install webkit2gtk-driver xvfb)`)
     else vitest('webkit', ['--config', 'tests/webkit/vitest.config.ts'], { E2E_DIST: dist })
   }
+  if (javacPath()) run('android', process.execPath, ['--import', 'tsx', join(root, 'scripts/check-android.ts')])
+  else console.log('\n=== android: skipped, no JDK (javac) is installed (apt-get install openjdk-17-jdk-headless junit4)')
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

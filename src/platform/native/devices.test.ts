@@ -39,6 +39,8 @@ describe('Bluetooth adapter', () => {
     const opened = createNativeBluetooth(os).openAdapter()
     await (opens ? expect(opened).resolves.toBeUndefined() : expect(opened).rejects.toThrow())
     expect(ble.requestEnable.mock.calls.length > 0).toBe(asks)
+    // Scanning for the printer asserts no location use (the manifest's neverForLocation on Android 12+).
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true })
   })
 })
 

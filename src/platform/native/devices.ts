@@ -54,7 +54,7 @@ export function createNativeBluetooth(os: OS): BluetoothApi {
   return {
     async openAdapter() {
       if (!initialised) {
-        await BleClient.initialize()
+        await BleClient.initialize({ androidNeverForLocation: true })
         initialised = true
       }
       if (await BleClient.isEnabled()) return

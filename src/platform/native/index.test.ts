@@ -36,7 +36,9 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
     getItem: async (key: string) => m.secrets.get(key) ?? null,
     setItem: async (key: string, v: string) => void m.secrets.set(key, v),
     removeItem: async (key: string) => void m.secrets.delete(key),
+    setDefaultKeychainAccess: async () => {},
   },
+  KeychainAccess: { afterFirstUnlockThisDeviceOnly: 3 },
 }))
 vi.mock('@capacitor/app', () => ({
   App: { addListener, exitApp: vi.fn(async () => {}), getLaunchUrl: async () => undefined, getInfo: async () => ({ id: 'com.quorvel.eservice', version: '1.1.22' }) },

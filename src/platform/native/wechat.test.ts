@@ -38,6 +38,29 @@ describe('WeChat on the phone', () => {
     await expect(wechatWith().login()).resolves.toEqual(result)
   })
 
+  it('ends a sign-in whose answer never comes with the failure message, and ignores a late answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (v: { code: string; state?: string }) => void = () => {}
+      plugin.auth.mockImplementationOnce((o) => new Promise((resolve) => (answer = () => resolve({ code: 'late', state: o.state }))))
+      const login = createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin, loginTimeoutMs: 30_000 }).login()
+      const settled = vi.fn()
+      login.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(29_999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(login).rejects.toThrow(WECHAT_LOGIN_FAILED)
+      answer({ code: 'late' })
+      await vi.runAllTimersAsync()
+      expect(settled).toHaveBeenCalledTimes(1)
+      // An answer in time clears the timer: nothing fires afterwards.
+      await expect(wechatWith().login()).resolves.toMatchObject({ code: 'wx-code-1' })
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('gives no code for an answer to another request', async () => {
     plugin.auth.mockResolvedValueOnce({ code: 'stale', state: 'other' })
     await expect(wechatWith().login()).resolves.toEqual({ errMsg: 'login:fail' })
