@@ -12,6 +12,8 @@ import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
 import { createKeyboard } from '../web/keyboard'
 import { createNativeScanBroadcast } from './scanBroadcast'
+import { createNativeCamera } from './scanCamera'
+import { createScreenScanner } from '../scanScreen'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
@@ -23,7 +25,6 @@ import {
   createNativeClipboard,
   createNativeFeedback,
   createNativeFiles,
-  createNativeScanner,
   type OS,
 } from './devices'
 import { createNativePlugins } from './printer'
@@ -79,6 +80,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
   if (os === 'android') void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
 
   const http = createNativeHttp()
+  const android = createNativeAndroid(facts)
   const platform: Omit<Platform, 'router'> = {
     ui: createWebUi(loadVantSurface),
     store,
@@ -86,7 +88,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     // H5 pages in the native in-app web view; the app's own pages in the frame web view.
     webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
-    scanner: createNativeScanner(os),
+    scanner: createScreenScanner(createNativeCamera(os, android)),
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
@@ -95,7 +97,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     plugins: createNativePlugins(),
     push: createNativePush(),
     system: createNativeSystem(os, facts.statusBarHeight),
-    android: createNativeAndroid(facts),
+    android,
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
     wechat: createNativeWechat(),

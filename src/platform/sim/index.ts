@@ -25,16 +25,17 @@ export { PHONE_SIM_INIT } from './phoneSim'
 
 export function createSimPlatform(): Omit<Platform, 'router'> {
   const sim = installPhoneSim(window)
+  const android = createSimAndroid(sim)
   return {
     ...createWebPlatform(),
-    scanner: createSimScanner(sim),
+    scanner: createSimScanner(sim, android),
     feedback: createSimFeedback(sim),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
     plugins: createSimPlugins(sim),
     push: createSimPush(sim),
     system: createSimSystem(sim),
-    android: createSimAndroid(sim),
+    android,
     files: createSimFiles(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),

@@ -59,6 +59,8 @@ export interface PhoneSimState {
   readyRuns: number
   /** Actions of the scan engine broadcast receiver the app has registered (none: not listening). */
   scanReceivers: string[]
+  /** The camera's torch is on (while the scanning screen has it on). */
+  torch: boolean
 }
 
 export function defaultSimState(): PhoneSimState {
@@ -89,6 +91,7 @@ export function defaultSimState(): PhoneSimState {
     switchableOn: false,
     readyRuns: 0,
     scanReceivers: [],
+    torch: false,
   }
 }
 
@@ -109,7 +112,8 @@ export interface PrinterErrorReport {
 }
 
 export interface SimEvents {
-  scan: string
+  /** What the simulated camera has in its frame: one label, or several at once. */
+  scan: string[]
   cancelScan: undefined
   /** Identifier bytes of a tag held to the phone. */
   nfc: number[]
@@ -163,7 +167,8 @@ export interface SimHandle {
 
 /** `window.phoneSim`. */
 export interface PhoneSim {
-  scan(text: string): void
+  /** The camera sees a label, or several labels in one frame (a list). */
+  scan(text: string | string[]): void
   cancelScan(): void
   /** Bytes as numbers, or as hex text ("04A1B2", "04:a1:b2"). */
   nfc(bytes: number[] | Uint8Array | string): void
@@ -193,7 +198,7 @@ export function toBytes(bytes: number[] | Uint8Array | string): number[] {
 export function createPhoneSim(init?: SimStateInit, bus: SimBus = createSimBus()): { control: PhoneSim; handle: SimHandle } {
   let state = mergeSimState(init)
   const control: PhoneSim = {
-    scan: (text) => bus.emit('scan', String(text)),
+    scan: (text) => bus.emit('scan', Array.isArray(text) ? text.map(String) : [String(text)]),
     cancelScan: () => bus.emit('cancelScan', undefined),
     nfc: (bytes) => bus.emit('nfc', toBytes(bytes)),
     nfcFails: (errCode) => bus.emit('nfcFails', errCode),
