@@ -18,6 +18,11 @@ export type Decode = (canvas: Source) => Promise<string[]>
 
 /** At most this many codes are taken out of one frame by ZXing, which finds one at a time. */
 const MAX_CODES = 12
+/** Columns and rows of the frame ZXing looks through one by one: [share of the frame, step]. */
+const WINDOWS: [number, number][] = [
+  [1 / 2, 1 / 4],
+  [1 / 3, 1 / 6],
+]
 
 async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector
@@ -34,24 +39,27 @@ async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   if (onlyQrCode) hints.set(zx.DecodeHintType.POSSIBLE_FORMATS, [zx.BarcodeFormat.QR_CODE])
   const reader = new zx.MultiFormatReader()
   reader.setHints(hints)
-  const decodeOne = (canvas: Source) => {
+  // The columns and rows are many small looks: without TRY_HARDER, which is slow on each of them.
+  const quick = new zx.MultiFormatReader()
+  quick.setHints(new Map([...hints].filter(([k]) => k !== zx.DecodeHintType.TRY_HARDER)))
+  const decodeIn = (source: import('@zxing/library').LuminanceSource, by = reader) => {
     try {
-      const bitmap = new zx.BinaryBitmap(new zx.HybridBinarizer(new zx.HTMLCanvasElementLuminanceSource(canvas)))
-      return reader.decodeWithState(bitmap) // decode() would drop the hints set above
+      return by.decodeWithState(new zx.BinaryBitmap(new zx.HybridBinarizer(source))) // decode() would drop the hints
     } catch {
-      return undefined // no (further) code in this frame
+      return undefined // no (further) code here
     } finally {
-      reader.reset()
+      by.reset()
     }
   }
   return async (canvas) => {
-    // ZXing finds one code per pass: paint over each one found and look again.
-    const texts: string[] = []
+    // ZXing finds one code per pass, and several codes side by side confuse its finder: paint over
+    // each code found and look again, then look through columns and rows of the frame one by one.
+    const texts = new Set<string>()
     const ctx = canvas.getContext('2d', { willReadFrequently: true })
     for (let i = 0; i < MAX_CODES; i++) {
-      const found = decodeOne(canvas)
+      const found = decodeIn(new zx.HTMLCanvasElementLuminanceSource(canvas))
       if (!found) break
-      texts.push(found.getText())
+      texts.add(found.getText())
       const points = found.getResultPoints().filter(Boolean)
       if (!ctx || points.length < 2) break
       const xs = points.map((p) => p.getX())
@@ -62,7 +70,19 @@ async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
       ctx.fillStyle = '#fff'
       ctx.fillRect(x0 - pad, y0 - pad, x1 - x0 + 2 * pad, y1 - y0 + 2 * pad)
     }
-    return texts
+    const { width: w, height: h } = canvas
+    // The canvas source cannot be cropped; its grey values in a source that can.
+    const source = new zx.RGBLuminanceSource(new zx.HTMLCanvasElementLuminanceSource(canvas).getMatrix(), w, h)
+    for (const [share, step] of WINDOWS) {
+      for (let at = 0; at + share <= 1.0001; at += step) {
+        if (texts.size >= MAX_CODES) break
+        const column = decodeIn(source.crop(Math.round(at * w), 0, Math.round(share * w), h), quick)
+        if (column) texts.add(column.getText())
+        const row = decodeIn(source.crop(0, Math.round(at * h), w, Math.round(share * h)), quick)
+        if (row) texts.add(row.getText())
+      }
+    }
+    return [...texts]
   }
 }
 
