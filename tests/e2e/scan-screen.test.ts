@@ -70,6 +70,20 @@ describe('scanning screen', () => {
     expect(a.errors).toEqual([])
   })
 
+  it('with the phone camera behind the page (see-through), only the screen and its toasts show', async () => {
+    const a = await openScanPage()
+    const { page } = a
+    await openScreen(a)
+    // What the phone camera sets on html and body while it runs.
+    await page.evaluate(() => [document.documentElement, document.body].forEach((el) => el.classList.add('q-scanning')))
+    await expect(shownPage(page).locator('[data-test="item"]').first().isVisible()).resolves.toBe(false)
+    await expect(screen(page).getByRole('button', { name: '取消' }).isVisible()).resolves.toBe(true)
+    await a.phoneSim('scan', 'not a label')
+    await page.locator('.van-toast').getByText('请扫描正确的二维码').waitFor({ timeout: 5000 })
+    const background = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor])
+    expect(background).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'])
+  })
+
   it('取消 closes the screen and nothing is recorded', async () => {
     const a = await openScanPage()
     await openScreen(a)
@@ -138,5 +152,34 @@ describe('scanning screen', () => {
     expect([...a.recorded].sort()).toEqual(['1004', '1006', '1011'].map(itemId))
     await expect(screen(page).getByText('已扫 3 个').isVisible()).resolves.toBe(true)
     expect((await a.state()).vibrations).toBe(3)
+  })
+
+  it('inspection: the camera-only screen asks for the camera, and a refusal leaves the page as a cancel does', async () => {
+    app = await openApp({
+      route: '/pages/asset/nfc/index?missionId=XJ-2026-001',
+      state: { os: 'android', nextGrant: { 'android.permission.CAMERA': 'denied-always' } },
+      store: (sim) => session(sim),
+    })
+    const a = app
+    const { page } = a
+    await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
+    await shownPage(page).locator('[data-test="scan"]').click()
+    await page.getByText('该功能需要获取您的相机进行扫码，请允许（点击确定后在权限中授权相机功能）').waitFor()
+    await expect(screen(page).count()).resolves.toBe(0)
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(shownPage(page).locator('[data-test="progress"]').textContent()).resolves.toContain('已检 1 / 3')
+
+    // Granted in the system settings: the screen opens, without the album, and reads the spot's label.
+    await page.evaluate(() => {
+      const sim = (window as unknown as { phoneSim: { state: { permissions: Record<string, string> } } }).phoneSim
+      sim.state.permissions['android.permission.CAMERA'] = 'granted'
+    })
+    await openScreen(a)
+    await expect(screen(page).getByRole('button', { name: '相册' }).count()).resolves.toBe(0)
+    await page.setViewportSize({ width: 640, height: 360 })
+    await shot(page, 'scan-screen-landscape.png')
+    await a.phoneSim('scan', `${a.simUrl}/#/InspectionSpot?spot_id=SP-3`)
+    await page.getByText('水泵房打卡成功').waitFor()
+    await expect(screen(page).count()).resolves.toBe(0)
   })
 })

@@ -109,6 +109,18 @@ describe('phone platform at boot', () => {
     expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=中%2B')
   })
 
+  it('system back while the scanning screen is open cancels the screen, not the page below', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { hooks } = shellHooks()
+    const p = await createNativePlatform(hooks)
+    const session = p.scanner.open({}, () => {})
+    fire('backButton')
+    expect(await session.ended).toEqual({ reason: 'cancel' })
+    expect(hooks.backButton).not.toHaveBeenCalled()
+    fire('backButton')
+    expect(hooks.backButton).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the installed version is current', { updateAvailability: 1 }, []],
     ['the store has a newer version', { updateAvailability: 2, availableVersionCode: '1130' }, [['/pages/appUpgrade/index?current=1.1.22']]],

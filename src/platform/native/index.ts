@@ -13,7 +13,7 @@ import { createOutside } from '../web/services'
 import { createKeyboard } from '../web/keyboard'
 import { createNativeScanBroadcast } from './scanBroadcast'
 import { createNativeCamera } from './scanCamera'
-import { createScreenScanner } from '../scanScreen'
+import { createScreenScanner, type ScanScreen } from '../scanScreen'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
@@ -81,6 +81,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
 
   const http = createNativeHttp()
   const android = createNativeAndroid(facts)
+  const scanner = createScreenScanner(createNativeCamera(os, android))
   const platform: Omit<Platform, 'router'> = {
     ui: createWebUi(loadVantSurface),
     store,
@@ -88,7 +89,7 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     // H5 pages in the native in-app web view; the app's own pages in the frame web view.
     webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
-    scanner: createScreenScanner(createNativeCamera(os, android)),
+    scanner,
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
@@ -108,13 +109,14 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     appUpdate: createNativeAppUpdate(os),
   }
 
-  if (shell) connectShell(shell, os, platform)
+  if (shell) connectShell(shell, os, platform, scanner)
   void startUsageStats(os, store, http)
   return platform
 }
 
-function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 'router'>): void {
-  backButton(() => shell.backButton())
+function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 'router'>, scanner: ScanScreen): void {
+  // System back on the scanning screen is its "取消", not a step back under it.
+  backButton(() => (scanner.view.open ? scanner.cancel() : shell.backButton()))
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
     installSideSwipeBack({
