@@ -2,6 +2,7 @@
 // `phoneSim.scan` puts there (one label, or several at once), "取消" is on the screen.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
 import { openApp, shownPage, session, shot, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
@@ -82,6 +83,21 @@ describe('scanning screen', () => {
     await page.locator('.van-toast').getByText('请扫描正确的二维码').waitFor({ timeout: 5000 })
     const background = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor])
     expect(background).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'])
+  })
+
+  it('相册: a picture of a label is decoded and recorded; a picture without a code says so and the screen stays', async () => {
+    const a = await openScanPage()
+    const { page } = a
+    await openScreen(a)
+    const picker = screen(page).locator('input[type="file"]')
+    const blank = await QRCode.toBuffer('x', { width: 8, margin: 40, color: { dark: '#fff', light: '#fff' } })
+    await picker.setInputFiles({ name: 'wall.png', mimeType: 'image/png', buffer: blank })
+    await screen(page).getByText('未识别到二维码').waitFor()
+    const photo = await QRCode.toBuffer(label(a, '1004', 'ZC-2026-0004'), { width: 480, margin: 4 })
+    await picker.setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: photo })
+    await screen(page).waitFor({ state: 'detached' })
+    await doneItem(page, 'ZC-2026-0004').waitFor()
+    expect(a.recorded).toEqual([itemId('1004')])
   })
 
   it('取消 closes the screen and nothing is recorded', async () => {
