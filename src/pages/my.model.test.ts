@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { ScanEndedError } from '@/platform/scanScreen/controller'
 import { createSimApp } from '../../sim/app'
 import { createMyModel, listTags, roleTags, statusCaption } from './my.model'
 import { CAMERA } from '@/common/permission'
@@ -132,13 +133,17 @@ describe('scan', () => {
     expect(fake.called('router.navigateTo')).toEqual([])
   })
 
-  it('a cancelled scan does nothing', async () => {
+  it.each<[string, Error, string[]]>([
+    ['a cancelled scan does nothing', new ScanEndedError({ reason: 'cancel' }), []],
+    ['a camera refused on the screen gets the settings prompt', new ScanEndedError({ reason: 'denied', forGood: true }), ['该功能需要获取您的相机进行扫码，请允许（点击确定后在权限中授权相机功能）']],
+  ])('%s', async (_n, err, prompts) => {
     fake.systemInfo.platform = 'ios'
-    fake.scanner.results.push(new Error('cancel'))
+    fake.scanner.results.push(err)
     createMyModel().scanFn()
     await flush()
     expect(fake.toasts).toEqual([])
     expect(fake.called('router.navigateTo')).toEqual([])
+    expect(fake.modals.map((m) => m.content)).toEqual(prompts)
   })
 
   it('without the camera the dialog opens with the fixed text, and the scanner waits', async () => {

@@ -8,7 +8,7 @@ import { clearSession, reloadAfterSignIn } from '@/common/session'
 import { isAuthError } from '@/common/request'
 import { forgetRemembered } from '@/common/remembered'
 import { toast } from '@/common/toast'
-import { createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
+import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/common/scan-queue'
 import { loadErrorText } from '@/common/load-error'
@@ -87,8 +87,9 @@ export function createMyModel() {
           toast('二维码无法识别')
         }
       },
-      () => {
-        /* cancelled or failed: nothing happens */
+      (err: unknown) => {
+        // Cancelled or failed: nothing happens; a camera refused on the screen gets the settings prompt.
+        afterScanEnded(err)
       },
     )
   }

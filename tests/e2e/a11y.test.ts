@@ -91,6 +91,16 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'scanning-screen',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shownPage(a.page).locator('[data-test=item]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=scan]').click()
+      await a.page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '手电筒' }).and(a.page.locator(':enabled')).waitFor()
+    },
+  },
+  {
     name: 'printer-sheet',
     route: () => `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=${encodeURIComponent('https://m.invalid/#/QRCodeForm?id=1')}`,
     signedIn: true,

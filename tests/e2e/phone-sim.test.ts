@@ -65,7 +65,7 @@ describe('the simulated phone panel', () => {
     expect((await fab(page).boundingBox())!.x).toBe(8)
 
     await fab(page).click()
-    await panel(page).locator('textarea').fill(JSON.stringify({ type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } }))
+    await panel(page).getByLabel('推送消息（JSON）').fill(JSON.stringify({ type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } }))
     await panel(page).getByRole('button', { name: '发送' }).click()
     await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
     await panel(page).getByText('已发送推送').waitFor()

@@ -111,6 +111,18 @@ describe('phone platform at boot', () => {
     expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=中%2B')
   })
 
+  it('system back while the scanning screen is open cancels the screen, not the page below', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { hooks } = shellHooks()
+    const p = await createNativePlatform(hooks)
+    const session = p.scanner.open({}, () => {})
+    fire('backButton')
+    expect(await session.ended).toEqual({ reason: 'cancel' })
+    expect(hooks.backButton).not.toHaveBeenCalled()
+    fire('backButton')
+    expect(hooks.backButton).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the splash until the first page rendered', async () => {
     const { hooks, render } = shellHooks()
     await createNativePlatform(hooks)

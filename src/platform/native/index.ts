@@ -13,6 +13,8 @@ import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
 import { createKeyboard } from '../web/keyboard'
 import { createNativeScanBroadcast } from './scanBroadcast'
+import { createNativeCamera } from './scanCamera'
+import { createScreenScanner, type ScanScreen } from '../scanScreen'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
@@ -24,7 +26,6 @@ import {
   createNativeClipboard,
   createNativeFeedback,
   createNativeFiles,
-  createNativeScanner,
   type OS,
 } from './devices'
 import { createNativePlugins } from './printer'
@@ -94,6 +95,8 @@ export async function createNativePlatform(
   if (os === 'android') void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
 
   const http = createNativeHttp()
+  const android = createNativeAndroid(facts)
+  const scanner = createScreenScanner(createNativeCamera(os, android))
   const platform: Omit<Platform, 'router'> = {
     ui: createWebUi(loadVantSurface),
     store,
@@ -101,7 +104,7 @@ export async function createNativePlatform(
     // H5 pages in the native in-app web view; the app's own pages in the frame web view.
     webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
-    scanner: createNativeScanner(os),
+    scanner,
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
@@ -110,7 +113,7 @@ export async function createNativePlatform(
     plugins: createNativePlugins(),
     push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
     system: createNativeSystem(os, facts.statusBarHeight),
-    android: createNativeAndroid(facts),
+    android,
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
     wechat: createNativeWechat(),
@@ -124,12 +127,13 @@ export async function createNativePlatform(
     stats: createNativeStats(os, store, http),
   }
 
-  if (shell) connectShell(shell, os)
+  if (shell) connectShell(shell, os, scanner)
   return platform
 }
 
-function connectShell(shell: NativeShellHooks, os: OS): void {
-  backButton(() => shell.backButton())
+function connectShell(shell: NativeShellHooks, os: OS, scanner: ScanScreen): void {
+  // System back on the scanning screen is its "取消", not a step back under it.
+  backButton(() => (scanner.view.open ? scanner.cancel() : shell.backButton()))
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
     installSideSwipeBack({

@@ -28,6 +28,7 @@ export { PHONE_SIM_INIT } from './phoneSim'
 export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' }): Omit<Platform, 'router'> {
   const sim = installPhoneSim(window)
   const web = createWebPlatform()
+  const android = createSimAndroid(sim)
   let provider: PushProvider = { kind: 'none' }
   try {
     provider = pushProviderOf(settings.pushProvider)
@@ -38,14 +39,14 @@ export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider:
     ...web,
     // The Android update path (the simulated phone's OS is read at boot).
     appUpdate: settings.updateUrl && sim.state.os === 'android' ? createSimAppUpdate(sim, settings.updateUrl, web.http) : undefined,
-    scanner: createSimScanner(sim),
+    scanner: createSimScanner(sim, android),
     feedback: createSimFeedback(sim),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
     plugins: createSimPlugins(sim),
     push: createSimPush(sim, provider),
     system: createSimSystem(sim),
-    android: createSimAndroid(sim),
+    android,
     files: createSimFiles(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),

@@ -2,7 +2,8 @@
 //
 //   const fake = installFakePlatform()      // in beforeEach
 //   fake.http.reply(req => ({ statusCode: 200, data: { token: 't' } }))
-//   fake.scanner.results.push('A%2B1')      // next scan answers this; push an Error to fail it
+//   fake.scanner.results.push('A%2B1')      // next scanCode answers this; push an Error to fail it
+//   fake.scanner.last?.read('A', 'B')       // the open scanning screen reads two labels in one frame
 //   expect(fake.toasts.map(t => t.title)).toEqual(['提交成功'])
 //   expect(fake.called('router.navigateTo')).toEqual([['/pages/otherView']])
 import { installPlatform } from '../index'
@@ -29,6 +30,7 @@ import type {
 import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
 import { createLocalLocks } from '../web/locks'
+import { createFakeScanner } from './scanner'
 
 export interface Call {
   /** "facility.operation", e.g. "ui.showToast". */
@@ -51,6 +53,7 @@ export function createFakePlatform() {
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args })
   }
+  const scanner = createFakeScanner(record)
 
   /* router: a plain stack of urls */
   const stack: string[] = ['/pages/home']
@@ -72,7 +75,6 @@ export function createFakePlatform() {
   const requests: (HttpRequest | UploadRequest)[] = []
   let httpHandler: HttpHandler = () => ({ statusCode: 200, data: {}, headers: {} })
 
-  const scannerResults: (string | Error)[] = []
   const sounds: string[] = []
   let vibrations = 0
 
@@ -280,14 +282,7 @@ export function createFakePlatform() {
     },
     webView: { component: { name: 'FakeWebView', props: ['src', 'progressColor'], template: '<div class="fake-web-view" />' } },
     events: createEventChannel(),
-    scanner: {
-      async scanCode(options) {
-        record('scanner.scanCode', options)
-        const next = scannerResults.shift()
-        if (next === undefined || next instanceof Error) throw next ?? new Error('cancel')
-        return { result: next }
-      },
-    },
+    scanner: scanner.api,
     feedback: {
       vibrateShort() {
         record('feedback.vibrateShort')
@@ -535,7 +530,7 @@ export function createFakePlatform() {
         }
       },
     },
-    scanner: { results: scannerResults },
+    scanner: scanner.control,
     /** The device's network comes back: every online listener runs. */
     goOnline() {
       for (const l of onlineListeners) l()

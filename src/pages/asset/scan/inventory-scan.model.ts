@@ -7,12 +7,13 @@
 // Every scan source (camera, and any other that yields label text) ends in `onScanned`.
 import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
-import type { PageQuery } from '@/platform'
+import type { PageQuery, ScanSession } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
+import { afterScanEnded } from '@/common/permission'
 import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
 import { loginRoute } from '@/common/request'
@@ -63,16 +64,8 @@ export const waitingText = '已扫描，等待上传'
 
 /** Store key of the "连续扫码" switch (kept on the device). */
 export const CONTINUOUS_KEY = 'scanContinuous'
-/** Continuous scanning: the camera opens again this long after a scan was handled. */
-export const REOPEN_MS = 1000
-/** Continuous scanning: the same text read again within this time is the same label still in view. */
-export const SAME_TEXT_MS = 2000
-/** While the result form is open, continuous scanning looks again this often. */
-const FORM_POLL_MS = 200
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
@@ -142,11 +135,9 @@ export function createInventoryScanModel() {
   let form: ScanFormHandle | null = null
   // How the search field's text is set from here: the view's own path (it keeps the list's place).
   let applyQuery = (query: string) => vm.setQuery(query)
-  let visible = false
-  // Each camera run (a tap, then its continuous reopenings) has a number; a newer run, a hidden
-  // page or the switch turned off ends the one before.
-  let cameraRun = 0
-  let lastRead = { text: '', at: -Infinity }
+  // The open scanning screen; with "连续扫码" it stays open between labels until cancelled, the
+  // switch turned off or the page hidden.
+  let camera: ScanSession | undefined
 
   const sources = createScanSources({
     onScan: (text, origin) => {
@@ -159,16 +150,9 @@ export function createInventoryScanModel() {
     isLabel: (text) => extractAssetCode(text).ok,
   })
 
-  const continuing = (run: number) => run === cameraRun && visible && state.continuous
-
-  /** Waits before the camera opens again, and while the result form is open; false: stop. */
-  async function beforeReopen(run: number): Promise<boolean> {
-    await sleep(REOPEN_MS)
-    if (!continuing(run) || !state.sheetOpen) return continuing(run)
-    while (continuing(run) && state.sheetOpen) await sleep(FORM_POLL_MS)
-    // The form was closed: give the user the same moment before the camera covers the list.
-    if (continuing(run)) await sleep(REOPEN_MS)
-    return continuing(run)
+  function closeCamera() {
+    camera?.close()
+    camera = undefined
   }
 
   function rebuildIndex() {
@@ -347,7 +331,6 @@ export function createInventoryScanModel() {
 
     onShow() {
       state.covered = false
-      visible = true
       sources.start()
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
@@ -356,14 +339,14 @@ export function createInventoryScanModel() {
 
     onHide() {
       state.covered = true
-      visible = false
+      closeCamera()
       // A session that ran out opens the sign-in page over this one: the hardware scanner goes on
       // scanning meanwhile, and those scans are kept like any other. Any other page stops them.
       if (platform.router.currentRoute() !== loginRoute) sources.stop()
     },
 
     onUnload() {
-      visible = false
+      closeCamera()
       sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
@@ -376,29 +359,25 @@ export function createInventoryScanModel() {
       recount()
     },
 
-    /** The scan button: one camera scan, or with "连续扫码" one after another until cancelled. */
+    /**
+     * The scan button: the scanning screen, with the album. Every new label in its frame is handled;
+     * one read closes it, or with "连续扫码" it stays open and shows each label's result.
+     */
     async scanCode() {
-      const run = ++cameraRun
-      // Only a camera that opened by itself can still have the last label in view; a tap is meant.
-      lastRead = { text: '', at: -Infinity }
-      for (;;) {
-        let text: string
-        try {
-          text = (await platform.scanner.scanCode()).result
-        } catch {
-          return
-        }
-        const now = Date.now()
-        const again = state.continuous && text === lastRead.text && now - lastRead.at < SAME_TEXT_MS
-        lastRead = { text, at: now }
-        if (!again) vm.onScanned(text)
-        if (!continuing(run) || !(await beforeReopen(run))) return
-      }
+      closeCamera()
+      const session = platform.scanner.open({ album: true, continuous: state.continuous }, (texts) => {
+        for (const text of texts) session.showResult(vm.onScanned(text))
+      })
+      camera = session
+      const end = await session.ended
+      if (camera === session) camera = undefined
+      afterScanEnded(end)
     },
 
     setContinuous(on: boolean) {
       state.continuous = on
       setItem(CONTINUOUS_KEY, on)
+      if (!on) closeCamera()
     },
 
     /** The search field's text; the lists follow at once. */
@@ -406,37 +385,43 @@ export function createInventoryScanModel() {
       state.query = query
     },
 
-    /** One scanned label text, from any scan source. */
-    onScanned(text: string) {
+    /** One scanned label text, from any scan source; answers the outcome in a few words. */
+    onScanned(text: string): string {
       const found = extractAssetCode(text)
       if (!found.ok) {
         toast(badCodeText)
         // A code that is there but cannot be read is a failed scan; no code at all stays quiet.
         if (found.reason === 'malformed') failSound()
-        return
+        return badCodeText
       }
       platform.feedback.vibrateShort()
-      const item = firstItemOf(found.code)
+      const code = found.code
+      const item = firstItemOf(code)
       const status = item ? queue.statusOf(state.taskId, item.id) : undefined
       if (!item) {
         toast('未找到')
         failSound()
+        return `${code} 未找到`
       } else if (status === 'sending') {
         toast(sendingText)
+        return `${code} ${sendingText}`
       } else if (status === 'waiting') {
         toast(waitingText)
+        return `${code} ${waitingText}`
       } else if (sameCode(item.fStatus, 10)) {
         if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
           // Nobody signed in to record it for: the office's answer would be a 401 anyway.
           toast(recordFailedText)
           failSound()
-          return
+          return `${code} ${recordFailedText}`
         }
         readQueue()
         platform.feedback.playSound(scanSounds.success)
+        return `${code} 扫码成功`
       } else {
         toast('已经扫描过了')
         failSound()
+        return `${code} 已经扫描过了`
       }
     },
 
