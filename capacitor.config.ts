@@ -1,7 +1,18 @@
-import type { CapacitorConfig } from '@capacitor/cli'
+// Native shells of the app. The web build in dist/ is copied into both by `cap sync`.
 
-// Native shells of the app. The web build in dist/ is copied into both by `npx cap sync`.
-const config: CapacitorConfig = {
+// What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in native/
+// (it runs on Node 22), so the app's type check does not depend on it being installed.
+interface ShellConfig {
+  appId: string
+  appName: string
+  webDir: string
+  appendUserAgent?: string
+  backgroundColor?: string
+  ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always'; backgroundColor?: string }
+  plugins?: Record<string, Record<string, unknown>>
+}
+
+const config: ShellConfig = {
   appId: 'com.quorvel.eservice',
   appName: 'Quorvel e服务',
   webDir: 'dist',
@@ -24,6 +35,11 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       splashFullScreen: false,
       splashImmersive: false,
+    },
+    // One inset handler on Android: MainActivity keeps the web view above the navigation bar and the
+    // keyboard, the pages pad the status bar's height themselves (read from the window insets).
+    SystemBars: {
+      insetsHandling: 'disable',
     },
     StatusBar: {
       overlaysWebView: true,

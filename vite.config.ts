@@ -3,9 +3,11 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-preload.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
+import { loginPageIsolation } from './scripts/login-page-isolation.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -21,6 +23,14 @@ const vantComponents = {
     return { ...found, from: `vant/es/${found.name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()}` }
   },
 }
+
+// The resolver's imports (each component's folder and its style) are added at transform time, where
+// the dev server's dependency scan cannot see them: named here, a first `npm start` bundles them
+// up front instead of finding them page by page and reloading ("optimized dependencies changed").
+const vantEs = `${root}node_modules/vant/es`
+const vantPrebundle = readdirSync(vantEs)
+  .filter((name) => existsSync(`${vantEs}/${name}/index.mjs`))
+  .flatMap((name) => [`vant/es/${name}`, ...(existsSync(`${vantEs}/${name}/style/index.mjs`) ? [`vant/es/${name}/style/index`] : [])])
 
 // Settings a release build must be given (the simulator mode brings its own in .env.sim).
 const requiredSettings = [
@@ -50,6 +60,7 @@ export default defineConfig(({ command, mode }) => {
       // The boot imports the browser's platform (the simulated phone's in that build) and opens
       // the home: both come with the page.
       firstScreenPreload(firstScreen),
+      loginPageIsolation(env),
     ],
     build: {
       target: 'es2020',
@@ -64,6 +75,7 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    optimizeDeps: { include: vantPrebundle },
     test: {
       environment: 'happy-dom',
       // Unit tests load no page resources: a page's own <link>/<script> would reach for a server.

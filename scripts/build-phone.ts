@@ -2,14 +2,16 @@
 // of that shell (`all`: both). A release build takes its APP_… settings from the environment (see
 // README, "Settings"); `-- --mode sim` builds against the simulator's settings instead (an emulator
 // reaching the development machine). Opening and signing the project is then Android Studio's or
-// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 (scripts/node22.ts).
+// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 from native/
+// (scripts/capacitor-cli.ts).
 // `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
 // install is fine.
 import { spawnSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
-import { nativeSettingsOf, writeNativeSettings } from './native-settings'
-import { node22 } from './node22'
+import { buildProblems, nativeSettingsOf, writeNativeSettings } from './native-settings'
+import { runCap } from './capacitor-cli'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const [target, ...rest] = process.argv.slice(2)
@@ -30,20 +32,31 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return `${result.stdout ?? ''}\n${result.stderr ?? ''}`
 }
 
-run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
-
-// The same settings the web build saw: the mode's env files, then the environment.
+// The same settings the web build sees: the mode's env files, then the environment.
 const env = { ...loadEnv(mode ?? 'production', root, 'APP_'), ...pickApp(process.env) }
-const settings = nativeSettingsOf(env)
+const servicesFile = fileURLToPath(new URL('../android/app/google-services.json', import.meta.url))
+// The Gradle file applies Firebase's plugin only to a file with content; the same test here.
+const googleServices = existsSync(servicesFile) && readFileSync(servicesFile, 'utf8').trim() !== ''
 const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
+const problems = targets.flatMap((t) => buildProblems(env, { target: t, release: mode !== 'sim', googleServices }))
+if (problems.length) {
+  for (const p of [...new Set(problems)]) console.error(`build stopped: ${p}`)
+  process.exit(1)
+}
+const settings = nativeSettingsOf(env, { googleServices })
+
+run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
 for (const t of targets) writeNativeSettings(root, t, settings)
 
-const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))
-const output = run(node22(), [cli, 'sync', ...(target === 'all' ? [] : [target])], {
-  ...process.env,
-  APP_WECHAT_APP_ID: settings.wechatAppId,
-  APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink,
+console.log(`> cap sync ${target === 'all' ? '' : target}`)
+const synced = runCap(['sync', ...(target === 'all' ? [] : [target])], {
+  capture: true,
+  env: { ...process.env, APP_WECHAT_APP_ID: settings.wechatAppId, APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink },
 })
+process.stdout.write(synced.stdout ?? '')
+process.stderr.write(synced.stderr ?? '')
+if (synced.status !== 0) process.exit(synced.status ?? 1)
+const output = `${synced.stdout ?? ''}\n${synced.stderr ?? ''}`
 if (check) {
   const errors = output.split('\n').filter((line) => line.includes('[error]'))
   if (errors.length) {

@@ -2,9 +2,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { androidProperties, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
+import { androidProperties, buildProblems, debugNetworkSecurityConfig, nativeSettingsOf, withAssociatedDomain, withWechatUrlScheme } from './native-settings'
 
 const plist = readFileSync(fileURLToPath(new URL('../ios/App/App/Info.plist', import.meta.url)), 'utf8')
+const manifest = readFileSync(fileURLToPath(new URL('../android/app/src/main/AndroidManifest.xml', import.meta.url)), 'utf8')
 const entitlements = readFileSync(fileURLToPath(new URL('../ios/App/App/App.entitlements', import.meta.url)), 'utf8')
 const schemesOf = (text: string) =>
   /<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(text)?.[1].match(/<string>[^<]*<\/string>/g) ?? []
@@ -37,6 +38,38 @@ describe('native settings of the phone projects', () => {
     expect(androidProperties(nativeSettingsOf({}))).toContain('\nscanBroadcasts=\n')
   })
 
+  it('lets debug builds reach only the hosts of http settings over cleartext; release builds none', () => {
+    const sim = nativeSettingsOf({
+      APP_PROD_OFFICE_URL: 'http://127.0.0.1:8787',
+      APP_ASSET_URL: 'http://10.0.2.2:8787/cdn',
+      APP_PROD_MOBILE_URL: 'https://m.example.org',
+      APP_PUSH_ALIAS_URL: 'http://127.0.0.1:8787/push',
+      APP_STAT_SPACE_ID: 'http://not-an-address-setting.example',
+    })
+    expect(sim.cleartextHosts).toEqual(['10.0.2.2', '127.0.0.1'])
+    const xml = debugNetworkSecurityConfig(sim.cleartextHosts) ?? ''
+    expect(xml.match(/<domain [^>]*>[^<]*<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="false">10.0.2.2</domain>',
+      '<domain includeSubdomains="false">127.0.0.1</domain>',
+    ])
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />')
+    expect(debugNetworkSecurityConfig(nativeSettingsOf({ APP_PROD_OFFICE_URL: 'https://office.example.org' }).cleartextHosts)).toBeUndefined()
+
+    const release = readFileSync(fileURLToPath(new URL('../android/app/src/main/res/xml/network_security_config.xml', import.meta.url)), 'utf8')
+    expect(release).toMatch(/<base-config cleartextTrafficPermitted="false" \/>/)
+    expect(release).not.toMatch(/cleartextTrafficPermitted="true"/)
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')
+    expect(manifest).not.toMatch(/usesCleartextTraffic/)
+  })
+
+  it('keeps location for Bluetooth to Android 11 and older and drops the unused WeChat meta-data', () => {
+    const permission = (name: string) => new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${name}"[^>]*/>`).exec(manifest)?.[0] ?? ''
+    expect(permission('ACCESS_FINE_LOCATION')).toContain('android:maxSdkVersion="30"')
+    expect(permission('ACCESS_COARSE_LOCATION')).toContain('android:maxSdkVersion="30"')
+    expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"')
+    expect(manifest).not.toContain('WECHAT_APP_ID')
+  })
+
   it.each([
     [{ APP_SCAN_BROADCASTS: 'com.example.SCAN|data,com.example.DECODE' }, /APP_SCAN_BROADCASTS.*"com\.example\.DECODE"/],
     [{ APP_SCAN_BROADCASTS: 'com.example.SCAN|da"ta' }, /APP_SCAN_BROADCASTS/],
@@ -45,5 +78,30 @@ describe('native settings of the phone projects', () => {
     [{ APP_WECHAT_UNIVERSAL_LINK: 'not a link' }, /APP_WECHAT_UNIVERSAL_LINK/],
   ])('refuses a malformed setting %j', (env, message) => {
     expect(() => nativeSettingsOf(env)).toThrow(message)
+  })
+
+  it('writes whether the Android build has google-services.json, the flag the app registers with Firebase by', () => {
+    expect(androidProperties(nativeSettingsOf({}, { googleServices: true }))).toContain('\nfirebaseConfigured=true\n')
+    expect(androidProperties(nativeSettingsOf({}))).toContain('\nfirebaseConfigured=false\n')
+  })
+
+  it.each([
+    ['a release Android build choosing Firebase without google-services.json', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'android', release: true, googleServices: false }, /google-services\.json is missing/],
+    ['a push provider the app cannot use', { APP_PUSH_PROVIDER: 'getui' }, { target: 'ios', release: false, googleServices: false }, /APP_PUSH_PROVIDER/],
+    ['an update manifest over plain http in a release', { APP_UPDATE_URL: 'http://apps.example.org/u.json' }, { target: 'android', release: true, googleServices: false }, /APP_UPDATE_URL/],
+  ] as const)('stops %s', (_, env, build, message) => {
+    const problems = buildProblems(env, build)
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(message)
+  })
+
+  it.each([
+    ['Firebase with google-services.json', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'android', release: true, googleServices: true }],
+    ['Firebase without the file in a simulator build', { APP_PUSH_PROVIDER: 'firebase', APP_UPDATE_URL: 'http://127.0.0.1:8787/update/manifest.json' }, { target: 'android', release: false, googleServices: false }],
+    ['Firebase on iOS (APNs, no file needed)', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'ios', release: true, googleServices: false }],
+    ['an organisation plugin and an https manifest', { APP_PUSH_PROVIDER: 'plugin:VendorPush', APP_UPDATE_URL: 'https://apps.example.org/u.json' }, { target: 'android', release: true, googleServices: false }],
+    ['no push and no updates', {}, { target: 'android', release: true, googleServices: false }],
+  ] as const)('lets through %s', (_, env, build) => {
+    expect(buildProblems(env, build)).toEqual([])
   })
 })

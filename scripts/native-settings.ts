@@ -1,24 +1,47 @@
 // Settings that the phone projects need outside the web bundle, written by `npm run build:android/ios`
 // so no one edits the native projects per organisation: WeChat's app id and iOS universal link, and
-// the scan engine broadcasts of Android handhelds.
+// the scan engine broadcasts of Android handhelds, and whether the Android build carries Firebase's
+// google-services.json (the app registers with Firebase only then).
 // - Capacitor config (`plugins.CapacitorWechat`, read by the WeChat plugin on both platforms): passed
 //   to `cap sync` through the environment, see capacitor.config.ts.
 // - Android: android/app/native-settings.properties (not committed), read by app/build.gradle into
 //   manifest placeholders (meta-data the app's own plugins read).
+// - Android debug builds: src/debug/res/xml/network_security_config.xml (not committed) allows cleartext to
+//   the hosts of http settings only (the simulator on the development machine); release builds use the
+//   main config, which allows none.
 // - iOS: the URL type named "weixin" in Info.plist (WeChat returns to the app through the scheme of the
 //   app id) and the associated domain of the universal link in App.entitlements.
-import { readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { formatScanBroadcasts, parseScanBroadcasts } from '../src/platform/native/scanBroadcastSetting'
+import { pushProviderOf } from '../src/platform/pushProvider'
 
 export interface NativeSettings {
   wechatAppId: string
   wechatUniversalLink: string
   /** APP_SCAN_BROADCASTS as checked "action|extra" pairs, comma-separated ("" : no receiver). */
   scanBroadcasts: string
+  /** android/app/google-services.json is there (with content). */
+  firebaseConfigured: boolean
+  /** Hosts of the http (not https) addresses among the settings, for debug builds' cleartext. */
+  cleartextHosts: string[]
 }
 
-export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
+function cleartextHostsOf(env: Record<string, string | undefined>): string[] {
+  const hosts = new Set<string>()
+  for (const [key, value] of Object.entries(env)) {
+    if (!key.endsWith('_URL') || !value) continue
+    try {
+      const url = new URL(value.trim())
+      if (url.protocol === 'http:') hosts.add(url.hostname.replace(/^\[|\]$/g, ''))
+    } catch {
+      // Not an address: nothing to allow.
+    }
+  }
+  return [...hosts].sort()
+}
+
+export function nativeSettingsOf(env: Record<string, string | undefined>, facts: { googleServices: boolean } = { googleServices: false }): NativeSettings {
   const wechatAppId = (env.APP_WECHAT_APP_ID ?? '').trim()
   const wechatUniversalLink = (env.APP_WECHAT_UNIVERSAL_LINK ?? '').trim()
   if (wechatAppId && !/^wx[0-9a-f]{16}$/.test(wechatAppId)) throw new Error('APP_WECHAT_APP_ID: "wx" and 16 hexadecimal digits')
@@ -33,13 +56,52 @@ export function nativeSettingsOf(env: Record<string, string | undefined>): Nativ
   }
   const broadcasts = parseScanBroadcasts(env.APP_SCAN_BROADCASTS)
   if (broadcasts.bad.length) throw new Error(`APP_SCAN_BROADCASTS: "action|extra" pairs of dotted names, separated by commas (not ${broadcasts.bad.map((b) => JSON.stringify(b)).join(', ')})`)
-  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs) }
+  pushProviderOf(env.APP_PUSH_PROVIDER) // throws on a setting the app could not use
+  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs), firebaseConfigured: facts.googleServices, cleartextHosts: cleartextHostsOf(env) }
+}
+
+/**
+ * What stops a phone build: a release (not `--mode sim`) Android build that chose Firebase without
+ * google-services.json would have no push at all; an update manifest read over plain http could be
+ * changed on the way, and with it the package hash the app checks.
+ */
+export function buildProblems(env: Record<string, string | undefined>, build: { target: 'android' | 'ios'; release: boolean; googleServices: boolean }): string[] {
+  const problems: string[] = []
+  let provider: ReturnType<typeof pushProviderOf> | undefined
+  try {
+    provider = pushProviderOf(env.APP_PUSH_PROVIDER)
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  if (build.release && build.target === 'android' && provider?.kind === 'firebase' && !build.googleServices) {
+    problems.push('APP_PUSH_PROVIDER=firebase, but android/app/google-services.json is missing: put the Firebase project\'s file there, or choose another push provider ("plugin:<name>" or "none")')
+  }
+  const updateUrl = (env.APP_UPDATE_URL ?? '').trim()
+  if (build.release && build.target === 'android' && updateUrl && !/^https:\/\//.test(updateUrl)) {
+    problems.push('APP_UPDATE_URL: the update manifest must be an https address in a release build')
+  }
+  return problems
 }
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function androidProperties(settings: NativeSettings): string {
-  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nwechatAppId=${settings.wechatAppId}\nscanBroadcasts=${settings.scanBroadcasts}\n`
+  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nscanBroadcasts=${settings.scanBroadcasts}\nfirebaseConfigured=${settings.firebaseConfigured}\n`
+}
+
+/** The debug builds' network security config: cleartext to these hosts only; undefined without any. */
+export function debugNetworkSecurityConfig(hosts: string[]): string | undefined {
+  if (hosts.length === 0) return undefined
+  const domains = hosts.map((h) => `        <domain includeSubdomains="false">${escapeXml(h)}</domain>`).join('\n')
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/build-phone.ts for debug builds: the http settings' hosts; do not edit. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+${domains}
+    </domain-config>
+</network-security-config>
+`
 }
 
 /** Info.plist with the "weixin" URL type's scheme set to the app id (no scheme when it is unset). */
@@ -66,6 +128,12 @@ export function withAssociatedDomain(entitlements: string, universalLink: string
 export function writeNativeSettings(root: string, target: 'android' | 'ios', settings: NativeSettings): void {
   if (target === 'android') {
     writeFileSync(join(root, 'android/app/native-settings.properties'), androidProperties(settings))
+    const debugXml = join(root, 'android/app/src/debug/res/xml')
+    const config = debugNetworkSecurityConfig(settings.cleartextHosts)
+    if (config) {
+      mkdirSync(debugXml, { recursive: true })
+      writeFileSync(join(debugXml, 'network_security_config.xml'), config)
+    } else rmSync(join(debugXml, 'network_security_config.xml'), { force: true })
     return
   }
   const plistPath = join(root, 'ios/App/App/Info.plist')

@@ -1,28 +1,13 @@
 // `npm start`: the simulator of everything outside the app (port 8787, as .env.sim says) and
 // Vite's dev server in mode "sim", side by side. Prints the address to open; Ctrl+C stops both.
 import { serve } from '@hono/node-server'
-import { createServer } from 'vite'
-import { existsSync, readdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { createDevServer } from './dev-server'
 import { createSimApp } from '../sim/app'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const SIM_PORT = 8787
 const simUrl = `http://127.0.0.1:${SIM_PORT}`
 
-// Vant's styles are imported by the on-demand resolver at transform time, where Vite's dependency
-// scan cannot see them: name them all, so a first start does not re-bundle and reload mid-load.
-const vantEs = `${root}node_modules/vant/es`
-const vantStyles = readdirSync(vantEs)
-  .filter((name) => existsSync(`${vantEs}/${name}/style/index.mjs`))
-  .map((name) => `vant/es/${name}/style/index`)
-
-const vite = await createServer({
-  root,
-  mode: 'sim',
-  configFile: `${root}vite.config.ts`,
-  optimizeDeps: { include: ['vant/es', ...vantStyles] },
-})
+const vite = await createDevServer()
 await vite.listen()
 const appUrl = (vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/').replace(/\/$/, '')
 

@@ -1,5 +1,8 @@
-// `npm test`: lint, type check, unit tests, the first-screen bundle check, the browser tests in
-// Chromium and, where WebKitGTK's WebDriver and Xvfb are installed, the WebKit roads, in that order
+// `npm test`: first what the machine lacks for the browser tests (scripts/setup.ts: installed when
+// root on Debian, else one line naming the command and an immediate stop), then lint, type check,
+// unit tests, the first-screen bundle check, the browser tests in Chromium, the WebKit roads
+// (skipped only where WebKitGTK's MiniBrowser is still missing) and, where a JDK is installed, the
+// Android compile check with its JVM unit tests (`npm run check:android`), in that order
 // (every step runs, so one report shows all that fails), then one summary line:
 // "Tests: N passed, N failed" over unit and browser tests. Exits non-zero when any step failed.
 import { spawnSync } from 'node:child_process'
@@ -7,8 +10,16 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { javacPath } from './check-android'
 import { buildSim } from '../tests/e2e/build'
 import { webkitMissing } from '../tests/webkit/webkit'
+import { setUp } from './setup'
+
+const ready = setUp()
+if (!ready.ok) {
+  console.error(ready.message)
+  process.exit(1)
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(root, 'node_modules/.bin', name)
@@ -66,6 +77,8 @@ try {
     if (missing) console.log(`\n=== webkit: skipped, ${missing} is not installed (apt-get install webkit2gtk-driver xvfb)`)
     else vitest('webkit', ['--config', 'tests/webkit/vitest.config.ts'], { E2E_DIST: dist })
   }
+  if (javacPath()) run('android', process.execPath, ['--import', 'tsx', join(root, 'scripts/check-android.ts')])
+  else console.log('\n=== android: skipped, no JDK (javac) is installed (apt-get install openjdk-17-jdk-headless junit4)')
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -2,6 +2,7 @@
 //   /api/…, /auth…, /sso/…   office API            (office/*)
 //   /push/cidBindAlias       push-alias service    (push.ts)
 //   /cdn/…                   asset server          (cdn.ts)
+//   /update/…                update manifest, package (update.ts)
 //   /, /agreement.html, …    mobile H5 site        (mobile/site.ts)
 // `npm start` serves it with @hono/node-server; tests call `app.fetch` in-process.
 import { Hono } from 'hono'
@@ -15,6 +16,7 @@ import { registerWechat } from './office/wechat'
 import { registerSite } from './mobile/site'
 import { registerCdn } from './cdn'
 import { registerPush } from './push'
+import { registerUpdate } from './update'
 
 export function createSimApp(options: SimOptions = {}): { app: Hono; sim: SimContext } {
   const app = new Hono()
@@ -22,6 +24,7 @@ export function createSimApp(options: SimOptions = {}): { app: Hono; sim: SimCon
   registerCore(app, sim) // CORS, session checks, error bodies: before every endpoint
   registerCdn(app, sim)
   registerPush(app, sim)
+  registerUpdate(app, sim)
   registerLogin(app, sim)
   registerMenu(app, sim)
   registerMessages(app, sim)

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createSimApp } from './app'
 import { cdnPaths, makeWav } from './cdn'

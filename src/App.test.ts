@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { PushMessage } from '@/platform'
 import { onLaunch } from './App'
+import { giveConsent, hasConsent } from './common/consent'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -10,18 +11,23 @@ beforeEach(() => {
 })
 
 describe('launch', () => {
+  const consented = () => fake.store.data.set('privacyConsent', 'true')
+
   it('asks for the client id, clears the badge and registers the push handler, then stores the id', async () => {
+    consented()
     onLaunch()
     expect(fake.callNames('push.')).toEqual(['push.getClientInfo', 'push.setBadge', 'push.onMessage'])
     expect(fake.called('push.setBadge')).toEqual([[-1]])
     await flushPromises()
     expect(fake.store.read('cid')).toBe('fake-cid')
+    expect(fake.stats.reports).toBe(1)
   })
 
   it.each([
     ['no client id yet', undefined],
     ['the push service failing', new Error('push service down')],
   ])('keeps the earlier cid on %s, and the launch goes on', async (_case, answer) => {
+    consented()
     fake.store.data.set('cid', JSON.stringify('earlier-cid'))
     fake.push.state.clientid = answer
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -31,6 +37,41 @@ describe('launch', () => {
     expect(fake.callNames('push.')).toEqual(['push.getClientInfo', 'push.setBadge', 'push.onMessage'])
     expect(error).toHaveBeenCalledTimes(answer ? 1 : 0)
     error.mockRestore()
+  })
+})
+
+describe('launch before consent to the privacy policy', () => {
+  it('reads no identifier (no push registration, no statistics) until a sign-in gives consent, then all of it', async () => {
+    onLaunch()
+    await flushPromises()
+    // The badge and the message handler read nothing of the device.
+    expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage'])
+    expect(fake.callNames('stats.')).toEqual([])
+    expect(fake.store.read('cid')).toBeUndefined()
+
+    giveConsent()
+    await flushPromises()
+    expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage', 'push.getClientInfo'])
+    expect(fake.stats.reports).toBe(1)
+    expect(fake.store.read('cid')).toBe('fake-cid')
+    expect(fake.store.read('privacyConsent')).toBe(true)
+  })
+
+  it.each([
+    ['a session stored by an older build counts as consent (and stays so after a sign-out)', { token: 'old-token' }, true],
+    ['a signed-out older install (no token) has none', { account: 'demo', loginStatus: false }, false],
+    ['an empty token is no session', { token: '' }, false],
+  ])('%s', async (_case, store, registers) => {
+    for (const [k, v] of Object.entries(store)) fake.store.data.set(k, JSON.stringify(v))
+    onLaunch()
+    await flushPromises()
+    expect(fake.called('push.getClientInfo')).toHaveLength(registers ? 1 : 0)
+    expect(fake.stats.reports).toBe(registers ? 1 : 0)
+    expect(hasConsent()).toBe(registers)
+    if (registers) {
+      fake.store.data.delete('token')
+      expect(hasConsent()).toBe(true)
+    }
   })
 })
 

@@ -6,6 +6,7 @@ import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
 import { getScanQueue } from '@/common/scan-queue'
+import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
 export interface WebPageRequest {
@@ -13,15 +14,17 @@ export interface WebPageRequest {
   title?: string
 }
 
-/** Launch: learn the push client id, clear the badge, register the push message handler, start the scan queue. */
+/**
+ * Launch: learn the push client id, clear the badge, register the push message handler, start the
+ * scan queue. The client id (push registration) and the usage statistics read device identifiers:
+ * they wait for the user's consent to the privacy policy; until then there is no client id.
+ */
 export function onLaunch(): void {
   // Not awaited: the launch goes on while the push service answers.
-  platform.push.getClientInfo().then(
-    (info) => {
-      if (info && typeof info.clientid === 'string' && info.clientid) setItem('cid', info.clientid)
-    },
-    (err: unknown) => console.error('获取推送客户端信息失败', err),
-  )
+  void requestClientId()
+  afterConsent(() => {
+    void platform.stats?.reportLaunch().catch((err: unknown) => console.error('发送使用统计失败', err))
+  })
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)
   // Scans a weak network or an expired session kept (also across a restart) go out when they can.

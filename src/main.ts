@@ -11,6 +11,8 @@ import { entryRoute, pageLoader } from './routes'
 import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
+import { phoneBuildSettings } from './common/env'
+import { promptUpdateIfNewer } from './platform/updateManifest'
 
 /** What a platform module gets from the shell. */
 export interface ShellHooks {
@@ -25,7 +27,9 @@ export interface ShellHooks {
   firstRender: Promise<void>
 }
 
-type PlatformModule = { createNativePlatform(shell: ShellHooks): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>> }
+type PlatformModule = {
+  createNativePlatform(shell: ShellHooks, settings: typeof phoneBuildSettings): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>>
+}
 
 // The phone shells' bridge puts `Capacitor` on the window before any script runs; asking it there
 // keeps @capacitor/core out of the web's first screen.
@@ -66,11 +70,11 @@ async function boot(): Promise<void> {
 
   if (isNative() && nativeModule) {
     const { createNativePlatform } = await nativeModule()
-    installPlatform({ ...(await createNativePlatform(hooks)), router: shell.router })
+    installPlatform({ ...(await createNativePlatform(hooks, phoneBuildSettings)), router: shell.router })
   } else if (import.meta.env.APP_SIMULATOR === '1') {
     // The simulated phone: a build-time switch, so other builds carry none of it.
     const { createSimPlatform } = await import('./platform/sim')
-    installPlatform({ ...createSimPlatform(), router: shell.router })
+    installPlatform({ ...createSimPlatform(phoneBuildSettings), router: shell.router })
   } else {
     const { createWebPlatform } = await import('./platform/web')
     installPlatform({ ...createWebPlatform(), router: shell.router })
@@ -89,6 +93,10 @@ async function boot(): Promise<void> {
     await entryView
   }
   createApp(ShellRoot, { shell }).mount('#app')
+  // Once the first page is on screen: the update prompt, only when a newer version exists.
+  void firstRender.then(() => {
+    if (platform.appUpdate) void promptUpdateIfNewer(platform.appUpdate, (url) => shell.router.navigateTo(url))
+  })
 
   if (import.meta.env.APP_SIMULATOR === '1') {
     import('./platform/sim/panel').then(

@@ -36,6 +36,7 @@ const style = `
   .row .k { flex: 0 0 auto; min-width: 72px; color: #888; }
   .row .v { flex: 1; word-break: break-all; }
   .muted { color: #999; font-size: 13px; }
+  .value { display: block; font-size: 11px; line-height: 1.4; }
   button { width: 100%; height: 44px; border: 0; border-radius: 22px; background: #0081cc; color: #fff; font-size: 16px; }
   button:active { opacity: .85; }
   button:disabled { background: #9cc9e6; }
@@ -78,6 +79,25 @@ const page = `<!doctype html>
     if (cls) n.className = cls
     if (text !== undefined) n.textContent = text
     return n
+  }
+
+  // What the app handed the page: present or not in plain words, the value itself only in small type.
+  function handed(k, v) {
+    var r = el('div', 'row')
+    r.appendChild(el('span', 'k', k))
+    var cell = el('span', 'v')
+    if (v === undefined) {
+      var none = el('strong', '', '未收到')
+      none.setAttribute('data-field', k)
+      cell.appendChild(none)
+    } else {
+      cell.appendChild(el('strong', '', '已收到'))
+      var value = el('small', 'muted value', v === '' ? '（空）' : v)
+      value.setAttribute('data-field', k)
+      cell.appendChild(value)
+    }
+    r.appendChild(cell)
+    return r
   }
 
   function row(k, v) {
@@ -142,9 +162,10 @@ const page = `<!doctype html>
       document.title = name
       var card = el('div', 'card')
       card.appendChild(el('h2', '', name))
+      card.appendChild(el('p', 'muted', '模拟器的页面，代替机构移动门户的“' + name + '”' + (m[1] === 'menu' ? '模块' : '列表页') + '。'))
       card.appendChild(row(m[1] === 'menu' ? '模块' : '页面', key))
-      card.appendChild(row('ticket', route.query.ticket === undefined ? '未收到' : route.query.ticket))
-      card.appendChild(row('token', route.query.token === undefined ? '未收到' : route.query.token))
+      card.appendChild(handed('ticket', route.query.ticket))
+      card.appendChild(handed('token', route.query.token))
       view.appendChild(card)
       view.appendChild(qrButton(window.location.origin + window.location.pathname + '#' + route.path))
       view.appendChild(el('p', 'muted', '点击按钮，将本页二维码保存到手机相册。'))

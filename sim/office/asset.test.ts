@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSimApp } from '../app'
 import { BIG_TASK, BIG_TASK_SIZE, LOCKED_CODE, MISSION, STOCK_TASK } from './asset.data'

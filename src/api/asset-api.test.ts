@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { baseURL } from '@/common/env'
@@ -7,7 +8,6 @@ import { getAsset, getSpot } from './asset-lookup'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   fake = installFakePlatform()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { baseURL, pushAliasUrl } from '@/common/env'
@@ -22,8 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const form: LoginForm = { username: 'demo', password: 'demo123', hmvTicket: 't', hmvRandStr: '@r', hmvType: 'Web/App' }
 

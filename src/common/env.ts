@@ -1,5 +1,7 @@
 // Environment values, chosen once from the build-time mode. Only "sit" selects the test hosts;
 // "dev", anything else and no mode at all give the production hosts.
+import type { PhoneBuildSettings } from '@/platform'
+
 const env = import.meta.env
 
 export interface Hosts {
@@ -39,6 +41,12 @@ export const ownOrigins: readonly string[] = [
     }
   })
   .filter((o, i, all) => o && all.indexOf(o) === i)
+
+/** Settings the phone platform needs at boot: the push provider and the Android update manifest. */
+export const phoneBuildSettings: PhoneBuildSettings = {
+  pushProvider: (env.APP_PUSH_PROVIDER ?? '').trim(),
+  updateUrl: (env.APP_UPDATE_URL ?? '').trim(),
+}
 
 export const pushAliasUrl = (env.APP_PUSH_ALIAS_URL ?? '').replace(/\/+$/, '')
 export const assetUrl = (env.APP_ASSET_URL ?? '').replace(/\/+$/, '')

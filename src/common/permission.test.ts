@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { PermissionRequestResult, PermissionState } from '@/platform'
@@ -17,8 +18,6 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function homeGate() {
   const host = reactive({ showPermission: false, permissionText: HOME_PERMISSION_TEXT })

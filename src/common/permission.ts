@@ -1,6 +1,7 @@
 // Device permission prompts. Android is the only platform where the app asks for permissions
 // itself; elsewhere the gate runs its action at once, and the notification check does nothing.
 import { platform } from '@/platform'
+import type { ScanEnd } from '@/platform'
 import { openAppSettings, openSettingsPrompt } from './utils'
 
 export const CAMERA = 'android.permission.CAMERA'
@@ -67,6 +68,24 @@ export function createPermissionGate(host: PermissionHost, permissions: readonly
       host.showPermission = false
     },
   }
+}
+
+/* ------------------------------------------------------- scanning screen */
+
+/** Why a scan ended, from a `ScanEnd` or the error of a failed `scanCode`. */
+export function scanEndOf(outcome: unknown): ScanEnd | undefined {
+  const end = outcome instanceof Error ? (outcome as Error & { end?: ScanEnd }).end : (outcome as ScanEnd | undefined)
+  return end && typeof end === 'object' && typeof end.reason === 'string' ? end : undefined
+}
+
+/**
+ * After the scanning screen closed: a camera refused when the screen asked for it gets the gate's
+ * denied text in the settings prompt; every other end (a cancel, a failure) leaves the page as it is.
+ */
+export function afterScanEnded(outcome: unknown): void {
+  const end = scanEndOf(outcome)
+  if (end?.reason !== 'denied') return
+  openSettingsPrompt(MY_PERMISSION_TEXT + (end.forGood ? DENIED_ALWAYS_SUFFIX : DENIED_PRESENT_SUFFIX))
 }
 
 /* ------------------------------------------------------- notifications */

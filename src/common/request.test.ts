@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { baseURL } from '@/common/env'
@@ -10,8 +11,6 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const answer = (statusCode: number, data: unknown = {}): HttpResponse => ({ statusCode, data, headers: {} })
 

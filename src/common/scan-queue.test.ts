@@ -330,6 +330,26 @@ describe('scan queue', () => {
     expect(kinds(events)).toEqual(['recorded 1'])
   })
 
+  it('a scan another window recorded is told here as recorded, read from the office, not sent again', async () => {
+    vi.useFakeTimers()
+    const o = office({ 1: { fStatus: 10 } })
+    o.mode = 'down'
+    const here = newQueue()
+    here.q.add(scan('1'))
+    await vi.advanceTimersByTimeAsync(0)
+    o.mode = 'up'
+    // Another tab over the same store sends it first.
+    const other = newQueue()
+    other.q.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(o.saves).toEqual(['demo:1'])
+    expect(here.q.count()).toBe(0)
+    // This window's retry finds it gone: it asks the office instead of leaving it to scan.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(o.saves).toEqual(['demo:1'])
+    expect(here.events.filter((e) => e.type === 'recorded')).toMatchObject([{ scan: { id: '1' }, value: { fStatus: 20, fOperatorAccount: 'demo' } }])
+  })
+
   it('after a 401, a new scan is kept waiting without a request, and the sign-in page is asked for', async () => {
     const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 } })
     o.mode = 'expired'

@@ -13,7 +13,8 @@
 //   (read-back and record) goes out only while that account is signed in, with its token read right
 //   before the request (`tokenFor`). Another account signed in meanwhile leaves it waiting for its own.
 // - One window sends: all sending happens under the device-wide lock `SEND_LOCK`
-//   (`platform.locks`), so two tabs never send the same stored scan.
+//   (`platform.locks`), so two tabs never send the same stored scan. A scan this window showed that
+//   another took out of the store is read back from the office and told as recorded when it is.
 // - Judging an answer (`judgeRecord`): the office's own refusals end a scan (a status other than
 //   those below, with its message; a 200 envelope with `state` false); an answer showing the item
 //   done by this same account is success; everything else keeps it waiting with its back-off: no
@@ -203,8 +204,16 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     }
   }
 
+  // Scans this window has seen in the store, by account. One that leaves the store without an answer
+  // here was sent by another window (tab): its outcome is read from the office, so this window's
+  // page does not keep it as still to scan.
+  const seen = new Map<string, { account: string; scan: QueuedScan }>()
+  const seenKey = (account: string, scan: QueuedScan) => `${account}\u0000${keyOfScan(scan)}`
+
   function list(account: string): QueuedScan[] {
-    return account ? (readAll()[account] ?? []) : []
+    const scans = account ? (readAll()[account] ?? []) : []
+    for (const scan of scans) seen.set(seenKey(account, scan), { account, scan })
+    return scans
   }
 
   function save(account: string, scans: QueuedScan[]) {
@@ -227,6 +236,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       account,
       list(account).filter((s) => keyOfScan(s) !== keyOfScan(scan)),
     )
+    seen.delete(seenKey(account, scan))
   }
 
   function clearTimer() {
@@ -272,8 +282,24 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     return verdict
   }
 
+  /** Scans of the account another window took out of the store: recorded ones are told as recorded. */
+  async function settleGone(account: string): Promise<void> {
+    const here = new Set(list(account).map((s) => seenKey(account, s)))
+    const gone = [...seen].filter(([key, v]) => v.account === account && !here.has(key))
+    for (const [key] of gone) seen.delete(key)
+    await Promise.all(
+      gone.map(async ([, { scan }]) => {
+        const token = tokenFor(account)
+        if (!token) return
+        const seenThere = judgeReadBack(await scanGetAnswer(scan.id, token), account)
+        if (seenThere.kind === 'done') emit({ type: 'recorded', scan, value: seenThere.value })
+      }),
+    )
+  }
+
   /** Sends the account's scans, side by side, until none is left or none can go now. */
   async function drain(account: string): Promise<void> {
+    await settleGone(account)
     const running = new Map<string, Promise<void>>()
     let retry = false
     let stop = false
@@ -333,7 +359,9 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       return
     }
     const account = signedInAccount()
-    if (!account || authBlocked || !list(account).length) return
+    if (!account || authBlocked) return
+    // Nothing left to send, and nothing this window showed that another took meanwhile.
+    if (!list(account).length && ![...seen.values()].some((v) => v.account === account)) return
     draining = true
     again = false
     clearTimer()

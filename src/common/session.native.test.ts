@@ -16,10 +16,12 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
     getItem: async (key: string) => secrets.get(key) ?? null,
     setItem: async (key: string, value: string) => void secrets.set(key, value),
     removeItem: async (key: string) => void secrets.delete(key),
+    setDefaultKeychainAccess: async () => {},
   },
+  KeychainAccess: { afterFirstUnlockThisDeviceOnly: 3 },
 }))
 
-const { createNativeStore } = await import('@/platform/native/store')
+const { createNativeStore, INSTALL_MARKER } = await import('@/platform/native/store')
 const { installPlatform } = await import('@/platform')
 const { createFakePlatform } = await import('@/platform/testing')
 const { storeSession } = await import('./session')
@@ -32,7 +34,8 @@ describe('session on the phone', () => {
     storeSession(answer)
     await store.settled()
 
-    expect([...prefs.keys()].sort()).toEqual(['account', 'currentUser', 'loginStatus', 'userId', 'username'])
+    // Beside the session, only the store's own first-start marker.
+    expect([...prefs.keys()].sort()).toEqual(['account', 'currentUser', 'loginStatus', 'userId', 'username', INSTALL_MARKER].sort())
     for (const [key, bytes] of prefs) {
       expect(bytes, key).not.toMatch(/SECRET/)
       expect(bytes, key).not.toMatch(/"token"|"ticket"/)

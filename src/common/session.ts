@@ -1,5 +1,6 @@
 // The signed-in session: the seven keys a successful sign-in writes, always in this order.
-import { setItem } from './storage'
+import { platform } from '@/platform'
+import { getItem, removeItem, setItem } from './storage'
 
 /** Event on the app's channel after a sign-in stored its session, with `{ account }`. */
 export const SIGNED_IN_EVENT = 'signedIn'
@@ -14,9 +15,51 @@ export interface SignInAnswer {
   [key: string]: unknown
 }
 
-/** A sign-in succeeded when the answer carries a token (any value but null or missing). */
-export function isSignedIn(answer: unknown): answer is SignInAnswer {
-  return !!answer && typeof answer === 'object' && (answer as SignInAnswer).token != null
+/**
+ * A sign-in succeeded when the answer carries a token that can be sent: a non-empty text. An empty
+ * text, a number or a record signs nobody in; it would only lead back to the sign-in page.
+ */
+export function isSignedIn(answer: unknown): answer is SignInAnswer & { token: string } {
+  if (!answer || typeof answer !== 'object') return false
+  const token = (answer as SignInAnswer).token
+  return typeof token === 'string' && token.trim() !== ''
+}
+
+/** Whether a session is stored: not signed out, and a token to send. */
+export function hasSession(): boolean {
+  const token = getItem('token')
+  return getItem('loginStatus') !== false && typeof token === 'string' && token !== ''
+}
+
+/**
+ * Sign-out: `loginStatus` false and the token gone from every stored copy, the sign-in answer kept
+ * in `currentUser` included. The account and the rest of the answer stay for the next sign-in.
+ */
+export function clearSession(): void {
+  setItem('loginStatus', false)
+  removeItem('token')
+  const user = getItem('currentUser')
+  if (user && typeof user === 'object' && !Array.isArray(user) && 'token' in user) {
+    const rest: Record<string, unknown> = { ...(user as Record<string, unknown>) }
+    delete rest.token
+    setItem('currentUser', rest)
+  }
+}
+
+/**
+ * Where a sign-in ends. The pages kept on the stack (the tabs, a page under the sign-in page)
+ * were built for the account stored before: another account gets a fresh home, so nothing of the
+ * previous user stays on screen. The same account goes back to the page below when the sign-in
+ * page was opened over it, else to the home tab.
+ */
+export function finishSignIn(accountBefore: unknown, account: unknown, overPage: boolean): void {
+  const before = String(accountBefore ?? '')
+  const now = String(account ?? '')
+  if (overPage) {
+    if (now !== '' && now === before) platform.router.navigateBack()
+    else platform.router.reLaunch('/pages/home')
+  } else if (before !== '' && now !== before) platform.router.reLaunch('/pages/home')
+  else platform.router.switchTab('/pages/home')
 }
 
 export function storeSession(answer: SignInAnswer): void {
@@ -27,4 +70,18 @@ export function storeSession(answer: SignInAnswer): void {
   setItem('account', answer.account)
   setItem('userId', answer.userId)
   setItem('loginStatus', true)
+}
+
+/**
+ * Loads a page's data again once the same account has signed in after its load met a 401 (the
+ * sign-in page was opened over it). Another account gets a fresh stack instead. Gives the unsubscribe.
+ */
+export function reloadAfterSignIn(account: unknown, reload: () => void): () => void {
+  const handler = (payload?: unknown) => {
+    platform.events.off(SIGNED_IN_EVENT, handler)
+    const signedIn = (payload as { account?: unknown } | undefined)?.account
+    if (String(signedIn ?? '') === String(account ?? '')) reload()
+  }
+  platform.events.on(SIGNED_IN_EVENT, handler)
+  return () => platform.events.off(SIGNED_IN_EVENT, handler)
 }

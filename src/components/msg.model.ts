@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getMsgList, noticeRows, type Notice } from '@/api/message'
 import { loadErrorText } from '@/common/load-error'
-import { isHandledError } from '@/common/request'
+import { isAuthError, isHandledError } from '@/common/request'
+import { reloadAfterSignIn } from '@/common/session'
 import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
 import { takeEarlyNotices } from '@/pages/home/start'
 
@@ -48,6 +49,8 @@ export function createMsgModel() {
         state.loading = false
         // Remembered notices stay through a failed answer; only an empty block says it failed.
         if (!drawn) state.error = loadErrorText('通知加载', err)
+        // Asked again once this account has signed in over the home; it removes itself then.
+        if (isAuthError(err)) reloadAfterSignIn(account, () => load())
       },
     )
   }

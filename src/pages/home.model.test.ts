@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createSimApp } from '../../sim/app'
 import { createHomeModel } from './home.model'
 import { menuCatalogue, type CatalogueEntry } from './home/menu'
 import { CAMERA, READ_STORAGE, WRITE_STORAGE } from '@/common/permission'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const grantAll = () => {
   fake.android.permissions = { [CAMERA]: 'granted', [READ_STORAGE]: 'granted', [WRITE_STORAGE]: 'granted' }
 }
@@ -164,6 +165,7 @@ describe('onShow', () => {
 
   it('a failed query changes nothing and skips the notification check', async () => {
     fake.android.notificationsEnabled = false
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('offline')))
     const vm = createHomeModel()
     vm.onShow()
@@ -171,14 +173,17 @@ describe('onShow', () => {
     expect(vm.loading).toBe(true)
     expect(vm.showNotice).toBe(false)
     expect(fake.called('android.areNotificationsEnabled')).toEqual([])
+    expect(logged.mock.calls).toEqual([['获取首页菜单失败', new Error('offline')]])
   })
 
   it('with no tiles a failed query shows the error block; its retry loads the tiles', async () => {
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     const vm = createHomeModel()
     vm.onShow()
     await flush()
     expect(vm.menuError).toBe('功能菜单加载失败，请检查网络')
+    expect(logged.mock.calls).toEqual([['获取首页菜单失败', new Error('request:fail Failed to fetch')]])
     menuAnswer({ state: true, value: [{ alias: 'assetManagement' }] })
     vm.retryMenu()
     await flush()

@@ -1,19 +1,20 @@
 // The home drawn from what it showed last: per account, replaced by live answers, forgotten at
 // sign-out; and the queries that boot sends before the home page runs.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createHomeModel } from './home.model'
 import { createMsgModel } from '@/components/msg.model'
 import { createMyModel } from './my.model'
 import { startHomeRequests } from './home/start'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const MENU = /getCurrentUserMenu/
 const NOTICES = /listJson/
 const notice = (id: string, title: string) => ({ id_: id, TOPIC_: title, ABSTRACT_: '<p>摘要</p>', CREATER_NAME_: '后勤', CREATE_TIME_: 1772841600, extra: 'x' })
@@ -78,10 +79,11 @@ describe('remembered tiles and notices', () => {
   })
 
   it.each([
-    ['a failed query', () => fake.http.reply(() => Promise.reject(new Error('offline')))],
-    ['an answer without a menu', () => serve({ state: false }, new Error('offline'))],
-  ])('%s keeps the remembered tiles and notices', async (_name, fail) => {
+    ['a failed query', () => fake.http.reply(() => Promise.reject(new Error('offline'))), ['获取最新通知失败', '获取首页菜单失败']],
+    ['an answer without a menu', () => serve({ state: false }, new Error('offline')), ['获取最新通知失败']],
+  ])('%s keeps the remembered tiles and notices', async (_name, fail, logs) => {
     await visit('demo', ['assetManagement'], [notice('1', '停电通知')])
+    const logged = captureConsole()
     fail()
     const vm = createHomeModel()
     const msg = createMsgModel()
@@ -92,6 +94,7 @@ describe('remembered tiles and notices', () => {
     // No error block over what is drawn.
     expect([vm.menuError, msg.error, msg.loading]).toEqual(['', '', false])
     expect(fake.store.read('homeMenu')).toMatchObject({ value: { value: [{ alias: 'assetManagement' }] } })
+    expect(logged.mock.calls.map((c) => c[0]).sort()).toEqual(logs)
   })
 
   it('another account never sees what was remembered for the one before', async () => {
@@ -163,6 +166,7 @@ describe('queries sent at boot', () => {
     signIn('demo')
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('offline')))
     startHomeRequests()
     await flush()
@@ -173,5 +177,6 @@ describe('queries sent at boot', () => {
     expect(unhandled).not.toHaveBeenCalled()
     expect(vm.loading).toBe(true)
     expect(asked(MENU)).toBe(1)
+    expect(logged).toHaveBeenCalledWith('获取首页菜单失败', new Error('offline'))
   })
 })

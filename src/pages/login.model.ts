@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
-import { isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { finishSignIn, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { giveConsent } from '@/common/consent'
 import { toast } from '@/common/toast'
 import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
@@ -49,10 +50,13 @@ export function createLoginModel() {
     if (state.scene !== null) params.scene = state.scene
     weixinMiniprogramLogin(params, (res: unknown) => {
       if (isSignedIn(res)) {
+        const before = getItem('account')
         storeSession(res)
+        // Signing in here went through the sheet's agreement box (or an earlier phone binding through it).
+        giveConsent()
         platform.events.emit(SIGNED_IN_EVENT, { account: res.account })
         state.scene = null
-        platform.router.switchTab('/pages/home')
+        finishSignIn(before, res.account, false)
       } else {
         state.show = true
         if (mode === 'numberLogin') toast('登录失败！')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createLoginModel } from './login.model'
 
@@ -17,8 +18,6 @@ function office(answers: { exchange?: Answer[]; binding?: Answer[] }) {
   })
   return seen
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -53,14 +52,17 @@ describe('authorization sign-in page', () => {
     expect(vm.state.show).toBe(true)
     expect(fake.toasts).toEqual([])
     expect(fake.store.read('token')).toBeUndefined()
+    // No sign-in, no consent.
+    expect(fake.store.read('privacyConsent')).toBeUndefined()
   })
 
-  it('a session stores the seven keys in order, clears the scene and switches to home', async () => {
+  it('a session stores the seven keys in order, gives consent, clears the scene and switches to home', async () => {
     office({ exchange: [{ body: { token: 'tk', ticket: 'tc', username: '张伟', account: 'zhangwei', userId: 7 } }] })
     const vm = createLoginModel()
     vm.onLoad({ scene: 's1' })
     await flush()
-    expect(fake.called('store.set').map(([key]) => key)).toEqual(['currentUser', 'ticket', 'token', 'username', 'account', 'userId', 'loginStatus'])
+    expect(fake.called('store.set').map(([key]) => key)).toEqual(['currentUser', 'ticket', 'token', 'username', 'account', 'userId', 'loginStatus', 'privacyConsent'])
+    expect(fake.store.read('privacyConsent')).toBe(true)
     expect(fake.store.read('loginStatus')).toBe(true)
     expect(vm.state.scene).toBeNull()
     expect(fake.called('router.switchTab')).toEqual([['/pages/home']])

@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { ScanEndedError } from '@/platform/scanScreen/controller'
 import { createSimApp } from '../../sim/app'
 import { createMyModel, listTags, roleTags, statusCaption } from './my.model'
 import { CAMERA } from '@/common/permission'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const prod = import.meta.env.APP_PROD_MOBILE_URL
 
 describe('status caption', () => {
@@ -82,10 +84,12 @@ describe('profile', () => {
     vm.onLoad()
     await flush()
     expect([vm.loaded, vm.loadError]).toEqual([false, '用户信息加载失败'])
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     vm.getUserInfo()
     await flush()
     expect(vm.loadError).toBe('用户信息加载失败，请检查网络')
+    expect(logged.mock.calls).toEqual([['获取用户信息失败', 'request:fail Failed to fetch']])
     fake.http.reply(() => ({ statusCode: 200, data: { user: { fullname: '演示用户' } }, headers: {} }))
     vm.getUserInfo()
     expect(vm.loadError).toBe('')
@@ -129,13 +133,17 @@ describe('scan', () => {
     expect(fake.called('router.navigateTo')).toEqual([])
   })
 
-  it('a cancelled scan does nothing', async () => {
+  it.each<[string, Error, string[]]>([
+    ['a cancelled scan does nothing', new ScanEndedError({ reason: 'cancel' }), []],
+    ['a camera refused on the screen gets the settings prompt', new ScanEndedError({ reason: 'denied', forGood: true }), ['该功能需要获取您的相机进行扫码，请允许（点击确定后在权限中授权相机功能）']],
+  ])('%s', async (_n, err, prompts) => {
     fake.systemInfo.platform = 'ios'
-    fake.scanner.results.push(new Error('cancel'))
+    fake.scanner.results.push(err)
     createMyModel().scanFn()
     await flush()
     expect(fake.toasts).toEqual([])
     expect(fake.called('router.navigateTo')).toEqual([])
+    expect(fake.modals.map((m) => m.content)).toEqual(prompts)
   })
 
   it('without the camera the dialog opens with the fixed text, and the scanner waits', async () => {

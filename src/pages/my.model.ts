@@ -3,10 +3,12 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getUserByAccount, type UserDetail } from '@/api/login'
 import { prodMobileUrl } from '@/common/env'
-import { getItem, removeItem, setItem } from '@/common/storage'
+import { getItem } from '@/common/storage'
+import { clearSession, reloadAfterSignIn } from '@/common/session'
+import { isAuthError } from '@/common/request'
 import { forgetRemembered } from '@/common/remembered'
 import { toast } from '@/common/toast'
-import { createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
+import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/common/scan-queue'
 import { loadErrorText } from '@/common/load-error'
@@ -50,6 +52,17 @@ export function listTags(list: unknown, nameField: 'postName' | 'orgName', none:
   return list.map((item) => ({ text: tagText((item as Record<string, unknown>)?.[nameField] ?? ''), error: false }))
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Whether a body is a user detail record: a record whose `user` is a record. Anything else (null,
+ * text, an HTML page with 200, a list) is a broken answer, not a user without data: drawn, it
+ * would read "用户状态 离职".
+ */
+export function isUserDetail(body: unknown): body is UserDetail {
+  return isRecord(body) && isRecord(body.user)
+}
+
 export function createMyModel() {
   const state = reactive({
     loaded: false,
@@ -74,25 +87,37 @@ export function createMyModel() {
           toast('二维码无法识别')
         }
       },
-      () => {
-        /* cancelled or failed: nothing happens */
+      (err: unknown) => {
+        // Cancelled or failed: nothing happens; a camera refused on the screen gets the settings prompt.
+        afterScanEnded(err)
       },
     )
   }
 
   const gate = createPermissionGate(state, MY_PERMISSIONS, scanFoo)
 
+  let stopWaiting: (() => void) | undefined
+
   function getUserInfo(): void {
-    const account = getItem('account')
+    const stored = getItem('account')
+    const account = typeof stored === 'string' ? stored : String(stored ?? '')
     state.loadError = ''
+    stopWaiting?.()
+    stopWaiting = undefined
     getUserByAccount(
-      typeof account === 'string' ? account : String(account ?? ''),
+      account,
       (detail) => {
-        state.curUser = detail && typeof detail === 'object' ? detail : {}
+        if (!isUserDetail(detail)) {
+          console.error('用户信息格式错误')
+          state.loadError = '用户信息加载失败'
+          return
+        }
+        state.curUser = detail
         state.loaded = true
       },
       (err) => {
         state.loadError = loadErrorText('用户信息加载', err)
+        if (isAuthError(err)) stopWaiting = reloadAfterSignIn(account, getUserInfo)
       },
     )
   }
@@ -100,6 +125,9 @@ export function createMyModel() {
   return Object.assign(state, {
     onLoad(): void {
       getUserInfo()
+    },
+    onUnload(): void {
+      stopWaiting?.()
     },
     getUserInfo,
     getBarHeight(height: number): void {
@@ -123,8 +151,7 @@ export function createMyModel() {
         .showModal({ title: '提示', content })
         .then((res) => {
           if (!res.confirm) return
-          setItem('loginStatus', false)
-          removeItem('token')
+          clearSession()
           forgetRemembered()
           platform.router.redirectTo('/pages/login/loginByPwd')
         })

@@ -26,7 +26,6 @@ describe('my page', () => {
   it.each([
     ['every field', { mobile: '138', email: 'a@b', sex: '男', status: 1, address: '上海' }, ['手机号码', '邮箱地址', '用户性别', '用户状态', '家庭地址'], '正常'],
     ['empty fields hide their rows', { mobile: '', email: '', sex: '', status: '2', address: '' }, ['用户状态'], '离职'],
-    ['no user record', undefined, ['用户状态'], '离职'],
   ])('%s', async (_name, user, titles, caption) => {
     const w = await showMy({ user, role: { roleName: '' }, post: {}, org: [] })
     expect(rowTitles(w)).toEqual(titles)
@@ -34,6 +33,22 @@ describe('my page', () => {
     expect(w.get('[data-test=role-tags]').text()).toBe('无角色信息')
     expect(w.get('[data-test=post-tags]').text()).toBe('无岗位信息')
     expect(w.find('[data-test=org-tags]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['null', null],
+    ['a text', '系统维护中'],
+    ['an HTML page', '<!doctype html><html><body>login</body></html>'],
+    ['a list', [{ user: { fullname: '张三' } }]],
+    ['a record without its user', { role: { roleName: '' }, post: {}, org: [] }],
+  ])('a body of the wrong shape (%s) is a failed load with "重试", not a user "离职"', async (_name, body) => {
+    const w = await showMy(body)
+    expect(w.text()).toContain('用户信息加载失败')
+    expect(w.text()).not.toContain('离职')
+    const calls = fake.called('http.request').length
+    await w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await flushPromises()
+    expect(fake.called('http.request').length).toBe(calls + 1)
   })
 
   it('shows nothing until the record arrives', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser'
@@ -52,7 +53,6 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('H5 pages in the in-app web view', () => {
   it('opens with the host title in the theme bar, then injects the bridge into every page it loads', async () => {

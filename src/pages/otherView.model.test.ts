@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { mobileUrl } from '@/common/env'
-import { buildToUrl, createOtherViewModel, imageBase64 } from './otherView.model'
+import { addressOfQuery, buildToUrl, createOtherViewModel, imageBase64 } from './otherView.model'
+import { captureConsole } from '@/test-console'
+import { routeOfLink } from '@/platform/native/app'
+import { parseUrl } from '@/platform/shell/url'
 
 let fake: FakePlatform
 
@@ -23,6 +26,34 @@ function open(query: Record<string, string> = {}) {
   vm.onReady()
   return vm
 }
+
+describe('an address in the query', () => {
+  it.each([
+    // raw, as a link writes it → the address shown
+    ['https://m.example.org/#/menu/x', 'https://m.example.org/#/menu/x'],
+    ['https://m.example.org/%23/menu/x', 'https://m.example.org/#/menu/x'],
+    ['https%3A%2F%2Fm.example.org%2F%23%2Fmenu%2Fx%3Fid%3D1', 'https://m.example.org/#/menu/x?id=1'],
+    // decoded once only: the address's own escapes stay
+    ['https%3A%2F%2Fm.example.org%2Fs%3Fq%3Da%252Bb', 'https://m.example.org/s?q=a%2Bb'],
+    ['https://m.example.org/s?q=a%2Bb&x=%25', 'https://m.example.org/s?q=a%2Bb&x=%25'],
+    ['https://m.example.org/#/t?tag=%23hot', 'https://m.example.org/#/t?tag=%23hot'],
+    ['https%3A%2F%2Fbroken%E4', 'https%3A%2F%2Fbroken%E4'],
+  ])('%s → %s', (raw, address) => {
+    expect(addressOfQuery(raw)).toBe(address)
+  })
+
+  it.each([
+    ['quorvel://pages/otherView?url=https://m.example.org/#/menu/x', 'https://m.example.org/#/menu/x'],
+    ['quorvel://pages/otherView?url=https://m.example.org/%23/menu/x', 'https://m.example.org/#/menu/x'],
+    ['quorvel://pages/otherView?url=https%3A%2F%2Fm.example.org%2F%23%2Fmenu%2Fx', 'https://m.example.org/#/menu/x'],
+  ])('a phone link %s reaches the web view whole', (link, address) => {
+    const route = routeOfLink(link) ?? ''
+    expect(parseUrl(route).path).toBe('/pages/otherView')
+    const vm = open(parseUrl(route).query)
+    // An outside address: opened exactly as given, nothing appended.
+    expect(vm.state.toUrl).toBe(address)
+  })
+})
 
 describe('toUrl', () => {
   const signIn = () => {
@@ -130,21 +161,28 @@ describe('messages and saving', () => {
     { name: 'empty imgData', items: [{ imgData: '' }] },
     { name: 'imgData not text', items: [{ imgData: 42 }, null, 'data:image/png;base64,' + png] },
     { name: 'not a list', items: { imgData: `data:image/png;base64,${png}` } },
-    { name: 'a page sent as base64', items: [{ imgData: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==' }] },
-    { name: 'base64 of text, not a picture', items: [{ imgData: 'data:image/png;base64,' + btoa('hello, this is no picture') }] },
-    { name: 'broken base64', items: [{ imgData: 'data:image/png;base64,iVBORw0KGgo!!!AAAANSUhEUgAA' }] },
-  ])('ignores an item with $name', async ({ items }) => {
+    { name: 'a page sent as base64', items: [{ imgData: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==' }], notImage: true },
+    { name: 'base64 of text, not a picture', items: [{ imgData: 'data:image/png;base64,' + btoa('hello, this is no picture') }], notImage: true },
+    { name: 'broken base64', items: [{ imgData: 'data:image/png;base64,iVBORw0KGgo!!!AAAANSUhEUgAA' }], notImage: true },
+  ])('ignores an item with $name', async ({ items, notImage }) => {
+    const logged = captureConsole()
     const vm = open()
     await vm.onMessage(items)
     expect(fake.called('files.writePrivateFile')).toEqual([])
     expect(fake.toasts).toEqual([])
+    expect(logged.mock.calls).toEqual(notImage ? [['saveImageToPhotosAlbum: not an image, not saved']] : [])
   })
 
-  it.each(['failWrite', 'failAlbum'] as const)('a failed step (%s) is silent and saves nothing', async (fail) => {
+  it.each([
+    ['failWrite', 'saveImageToPhotosAlbum: writing the file failed'],
+    ['failAlbum', 'saveImageToPhotosAlbum: saving to the album failed'],
+  ] as const)('a failed step (%s) is silent and saves nothing', async (fail, log) => {
+    const logged = captureConsole()
     fake.files[fail] = true
     await open().saveImageToPhotosAlbum(png)
     expect(fake.files.album).toEqual([])
     expect(fake.toasts).toEqual([])
+    expect(logged.mock.calls).toEqual([[log, expect.any(Error)]])
   })
 
   it.each([

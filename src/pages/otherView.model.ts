@@ -6,6 +6,7 @@ import { platform, type PageQuery } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { ownOrigins } from '@/common/env'
 import { toast } from '@/common/toast'
+import { hasSession } from '@/common/session'
 
 export interface OtherInfo {
   url: string
@@ -27,6 +28,23 @@ function originOf(url: string): string | undefined {
  * payload or a menu entry may name one) ever sees the user's bearer token.
  * They are appended at the very end, after a fragment too: hash-routed pages read them there.
  */
+/**
+ * A query's `url` as the address to show, decoded at most once: an address encoded as a whole
+ * ("https%3A%2F%2Fm…%2F%23%2Fmenu%2Fx") is decoded; a raw address keeps its own escapes, except that
+ * its first "%23" is the fragment's "#" when it has none (a link cannot carry a bare "#" in a query).
+ */
+export function addressOfQuery(value: string): string {
+  if (/^[a-z][a-z0-9+.-]*%3a/i.test(value)) {
+    try {
+      return decodeURIComponent(value)
+    } catch {
+      return value
+    }
+  }
+  const at = value.includes('#') ? -1 : value.indexOf('%23')
+  return at < 0 ? value : `${value.slice(0, at)}#${value.slice(at + 3)}`
+}
+
 export function buildToUrl(url: string, ticket: string, token: string, trusted: readonly string[] = ownOrigins): string {
   const origin = originOf(url)
   if (!origin || !trusted.includes(origin)) return url
@@ -101,7 +119,7 @@ export function createOtherViewModel() {
     saveImageToPhotosAlbum,
 
     onLoad(query: PageQuery) {
-      if (query.url) state.otherInfo.url = query.url
+      if (query.url) state.otherInfo.url = addressOfQuery(query.url)
     },
 
     onReady() {
@@ -112,8 +130,11 @@ export function createOtherViewModel() {
         state.otherInfo = { ...stored, url: text(stored.url), title: text(stored.title) }
         if (state.otherInfo.title) platform.router.setTitle(state.otherInfo.title)
       }
-      const ticket = text(getItem('ticket'))
-      const token = text(getItem('token'))
+      // Signed out, both go empty, as before any sign-in: the last user's ticket stays stored
+      // for the next sign-in but is handed to no page.
+      const signedIn = hasSession()
+      const ticket = signedIn ? text(getItem('ticket')) : ''
+      const token = signedIn ? text(getItem('token')) : ''
       if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, ticket, token)
       removeItem('otherInfo')
     },

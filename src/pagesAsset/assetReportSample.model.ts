@@ -46,7 +46,14 @@ export function createAssetReportSampleModel() {
     getAsset(state.id).then(
       (body) => {
         state.loading = false
-        if (!body || typeof body !== 'object' || Array.isArray(body)) return
+        // An empty answer means no record ("暂无信息"); any other body that is not a record (a
+        // text, an HTML page with 200, a list) is a broken answer and may be retried.
+        if (body === null || body === undefined || body === '') return
+        if (typeof body !== 'object' || Array.isArray(body)) {
+          console.error('资产信息格式错误')
+          state.error = '资产信息加载失败'
+          return
+        }
         const urls = pictureUrls((body as AssetRecord).fAssetPic)
         if (!urls) return
         state.record = { ...(body as AssetRecord), fAssetPic: urls }

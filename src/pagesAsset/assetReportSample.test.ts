@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { mobileUrl } from '@/common/env'
@@ -6,7 +7,6 @@ import { createAssetReportSampleModel, pictureUrls } from './assetReportSample.m
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const three = JSON.stringify([{ url: 'http://h/1.png' }, { url: 'http://h/2.png' }, { url: 'http://h/3.png' }])
 const record = (over: Record<string, unknown> = {}) => ({

@@ -7,6 +7,7 @@ import { composeLabel, spaceTitle, type LabelRow } from '@/common/label'
 import { getItem, removeItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { jcApi } from './jcApi'
+import { qrFits } from '@/shared/qr'
 
 export const PRINTER_NAMES = ['M2_H']
 
@@ -188,6 +189,11 @@ export function createLabelPrintModel(options: LabelPrintOptions = {}) {
     if (mode === 1) return
     if (!state.dataValid) {
       toast('打印数据无效')
+      return
+    }
+    // A label without its code would still be reported "打印成功".
+    if (!qrFits(state.QRCodeUrl)) {
+      toast('二维码内容过长，无法打印')
       return
     }
     const label = options.jobLabel ? options.jobLabel(m, composed.label, state) : composed.label

@@ -24,6 +24,8 @@ export interface RouterApi {
   setTitle(title: string): void
   /** Route literal (without query) of the top page, if any. */
   currentRoute(): string | undefined
+  /** Pages on the stack, the active tab below them included. */
+  stackDepth(): number
 }
 
 /* ---------------------------------------------------------------------- ui */
@@ -127,6 +129,8 @@ export interface WebViewProps {
   progressColor?: string
   /** Title of the page shown: the phone's in-app web view shows it in its bar, the web's iframe names itself by it ("网页" when empty). */
   title?: string
+  /** Origins whose messages count (the organisation's own sites); any origin of the page when not given. */
+  messageOrigins?: readonly string[]
 }
 
 export interface WebViewApi {
@@ -154,9 +158,46 @@ export interface ScanResult {
   result: string
 }
 
+/** How the app's scanning screen is opened. */
+export interface ScanScreenOptions {
+  /** Offers "相册": a picture from the album, decoded instead of the camera (the scan page only). */
+  album?: boolean
+  /** Stays open after a read, until closed or cancelled; otherwise the first read closes it. */
+  continuous?: boolean
+  /** Decodes QR codes and no other kind. */
+  onlyQrCode?: boolean
+}
+
+/** Why the scanning screen closed. */
+export type ScanEnd =
+  | { reason: 'read' }
+  | { reason: 'closed' }
+  | { reason: 'cancel' }
+  /** The camera permission was refused when the screen asked for it (`forGood`: the system will not ask again). */
+  | { reason: 'denied'; forGood: boolean }
+  | { reason: 'error'; message: string }
+
+/** One opening of the scanning screen. */
+export interface ScanSession {
+  /** Puts the page's short result of the last label on the screen (continuous scanning). */
+  showResult(text: string): void
+  /** Closes the screen; `ended` gives "closed". */
+  close(): void
+  /** Settles once, when the screen has closed. */
+  readonly ended: Promise<ScanEnd>
+}
+
 export interface ScannerApi {
   /**
-   * Opens the camera scanner; rejects when the user cancels or the camera fails.
+   * Opens the app's scanning screen (camera, frame, torch, "取消", "相册" when asked). Every code in
+   * the frame is read; `onRead` gets the texts that are new: a text already seen within the last
+   * 2 s (the same label still in view) is left out. The screen counts the labels it took. A newer
+   * opening closes the one before ("cancel").
+   */
+  open(options: ScanScreenOptions, onRead: (texts: string[]) => void): ScanSession
+  /**
+   * One code through the same screen: the first text of the first read. Rejects when the screen
+   * closes without one; the error's `end` tells why (a `ScanEnd`).
    * `onlyFromCamera` offers no picture from the album; `onlyQrCode` decodes QR codes and no other kind.
    */
   scanCode(options?: { onlyFromCamera?: boolean; onlyQrCode?: boolean }): Promise<ScanResult>
@@ -346,13 +387,55 @@ export interface PushMessage {
   data?: { payload?: unknown; [key: string]: unknown }
 }
 
+/**
+ * The push service as the app's launch uses it, whatever provider the build chose
+ * (`APP_PUSH_PROVIDER`). Registering with a provider reads device identifiers, so nothing
+ * registers until `getClientInfo` is first called, which the app does only once the user's
+ * consent to the privacy policy is known. `onMessage` and `setBadge` read no identifiers.
+ */
 export interface PushApi {
-  /** This installation's client information; `clientid` may be missing while registration runs. */
+  /**
+   * This installation's client information. The first call registers with the provider;
+   * `clientid` is missing when the build has no push service or registration failed.
+   */
   getClientInfo(): Promise<{ clientid?: string }>
   /** Registers a handler for every push message, for the life of the process. */
   onMessage(handler: (message: PushMessage) => void): void
   /** -1 clears the badge. */
   setBadge(count: number): void
+}
+
+/** A notice as a provider plugin reports it: tapped ("click") or reaching the running app ("receive"). */
+export interface PushProviderMessage {
+  type: 'click' | 'receive'
+  /** The notice's payload: a record, or its JSON text. */
+  payload?: unknown
+}
+
+/**
+ * The promise/event contract of an organisation's own push plugin (a small Capacitor plugin that
+ * wraps its provider's SDK), chosen with `APP_PUSH_PROVIDER=plugin:<name>`. README describes it.
+ */
+export interface PushProviderPlugin {
+  /**
+   * Starts the provider's SDK and registers this installation (the first call that may read device
+   * identifiers). Resolves with the client id the push-alias service binds; rejects when
+   * registration fails. Called again, it answers the same id.
+   */
+  register(): Promise<{ clientId?: string }>
+  /** Sets the app icon's badge; 0 clears it. */
+  setBadge(options: { count: number }): Promise<void>
+  /**
+   * Every notice tapped or received. A tap that launched the app is held by the plugin until a
+   * listener is added.
+   */
+  addListener(event: 'message', listener: (message: PushProviderMessage) => void): Promise<{ remove(): Promise<void> }>
+}
+
+/** Usage statistics of the phone apps (reads an installation id: only after consent). */
+export interface UsageStatsApi {
+  /** Sends this start's launch report; resolves false when statistics are off or sending failed. */
+  reportLaunch(): Promise<boolean>
 }
 
 /* ------------------------------------------------------------------ system */
@@ -483,19 +566,40 @@ export interface AppApi {
   exit(): void
 }
 
-/** A newer version of the app that its store offers. */
+/** A newer version of the app than the installed one. */
 export interface AppUpdateOffer {
   currentVersion: string
-  /** The newer version's name, where the store gives one (the App Store); Google Play gives only a code. */
+  /** The newer version's name, where the source gives one (the update manifest, the App Store). */
   availableVersion?: string
+  /** What changed, as the update manifest tells it. */
+  notes?: string
+  /** The organisation requires this version: the prompt offers no "later". */
+  required?: boolean
+}
+
+/** What `AppUpdateApi.start` rejects with: an Error carrying the text to show the user. */
+export interface AppUpdateFailure extends Error {
+  userText: string
 }
 
 /** The app-update component of the phone apps (absent on the web, which is always current). */
 export interface AppUpdateApi {
-  /** The offer when the store has a newer version than the installed one, else undefined. */
+  /** The offer when a newer version than the installed one exists, else undefined (also when unreachable). */
   check(): Promise<AppUpdateOffer | undefined>
-  /** Starts the update: the store's in-app update where it allows one, its page otherwise. */
-  start(): Promise<void>
+  /**
+   * Starts the update of the last offer: Android downloads the package (reporting the fraction done),
+   * checks its SHA-256 and opens the system installer; iOS opens the App Store. Rejects with an
+   * `AppUpdateFailure` whose text the prompt shows.
+   */
+  start(onProgress?: (fraction: number) => void): Promise<void>
+}
+
+/** Build settings the platform needs, read by `common/env` and handed over at boot. */
+export interface PhoneBuildSettings {
+  /** APP_PUSH_PROVIDER: "" / "none", "firebase" or "plugin:<name>". */
+  pushProvider: string
+  /** APP_UPDATE_URL: the Android update manifest ("" : no update check on Android). */
+  updateUrl: string
 }
 
 export interface Platform extends StocktakePlatform {
@@ -523,6 +627,8 @@ export interface Platform extends StocktakePlatform {
   network: NetworkApi
   locks: LocksApi
   appUpdate?: AppUpdateApi
+  /** Usage statistics (phone apps with a configured statistics space). */
+  stats?: UsageStatsApi
 }
 
 /* ------------------------- stock-taking: bulk storage, speech, text size, pictures */

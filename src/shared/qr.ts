@@ -18,6 +18,11 @@ export function qrMatrix(text: string): QrMatrix | null {
   }
 }
 
+/** Whether `text` can be drawn as a QR code; an empty text draws none and fits. */
+export function qrFits(text: string): boolean {
+  return !text || qrMatrix(text) !== null
+}
+
 /** SVG path (one unit per module) of the dark modules, with the module count as the view size. */
 export function qrSvgPath(text: string): { size: number; d: string } | null {
   const m = qrMatrix(text)

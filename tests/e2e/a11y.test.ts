@@ -91,6 +91,16 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'scanning-screen',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shownPage(a.page).locator('[data-test=item]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=scan]').click()
+      await a.page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '手电筒' }).and(a.page.locator(':enabled')).waitFor()
+    },
+  },
+  {
     name: 'printer-sheet',
     route: () => `/pagesPrint/appPrint/index?title=资产标签&printData=${rows}&QRCodeUrl=${encodeURIComponent('https://m.invalid/#/QRCodeForm?id=1')}`,
     signedIn: true,
@@ -122,6 +132,8 @@ describe('accessibility', () => {
       route: screen.route,
       state: { os: 'android' },
       store: (sim) => ({ ...(screen.signedIn ? session(sim) : {}), ...screen.store }),
+      // axe goes in as an inline script, which the login page's policy refuses.
+      bypassCSP: !!screen.frame,
     })
     await screen.ready(app)
     // Let transitions and late pictures settle: contrast is measured on what is drawn.
@@ -133,7 +145,6 @@ describe('accessibility', () => {
       found.push(...(await axeFindings(frame!)))
     }
     if (process.env.A11Y_SHOTS) await app.page.screenshot({ path: join(process.env.A11Y_SHOTS, `${name}.png`) })
-    console.log(`axe ${name}: ${found.length} serious or critical`)
     expect(describeFindings(found)).toEqual([])
   })
 })

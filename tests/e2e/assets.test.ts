@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shownPage, session, type App, shot } from './harness'
+import { openSignedIn, shownPage, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -15,12 +15,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-/** Signs the demo user in at the simulator, stores the session as the sign-in page would, opens a route. */
-async function openSignedIn(route: string, state: Record<string, unknown> = { os: 'android' }): Promise<App> {
-  app = await openApp({ route, state, store: (sim) => session(sim) })
-  await app.page.waitForSelector(`[data-top-route="${route.split('?')[0]}"]`, { state: 'attached' })
-  return app
-}
+const signedIn = async (route: string, state?: Record<string, unknown>) => (app = await openSignedIn(route, state))
 
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const badge = (page: Page, n: number) => shownPage(page).locator('.van-tab').nth(n).locator('.van-badge')
@@ -39,7 +34,7 @@ async function scan(a: App, text: string) {
 
 describe('stock-taking scan', () => {
   it('scans a label, records the result with a picture, and finds no unknown code', async () => {
-    const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
+    const a = await signedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
     const { page, simUrl } = a
     await item(page, 'ZC-2026-0002').waitFor()
     await expect.poll(() => shownPage(page).locator('.q-bar__title').textContent()).toBe('盘点扫码')
@@ -91,7 +86,7 @@ describe('stock-taking scan', () => {
   })
 
   it('a scan the service refuses to record is told, and the item stays to scan', async () => {
-    const a = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
+    const a = await signedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
     const { page, simUrl } = a
     await item(page, 'ZC-2026-0002').waitFor()
     await shownPage(page).locator('[data-test="tab-1"]').click()
@@ -107,7 +102,7 @@ describe('stock-taking scan', () => {
   })
 
   it('patrol mode with an unknown task shows both empty states', async () => {
-    const a = await openSignedIn('/pages/asset/scan/inventory-scan?taskId=NONE&bizType=10')
+    const a = await signedIn('/pages/asset/scan/inventory-scan?taskId=NONE&bizType=10')
     const { page } = a
     await shownPage(page).getByText('已巡查列表为空').waitFor()
     await expect.poll(() => shownPage(page).locator('.q-bar__title').textContent()).toBe('巡查扫码')
@@ -119,7 +114,7 @@ describe('stock-taking scan', () => {
 
 describe('asset record', () => {
   it('opens from the my page scanner and shows the second of three pictures at "2 / 3"', async () => {
-    const a = await openSignedIn('/pages/my', { os: 'ios' })
+    const a = await signedIn('/pages/my', { os: 'ios' })
     const { page } = a
     await scan(a, assetLabelLink('1001', 'ZC-2026-0001'))
     await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
@@ -147,7 +142,7 @@ describe('asset record', () => {
   })
 
   it('shows "暂无信息" for a link without an id, and the home icon leads to the home tab', async () => {
-    const a = await openSignedIn('/pagesAsset/assetReportSample?q=' + encodeURIComponent('http://x/QRCodeForm'))
+    const a = await signedIn('/pagesAsset/assetReportSample?q=' + encodeURIComponent('http://x/QRCodeForm'))
     const { page } = a
     await shownPage(page).getByText('暂无信息').waitFor()
     await shot(page, 'assets-record-empty.png')
@@ -158,7 +153,7 @@ describe('asset record', () => {
 
 describe('equipment inspection', () => {
   it('checks spots by NFC tag and QR label, then completes the mission', async () => {
-    const a = await openSignedIn('/pages/asset/nfc/index?missionId=XJ-2026-001')
+    const a = await signedIn('/pages/asset/nfc/index?missionId=XJ-2026-001')
     const { page, simUrl } = a
     await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
     await a.phoneSim('nfc', [0x04, 0xb7, 0xe2, 0xa1])

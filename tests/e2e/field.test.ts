@@ -2,7 +2,7 @@
 // no scan and no entry, and the screen says what failed.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { openApp, pageOf, shownPage, waitTop, session, type App } from './harness'
+import { openApp, pageOf, shownPage, waitTop, session, shot, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -84,7 +84,7 @@ describe('with the office out of reach', () => {
     // It counts as scanned: in the done list, marked, and the page says how many wait.
     await item(page, 'ZC-2026-0001').locator('[data-test="pending-tag"]').waitFor()
     await expect(shownPage(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
-    await page.screenshot({ path: '/tmp/i13shots/scan-pending.png' })
+    await shot(page, 'scan-pending.png')
     await scan(a, 'ZC-2026-0001', '1001')
     await page.getByText('已扫描，等待上传').waitFor()
 
@@ -154,16 +154,13 @@ describe('failures already shown to the user', () => {
     app = await openApp({ store: (sim) => session(sim) })
     const { page } = app
     await waitTop(page, '/pages/home')
+    // Reported in order: once the second is in, the first would have been too.
     await page.evaluate(() => {
       void Promise.reject({ handled: true, status: 500 })
-    })
-    await page.waitForTimeout(200)
-    const before = app.errors.filter((e) => !e.startsWith('Failed to load resource'))
-    expect(before).toEqual([])
-    await page.evaluate(() => {
       void Promise.reject(new Error('not handled anywhere'))
     })
     await expect.poll(() => app!.errors.some((e) => e.includes('not handled anywhere'))).toBe(true)
+    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource') && !e.includes('not handled anywhere'))).toEqual([])
   })
 
   it('home, my page and the notice pages say what failed and offer 重试; a notice that is gone says so', async () => {
@@ -194,7 +191,7 @@ describe('failures already shown to the user', () => {
     await expect.poll(() => errors.count()).toBe(2)
     await expect(errors.nth(0).textContent()).resolves.toContain('功能菜单加载失败，请检查网络')
     await expect(errors.nth(1).textContent()).resolves.toContain('通知加载失败，请检查网络')
-    await page.screenshot({ path: '/tmp/i13shots/home-errors.png', fullPage: true })
+    await shot(page, 'home-errors.png', { fullPage: true })
     await app.officeReachable(true)
     await errors.nth(0).getByRole('button', { name: '重试' }).click()
     await errors.nth(0).getByRole('button', { name: '重试' }).click()
@@ -206,7 +203,7 @@ describe('failures already shown to the user', () => {
     await page.locator('.q-tabbar').getByText('我的').click()
     await waitTop(page, '/pages/my')
     await shownPage(page).locator('[data-test="load-error"]').waitFor()
-    await page.screenshot({ path: '/tmp/i13shots/my-error.png' })
+    await shot(page, 'my-error.png')
     await app.officeReachable(true)
     await shownPage(page).getByRole('button', { name: '重试' }).click()
     await shownPage(page).locator('[data-test="fullname"]').waitFor()
@@ -216,7 +213,7 @@ describe('failures already shown to the user', () => {
     })
     await waitTop(page, '/pagesSys/msg/msgDetail')
     await shownPage(page).locator('[data-test="gone"]').getByText('通知不存在或已删除').waitFor()
-    await page.screenshot({ path: '/tmp/i13shots/detail-gone.png' })
+    await shot(page, 'detail-gone.png')
   })
 })
 

@@ -30,7 +30,7 @@ import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { createAdaptorServer } from '@hono/node-server'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
 import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
 import { demoAccounts } from '../../sim/office/login.data'
@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   state?: Record<string, unknown>
   /** The store before the first boot; as a function it gets the fresh simulator (to sign someone in). */
   store?: Record<string, unknown> | ((sim: SimContext) => Record<string, unknown>)
+  /** Lets a test put its own script into a page whose content security policy forbids it (axe). */
+  bypassCSP?: boolean
 }
 
 /**
@@ -57,6 +59,16 @@ export function session(sim: SimContext, account = 'demo'): Record<string, unkno
   const s = sim.signIn(account)
   const answer = { token: s.token, ticket: s.ticket, username: user.username, account, userId: user.userId }
   return { currentUser: answer, ticket: s.ticket, token: s.token, username: user.username, account, userId: user.userId, loginStatus: true }
+}
+
+/**
+ * Opens `route` with `account` signed in at the fresh simulator (its session in the store, as the
+ * sign-in page leaves it) and waits until the route is the top of the stack.
+ */
+export async function openSignedIn(route: string, state: Record<string, unknown> = { os: 'android' }, account = 'demo'): Promise<App> {
+  const app = await openApp({ route, state, store: (sim) => session(sim, account) })
+  await waitTop(app.page, route.split('?')[0])
+  return app
 }
 
 export interface App {
@@ -79,6 +91,11 @@ function getBrowser(): Promise<Browser> {
   return browser
 }
 
+// Apps a test left open close after it, so each test starts without another's pages and servers.
+afterEach(async () => {
+  await Promise.all([...open].map((a) => a.close()))
+})
+
 afterAll(async () => {
   await Promise.all([...open].map((a) => a.close()))
   if (browser) await (await browser).close()
@@ -94,9 +111,9 @@ export const waitTop = (page: Page, route: string, timeout = 15000) =>
   page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
 
 /** Saves a screenshot under the run's own folder (kept with E2E_KEEP_SHOTS=1); returns its path. */
-export async function shot(page: Page, name: string): Promise<string> {
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   const path = join(inject('shotDir'), name)
-  await page.screenshot({ path })
+  await page.screenshot({ path, ...options })
   return path
 }
 
@@ -118,6 +135,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      bypassCSP: options.bypassCSP ?? false,
     })
     const page = await context.newPage()
     const errors: string[] = []

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shownPage, session, type App, shot } from './harness'
+import { openSignedIn, shownPage, type App, shot } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -9,19 +9,14 @@ afterEach(async () => {
   app = undefined
 })
 
-/** Signs the demo user in at the simulator and opens a route, as after a sign-in. */
-async function openSignedIn(route: string, state: Record<string, unknown> = { os: 'android' }): Promise<App> {
-  app = await openApp({ route, state, store: (sim) => session(sim) })
-  await app.page.waitForSelector(`[data-top-route="${route.split('?')[0]}"]`, { state: 'attached' })
-  return app
-}
+const signedIn = async (route: string, state?: Record<string, unknown>) => (app = await openSignedIn(route, state))
 
 const fab = (page: Page) => page.getByRole('button', { name: '模拟设备' })
 const panel = (page: Page) => page.getByRole('dialog', { name: '模拟设备面板' })
 
 describe('the simulated phone panel', () => {
   it('answers a waiting camera scan with a typed code, and cancels the next one', async () => {
-    const { page, simUrl } = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
+    const { page, simUrl } = await signedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
     await shownPage(page).locator('[data-test="item"]').first().waitFor()
     await panel(page).waitFor({ state: 'hidden' })
 
@@ -43,7 +38,7 @@ describe('the simulated phone panel', () => {
   })
 
   it('a camera refused for good in the panel leads the my page to the settings prompt', async () => {
-    const { page } = await openSignedIn('/pages/my')
+    const { page } = await signedIn('/pages/my')
     await fab(page).click()
     await panel(page).locator('select').first().selectOption('denied-always')
     await panel(page).getByRole('button', { name: '收起' }).click()
@@ -56,7 +51,7 @@ describe('the simulated phone panel', () => {
   })
 
   it('sends a push message typed in the panel, and the round button settles at the nearer edge', async () => {
-    const { page } = await openSignedIn('/pages/home')
+    const { page } = await signedIn('/pages/home')
     await fab(page).waitFor()
     const box = (await fab(page).boundingBox())!
     // A finger drag (touch, as on the phone) towards the left half.
@@ -70,7 +65,7 @@ describe('the simulated phone panel', () => {
     expect((await fab(page).boundingBox())!.x).toBe(8)
 
     await fab(page).click()
-    await panel(page).locator('textarea').fill(JSON.stringify({ type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } }))
+    await panel(page).getByLabel('推送消息（JSON）').fill(JSON.stringify({ type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } }))
     await panel(page).getByRole('button', { name: '发送' }).click()
     await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
     await panel(page).getByText('已发送推送').waitFor()

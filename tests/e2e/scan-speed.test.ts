@@ -1,4 +1,5 @@
-// Stock-taking at speed: hardware scanner bursts, continuous camera scanning, search and progress.
+// Stock-taking at speed: hardware scanner bursts, search and progress (continuous camera scanning:
+// scan-screen.test.ts).
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, shownPage, session, shot, type App } from './harness'
@@ -19,7 +20,6 @@ async function openScanPage(task: string, extra = ''): Promise<App> {
 const doneItem = (page: Page, code: string) => shownPage(page).locator(`[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`)
 const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
 const shownCodes = (page: Page) => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
-const pending = (page: Page) => page.locator('.sim-fab.pending')
 
 describe('hardware scanner', () => {
   it('a keyboard burst records the item; the same label typed slowly does not', async () => {
@@ -82,42 +82,6 @@ describe('handheld scan engine', () => {
     await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
     await expect.poll(async () => (await a.state()).scanReceivers).toEqual([])
     expect((await a.state()).vibrations).toBe(1)
-  })
-})
-
-describe('continuous camera scanning', () => {
-  it('takes two labels after one tap, stops on cancel, and is remembered', async () => {
-    const a = await openScanPage(STOCK_TASK)
-    const { page, simUrl } = a
-    await progress(page).waitFor()
-    const toggle = shownPage(page).locator('[data-test="continuous"]')
-    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false')
-    await toggle.click()
-    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
-    await page.waitForTimeout(400) // the switch slides over
-    await shot(page, 'scan-speed-continuous.png')
-
-    await shownPage(page).locator('[data-test="scan"]').click()
-    await pending(page).waitFor()
-    await a.phoneSim('scan', simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
-    await doneItem(page, 'ZC-2026-0001').waitFor()
-    // The camera opens again by itself, about a second later.
-    const t0 = Date.now()
-    await pending(page).waitFor()
-    expect(Date.now() - t0).toBeGreaterThan(600)
-    await a.phoneSim('scan', simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
-    await doneItem(page, 'ZC-2026-0004').waitFor()
-    await expect.poll(() => progress(page).textContent()).toBe('已盘 6/11')
-    await pending(page).waitFor()
-    await a.phoneSim('cancelScan')
-    await page.waitForTimeout(2000)
-    await expect(pending(page).count()).resolves.toBe(0)
-    expect((await a.state()).vibrations).toBe(2)
-
-    await page.reload()
-    await progress(page).waitFor()
-    await expect(shownPage(page).locator('[data-test="continuous"]').getAttribute('aria-checked')).resolves.toBe('true')
-    expect(a.errors).toEqual([])
   })
 })
 

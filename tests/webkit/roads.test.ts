@@ -41,8 +41,11 @@ describe('WebKit roads', () => {
     const frame = await road.top('iframe')
     await d.switchTo().frame(frame)
     await d.wait(until.elementLocated(By.css('#loginFn')), 20_000)
-    await d.findElement(By.css('#username')).sendKeys(demo.account)
-    await d.findElement(By.css('#password')).sendKeys(demo.password)
+    // The login page is framed without same-origin; WebKit's driver will not focus fields inside such
+    // a frame ("not focusable"), so the entries are typed in by script.
+    const type = (css: string, text: string) => d.executeScript('arguments[0].value = arguments[1]', d.findElement(By.css(css)), text)
+    await type('#username', demo.account)
+    await type('#password', demo.password)
     await d.findElement(By.css('#protocolCheck')).click()
     await d.findElement(By.css('#loginFn')).click()
     const verify = await d.wait(until.elementLocated(By.xpath('//button[normalize-space()="验证"]')), 20_000)

@@ -100,7 +100,11 @@ export function createLoginPage(win: LoginWindow = window as LoginWindow, appId:
   const doc = win.document
   const byId = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null
   const form: LoginForm = { username: '', password: '', hmvTicket: '', hmvRandStr: '', hmvType: 'Web/App' }
-  const siteBase = readQuery(win.location).baseUrl || defaultSiteBase
+  const query = readQuery(win.location)
+  const siteBase = query.baseUrl || defaultSiteBase
+  // Signing in again after the session expired: the app passes the stored account.
+  const accountField = byId<HTMLInputElement>('username')
+  if (accountField && query.account && !accountField.value) accountField.value = query.account
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   function post(item: LoginMessage) {

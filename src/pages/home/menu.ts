@@ -104,8 +104,9 @@ export function getCurrentUserMenu(alias: string): Promise<MenuAnswer> {
 export function selectMenu(answer: unknown, catalogue: Record<string, CatalogueEntry> = menuCatalogue): CatalogueEntry[] | undefined {
   if (!answer || typeof answer !== 'object') return undefined
   const { state, value } = answer as MenuAnswer
-  if (!state || !value) return undefined
-  const granted = new Set(Array.isArray(value) ? value.map((item) => String(item?.alias)) : [])
+  // Only the boolean true passes: "false", 0 or "no" from a broken answer must not open the menu.
+  if (state !== true || !Array.isArray(value)) return undefined
+  const granted = new Set(value.map((item) => String(item?.alias)))
   return Object.entries(catalogue)
     .filter(([key, e]) => e.forceShow || granted.has(key))
     .map(([, e]) => e)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { mobileUrl, prodMobileUrl, pushAliasUrl } from '@/common/env'
@@ -17,7 +18,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const demo = demoAccounts[0]
 const formFor = (over: Record<string, string> = {}) => ({
   username: demo.account,
@@ -104,7 +104,8 @@ describe('loginFn', () => {
     await flush()
 
     expect(fake.called('ui.showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
-    expect(storedKeys()).toEqual(sessionKeys)
+    // The seven keys in order, then the consent the sign-in gave.
+    expect(storedKeys()).toEqual([...sessionKeys, 'privacyConsent'])
     const answer = fake.store.read('currentUser') as Record<string, unknown>
     expect(answer).toMatchObject({ account: 'demo', userId: demo.userId, username: demo.username })
     expect(fake.store.read('token')).toBe(answer.token)
@@ -119,12 +120,40 @@ describe('loginFn', () => {
     expect(fake.toasts).toEqual([])
   })
 
-  it('without a stored cid makes no alias call and still reaches the home tab', async () => {
+  it('without a stored cid and no client id from the push service makes no alias call and still reaches the home tab', async () => {
     withSim()
+    fake.push.state.clientid = undefined
     const vm = createLoginByPwdModel()
     await vm.getMessage([formFor()])
+    await flush()
     expect(requestsTo(pushAliasUrl + '/cidBindAlias')).toEqual([])
     expect(fake.called('router.switchTab')).toEqual([['/pages/home']])
+  })
+
+  it('a first sign-in gives consent: the client id is asked for only then, stored and bound', async () => {
+    const sim = withSim()
+    const vm = createLoginByPwdModel()
+    // The showing's request waits for consent.
+    const shown = vm.onShow()
+    await flush()
+    expect(fake.called('push.getClientInfo')).toEqual([])
+    await vm.getMessage([formFor()])
+    await shown
+    await flush()
+    expect(fake.store.read('privacyConsent')).toBe(true)
+    // The showing's waiting request and the sign-in's share one ask.
+    expect(fake.called('push.getClientInfo')).toHaveLength(1)
+    expect(fake.store.read('cid')).toBe('fake-cid')
+    expect(aliasBindingsOf(sim)).toEqual([{ cid: 'fake-cid', alias: 'demo' }])
+  })
+
+  it('a refused sign-in gives no consent and asks for no client id', async () => {
+    withSim()
+    const vm = createLoginByPwdModel()
+    await vm.getMessage([formFor({ password: 'wrong' })])
+    await flush()
+    expect(fake.store.read('privacyConsent')).toBeUndefined()
+    expect(fake.called('push.getClientInfo')).toEqual([])
   })
 
   it('does not wait for the alias binding', async () => {
@@ -220,7 +249,36 @@ describe('sign-in over a page whose session expired', () => {
   })
 })
 
+describe('opened by a 401', () => {
+  it.each([
+    { name: 'with a session stored: told why, account filled, back goes to the page below', token: 'old', toasts: ['登录已过期，请重新登录'], leaves: false },
+    { name: 'with no session over the start page: nothing told, back leaves the app', token: '', toasts: [], leaves: true },
+  ])('$name', ({ token, toasts, leaves }) => {
+    fake.platform.store.set('account', 'chen jie&co')
+    fake.platform.store.set('token', token)
+    fake.stack.push('/pages/login/loginByPwd?relogin=1')
+    const vm = createLoginByPwdModel()
+    vm.onLoad({ relogin: '1' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(vm.state.src).toBe('/hybrid/html/login.html?baseUrl=' + mobileUrl + '&account=' + encodeURIComponent('chen jie&co'))
+    expect(vm.leavesOnBack()).toBe(leaves)
+  })
+
+  it.each([[''], [0], [{ id: 1 }]])('an answer whose token is %o is a failed sign-in, and nothing is stored', async (token) => {
+    fake.http.reply(() => ({ statusCode: 200, data: { token, ticket: 't', account: 'demo', msg: '登录成功' }, headers: {} }))
+    const vm = createLoginByPwdModel()
+    await vm.getMessage([formFor()])
+    await flush()
+    expect(fake.toasts.map((t) => t.title)).toEqual(['登录失败'])
+    expect(fake.store.read('token')).toBeUndefined()
+    expect(fake.called('router.switchTab')).toEqual([])
+  })
+})
+
 describe('onShow', () => {
+  // A device where consent was given at an earlier sign-in.
+  beforeEach(() => fake.platform.store.set('privacyConsent', true))
+
   it.each([
     { on: false, calledOn: true },
     { on: true, calledOn: false },

@@ -8,8 +8,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { mobileUrl, prodMobileUrl } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
-import { isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { finishSignIn, hasSession, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
 import { isHandledError } from '@/common/request'
+import { giveConsent, requestClientId } from '@/common/consent'
 import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
 import type { PageQuery } from '@/platform'
 
@@ -45,6 +46,8 @@ export function createLoginByPwdModel() {
     src: loginPageSrc,
     /** Opened over a page whose session expired. */
     relogin: false,
+    /** Over the start page without any session: system back leaves the app. */
+    quitOnBack: false,
   })
 
   /** Message event of the web view: the items its page posted; only the first one counts. */
@@ -83,39 +86,56 @@ export function createLoginByPwdModel() {
     if (isSignedIn(answer)) {
       const before = getItem('account')
       storeSession(answer)
+      // The web page's agreement box was ticked: the steps that read identifiers may start now.
+      giveConsent()
       platform.events.emit(SIGNED_IN_EVENT, { account: answer.account })
-      const cid = getItem('cid')
-      if (typeof cid === 'string' && cid) {
+      const alias = String(answer.account ?? '')
+      const bind = (cid: unknown) => {
+        if (typeof cid !== 'string' || !cid) return
         // Send and forget: the home page binds again when it is ready.
-        bindCidAlias({ cid, alias: String(answer.account ?? '') }).catch((err: unknown) =>
-          console.error('绑定推送别名失败', err instanceof Error ? err.message : ''),
-        )
+        bindCidAlias({ cid, alias }).catch((err: unknown) => console.error('绑定推送别名失败', err instanceof Error ? err.message : ''))
       }
+      const cid = getItem('cid')
+      // A first sign-in has no client id yet (none was asked for before consent): bind the one
+      // the consent just released once it is there.
+      if (typeof cid === 'string' && cid) bind(cid)
+      else void requestClientId().then(bind)
       platform.ui.hideLoading()
-      if (!state.relogin) platform.router.switchTab('/pages/home')
-      else if (String(answer.account ?? '') === String(before ?? '')) platform.router.navigateBack()
-      else platform.router.reLaunch('/pages/home')
+      finishSignIn(before, answer.account, state.relogin)
       return
     }
-    const msg = (answer as { msg?: unknown } | null)?.msg
-    // An answer with neither token nor text would otherwise leave a blank toast.
-    plainToast(typeof msg === 'string' && msg ? msg : '登录失败')
+    const { msg, token } = (answer ?? {}) as { msg?: unknown; token?: unknown }
+    // A token that cannot be sent ("", 0, a record) is a failed sign-in, whatever the text says;
+    // an answer with neither token nor text would otherwise leave a blank toast.
+    plainToast(token == null && typeof msg === 'string' && msg ? msg : '登录失败')
   }
 
   function onShow(): Promise<void> {
     const switchable = platform.outside.switchable
     if (!switchable.isOn()) switchable.on()
-    return platform.push.getClientInfo().then(
-      (info) => {
-        if (info?.clientid) setItem('cid', info.clientid)
-      },
-      (err: unknown) => console.error('获取推送客户端信息失败', err),
-    )
+    // Waits for consent as the launch does; stores the id under `cid` when there is one.
+    return requestClientId().then(() => {})
   }
 
   function onLoad(query: PageQuery): void {
     state.relogin = query.relogin === '1'
+    if (!state.relogin) return
+    // Opened by a 401 over a page: with a session stored it expired, and the clerk is told why;
+    // without one (nobody signed in at launch) there is no page worth going back to.
+    const hadSession = hasSession()
+    state.quitOnBack = !hadSession && platform.router.stackDepth() <= 2
+    if (hadSession) plainToast('登录已过期，请重新登录')
+    const account = getItem('account')
+    if (typeof account === 'string' && account) state.src = loginPageSrc + '&account=' + encodeURIComponent(account)
   }
 
-  return { state, getMessage, loginFn, onLoad, onShow }
+  return {
+    state,
+    getMessage,
+    loginFn,
+    onLoad,
+    onShow,
+    /** System back: over the start page with no session, it leaves the app (the home would send it straight back). */
+    leavesOnBack: (): boolean => state.quitOnBack,
+  }
 }

@@ -173,6 +173,15 @@ describe('printing', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('a QR text too long to draw fails the print with a message, and no job starts', async () => {
+    const vm = await connected()
+    vm.QRCodeUrl = 'x'.repeat(5000)
+    vm.printFn(2)
+    await settle()
+    expect(fake.called('printer.startJob')).toEqual([])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['二维码内容过长，无法打印'])
+  })
+
   it('a refused print toasts "打印失败"', async () => {
     const vm = await connected()
     fake.printer.printCode = 3

@@ -7,7 +7,9 @@ import { nextTick, reactive } from 'vue'
 import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
 import { loadErrorText } from '@/common/load-error'
-import { isHandledError } from '@/common/request'
+import { isAuthError, isHandledError } from '@/common/request'
+import { reloadAfterSignIn } from '@/common/session'
+import { getItem } from '@/common/storage'
 
 /** Scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_FROM = 300
@@ -25,26 +27,39 @@ export function createMsgListModel() {
     failedPage: 0,
     pageError: '',
   })
-  // Rows received so far, skipped ones included: they count against `total`.
-  let received = 0
+  // Pages the last answer's `total` allows; never asked beyond.
+  let lastPage = Infinity
+  let stopWaiting: (() => void) | undefined
   /** Whether the rows shown reach the bottom of the screen; the view tells (true until it does). */
   let fillsScreen: () => boolean = () => true
 
   function onAnswer(page: number, answer: MsgListAnswer): void {
     const { rows, received: count } = noticeRows(answer)
-    received = page === 1 ? count : received + count
+    const total = Number(answer?.total)
+    const size = state.queryData.pageSize
+    lastPage = Number.isFinite(total) && total > 0 ? Math.ceil(total / size) : 1
     state.newsListData = page === 1 ? [...rows] : [...state.newsListData, ...rows]
-    // A short or empty page ends the list too, whatever `total` claims.
-    state.bottomFlag = received >= Number(answer?.total ?? 0) || count < state.queryData.pageSize
+    // The list ends at the last page `total` allows, and at a page that is short or adds no
+    // notice, whatever `total` claims: pages of nothing but broken rows would be asked for ever.
+    const ended = page >= lastPage || count < size || rows.length === 0
+    state.bottomFlag = page === 1 ? ended : state.bottomFlag || ended
     state.listLoading = false
     void nextTick(fillUp)
   }
 
   function getList(page = state.queryData.page): void {
+    if (page > lastPage) {
+      state.bottomFlag = true
+      return
+    }
     getMsgList({ page, pageSize: state.queryData.pageSize }).then(
       (answer) => onAnswer(page, answer),
       (err) => {
         if (!isHandledError(err)) console.error('获取通知列表失败', err)
+        if (isAuthError(err)) {
+          stopWaiting?.()
+          stopWaiting = reloadAfterSignIn(getItem('account'), retry)
+        }
         if (page === 1) {
           state.listLoading = false
           state.listError = loadErrorText('通知加载', err)
@@ -86,6 +101,9 @@ export function createMsgListModel() {
     retry,
     onLoad(): void {
       getList()
+    },
+    onUnload(): void {
+      stopWaiting?.()
     },
     onReachBottom(): void {
       if (state.failedPage) return retry()

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The detail body is sanitised by DOMPurify, which happy-dom does not run faithfully.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { createSimApp } from '../../../sim/app'
@@ -9,13 +10,12 @@ import { createMsgDetailModel } from './msgDetail.model'
 import { createMsgModel } from '@/components/msg.model'
 import { getMsgDetail, getMsgList } from '@/api/message'
 import { loadSanitizer } from '@/common/safe-html'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** A notice server holding `total` notices; records the pages asked for. */
 function serve(total: number) {
@@ -33,6 +33,27 @@ function serve(total: number) {
 }
 
 describe('notice list paging', () => {
+  it.each([
+    ['pages of broken rows', { rows: Array(10).fill(null), total: 1e9 }, [1]],
+    ['full pages beyond the total', { rows: Array.from({ length: 10 }, (_, i) => ({ id_: `n${i}` })), total: 15 }, [1, 2]],
+  ])('%s end the filling', async (_name, answer, pages) => {
+    const asked: number[] = []
+    fake.http.reply((req) => {
+      asked.push(((req as HttpRequest).data as { queryFilter: { pageBean: { page: number } } }).queryFilter.pageBean.page)
+      return { statusCode: 200, data: answer, headers: {} }
+    })
+    const vm = createMsgListModel()
+    vm.measureWith(() => false)
+    vm.onLoad()
+    for (let i = 0; i < 5; i++) {
+      await flush()
+      vm.onReachBottom()
+    }
+    await flush()
+    expect(asked).toEqual(pages)
+    expect(vm.bottomFlag).toBe(true)
+  })
+
   it.each([
     [23, [1, 2, 3], 23, true],
     [10, [1], 10, true],
@@ -143,10 +164,12 @@ describe('notice list paging', () => {
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     vm.onReachBottom()
     await flush()
     expect(vm.pageError).toBe('加载失败，请检查网络')
+    expect(logged.mock.calls).toEqual([['获取通知列表失败', new Error('request:fail Failed to fetch')]])
     const asked = serve(23)
     vm.onReachBottom()
     await flush()
@@ -155,11 +178,13 @@ describe('notice list paging', () => {
   })
 
   it('a failed first page shows the error state; its retry loads the list', async () => {
+    const logged = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('offline')))
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
     expect([vm.listLoading, vm.listError]).toEqual([false, '通知加载失败，请检查网络'])
+    expect(logged.mock.calls).toEqual([['获取通知列表失败', new Error('offline')]])
     vm.onReachBottom()
     const asked = serve(4)
     vm.retry()
@@ -272,6 +297,7 @@ describe('against the simulator', () => {
   })
 
   it('a detail that did not load offers a retry', async () => {
+    const logged = captureConsole()
     const down = () => Promise.reject(new Error('request:fail Failed to fetch'))
     fake.http.reply(down)
     const vm = createMsgDetailModel()
@@ -279,6 +305,7 @@ describe('against the simulator', () => {
     vm.onLoad({ id })
     await flush()
     expect([vm.loading, vm.error]).toEqual([false, '通知加载失败，请检查网络'])
+    expect(logged.mock.calls).toEqual([['获取通知详情失败', new Error('request:fail Failed to fetch')]])
     fake.http.replyWith(sim.app.fetch)
     vm.retry()
     await flush()

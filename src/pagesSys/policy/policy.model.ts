@@ -1,6 +1,7 @@
 // Agreement viewer: the documents as published on the production mobile site.
 import { reactive } from 'vue'
 import type { PageQuery } from '@/platform'
+import { platform } from '@/platform'
 import { prodMobileUrl } from '@/common/env'
 
 /** Type 1 (number or text) is the service agreement; anything else the privacy policy. */
@@ -13,6 +14,10 @@ export function createPolicyModel() {
   return Object.assign(state, {
     onLoad(query: PageQuery): void {
       state.url = policyUrl(query.type)
+    },
+    /** On the phones the document shows in a native in-app view; closing it leaves this page too. */
+    onClose(): void {
+      platform.router.navigateBack()
     },
   })
 }

@@ -53,6 +53,9 @@ describe('links of the app scheme', () => {
     ['quorvel://pagesAsset/assetReportSample?q=https%3A%2F%2Fh5%2F%3Fid%3D1%2B2', '/pagesAsset/assetReportSample?q=https%3A%2F%2Fh5%2F%3Fid%3D1%2B2'],
     ['QUORVEL://pages/my/', '/pages/my'],
     ['quorvel://pages/home#frag', '/pages/home'],
+    ['quorvel://pages/home#frag?x=1', '/pages/home'],
+    // A hash-routed H5 address in the query keeps its fragment, parameters behind it included.
+    ['quorvel://pages/otherView?url=https://m.example.org/#/menu/x?y=1', '/pages/otherView?url=https://m.example.org/#/menu/x?y=1'],
     ['quorvel://', undefined],
     ['https://pages/home', undefined],
     ['other://pages/home', undefined],

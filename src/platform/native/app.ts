@@ -23,12 +23,16 @@ export function backButton(handler: () => void): void {
 /**
  * The route a link of the app's scheme names, with its query unchanged (not decoded):
  * "quorvel://pages/asset/nfc/tool?x=1" and "quorvel:///pages/asset/nfc/tool?x=1" both give
- * "/pages/asset/nfc/tool?x=1". Links of other schemes, or naming no route, give undefined.
+ * "/pages/asset/nfc/tool?x=1". A "#" after the "?" belongs to the query (a hash-routed page's address
+ * in `url`), one before it ends the route. Links of other schemes, or naming no route, give undefined.
  */
 export function routeOfLink(link: string): string | undefined {
   const match = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(link.trim())
   if (!match || match[1].toLowerCase() !== URL_SCHEME) return undefined
-  const rest = match[2].replace(/#.*$/, '')
+  const whole = match[2]
+  const q0 = whole.indexOf('?')
+  const hash = whole.indexOf('#')
+  const rest = hash >= 0 && (q0 < 0 || hash < q0) ? whole.slice(0, hash) : whole
   const q = rest.indexOf('?')
   const path = ('/' + (q < 0 ? rest : rest.slice(0, q))).replace(/\/{2,}/g, '/').replace(/(.)\/$/, '$1')
   if (path === '/') return undefined

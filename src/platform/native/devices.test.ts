@@ -2,20 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const ble = vi.hoisted(() => ({ initialize: vi.fn(), isEnabled: vi.fn(), requestEnable: vi.fn() }))
 const media = vi.hoisted(() => ({ getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() }))
-const scanner = vi.hoisted(() => ({
-  isGoogleBarcodeScannerModuleAvailable: vi.fn(),
-  installGoogleBarcodeScannerModule: vi.fn(),
-  requestPermissions: vi.fn(),
-  scan: vi.fn(),
-}))
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: ble }))
 vi.mock('@capacitor-community/media', () => ({ Media: media }))
-vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: scanner }))
 vi.mock('@capacitor/haptics', () => ({ Haptics: {}, ImpactStyle: {} }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: {} }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: {}, Directory: {} }))
 
-const { ALBUM_NAME, createNativeBluetooth, createNativeFiles, createNativeScanner } = await import('./devices')
+const { ALBUM_NAME, createNativeBluetooth, createNativeFiles } = await import('./devices')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -39,6 +32,8 @@ describe('Bluetooth adapter', () => {
     const opened = createNativeBluetooth(os).openAdapter()
     await (opens ? expect(opened).resolves.toBeUndefined() : expect(opened).rejects.toThrow())
     expect(ble.requestEnable.mock.calls.length > 0).toBe(asks)
+    // Scanning for the printer asserts no location use (the manifest's neverForLocation on Android 12+).
+    expect(ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true })
   })
 })
 
@@ -56,36 +51,5 @@ describe('photo album', () => {
     await createNativeFiles('ios').saveImageToAlbum('file:///p.png')
     expect(media.getAlbums).not.toHaveBeenCalled()
     expect(media.savePhoto).toHaveBeenCalledWith({ path: 'file:///p.png', albumIdentifier: undefined })
-  })
-})
-
-describe('code scanner', () => {
-  it.each([
-    ['a code', [{ rawValue: 'QRCodeForm?id=1%2B2', displayValue: 'x' }], 'QRCodeForm?id=1%2B2'],
-    ['nothing (the user closed the scanner)', [], undefined],
-  ])('answers %s', async (_, barcodes, result) => {
-    scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true })
-    scanner.scan.mockResolvedValue({ barcodes })
-    const scanned = createNativeScanner('android').scanCode()
-    await (result === undefined ? expect(scanned).rejects.toThrow() : expect(scanned).resolves.toEqual({ result }))
-  })
-
-  it.each([
-    ['QR codes only', { onlyQrCode: true }, { formats: ['QR_CODE'] }],
-    ['every kind of code', { onlyFromCamera: true }, undefined],
-    ['no options', undefined, undefined],
-  ] as const)('scans for %s', async (_, options, scanOptions) => {
-    scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true })
-    scanner.scan.mockResolvedValue({ barcodes: [{ rawValue: 'x' }] })
-    await createNativeScanner('android').scanCode(options)
-    expect(scanner.scan).toHaveBeenCalledWith(scanOptions)
-  })
-
-  it('fetches the Android scanner module first when the phone lacks it, and fails this scan', async () => {
-    scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
-    scanner.installGoogleBarcodeScannerModule.mockResolvedValue(undefined)
-    await expect(createNativeScanner('android').scanCode()).rejects.toThrow()
-    expect(scanner.installGoogleBarcodeScannerModule).toHaveBeenCalled()
-    expect(scanner.scan).not.toHaveBeenCalled()
   })
 })

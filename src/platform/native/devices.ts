@@ -1,37 +1,13 @@
-// The smaller device facilities on the phone: scanner, vibration and sound, Bluetooth adapter,
+// The smaller device facilities on the phone: vibration and sound, Bluetooth adapter,
 // clipboard, files and the photo album.
-import { BarcodeScanner, type BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { BleClient } from '@capacitor-community/bluetooth-le'
 import { Clipboard } from '@capacitor/clipboard'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Media } from '@capacitor-community/media'
-import type { BluetoothApi, ClipboardApi, FeedbackApi, FilesApi, ScannerApi } from '../types'
+import type { BluetoothApi, ClipboardApi, FeedbackApi, FilesApi } from '../types'
 
 export type OS = 'android' | 'ios'
-
-export function createNativeScanner(os: OS): ScannerApi {
-  return {
-    async scanCode(options) {
-      // Android scans through the Google code scanner module (no camera permission needed);
-      // it may still have to be fetched by Play services on first use.
-      if (os === 'android') {
-        const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()
-        if (!available) {
-          await BarcodeScanner.installGoogleBarcodeScannerModule()
-          throw new Error('scanCode:fail scanner module is being installed')
-        }
-      } else {
-        const { camera } = await BarcodeScanner.requestPermissions()
-        if (camera !== 'granted' && camera !== 'limited') throw new Error('scanCode:fail camera not authorised')
-      }
-      const { barcodes } = await BarcodeScanner.scan(options?.onlyQrCode ? { formats: ['QR_CODE' as BarcodeFormat] } : undefined)
-      const first = barcodes[0]
-      if (!first) throw new Error('scanCode:fail cancel')
-      return { result: first.rawValue ?? first.displayValue ?? '' }
-    },
-  }
-}
 
 export function createNativeFeedback(): FeedbackApi {
   return {
@@ -54,7 +30,7 @@ export function createNativeBluetooth(os: OS): BluetoothApi {
   return {
     async openAdapter() {
       if (!initialised) {
-        await BleClient.initialize()
+        await BleClient.initialize({ androidNeverForLocation: true })
         initialised = true
       }
       if (await BleClient.isEnabled()) return

@@ -36,7 +36,9 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
     getItem: async (key: string) => m.secrets.get(key) ?? null,
     setItem: async (key: string, v: string) => void m.secrets.set(key, v),
     removeItem: async (key: string) => void m.secrets.delete(key),
+    setDefaultKeychainAccess: async () => {},
   },
+  KeychainAccess: { afterFirstUnlockThisDeviceOnly: 3 },
 }))
 vi.mock('@capacitor/app', () => ({
   App: { addListener, exitApp: vi.fn(async () => {}), getLaunchUrl: async () => undefined, getInfo: async () => ({ id: 'com.quorvel.eservice', version: '1.1.22' }) },
@@ -109,11 +111,19 @@ describe('phone platform at boot', () => {
     expect(hooks.open).toHaveBeenCalledWith('/pages/asset/nfc/tool?x=中%2B')
   })
 
-  it.each([
-    ['the installed version is current', { updateAvailability: 1 }, []],
-    ['the store has a newer version', { updateAvailability: 2, availableVersionCode: '1130' }, [['/pages/appUpgrade/index?current=1.1.22']]],
-  ])('keeps the splash until the first page rendered; prompts for an update only when %s', async (_, info, prompts) => {
-    m.updateInfo = { ...m.updateInfo, ...info }
+  it('system back while the scanning screen is open cancels the screen, not the page below', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { hooks } = shellHooks()
+    const p = await createNativePlatform(hooks)
+    const session = p.scanner.open({}, () => {})
+    fire('backButton')
+    expect(await session.ended).toEqual({ reason: 'cancel' })
+    expect(hooks.backButton).not.toHaveBeenCalled()
+    fire('backButton')
+    expect(hooks.backButton).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the splash until the first page rendered', async () => {
     const { hooks, render } = shellHooks()
     await createNativePlatform(hooks)
     await settle()
@@ -121,6 +131,19 @@ describe('phone platform at boot', () => {
     render()
     await settle()
     expect(m.hide).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(hooks.router as { navigateTo: (u: string) => void }).navigateTo.mock.calls).toEqual(prompts)
+  })
+
+  it.each([
+    ['Android with an update manifest', 'android', 'https://apps.example.org/eservice/update.json', true],
+    ['Android without one: no update check', 'android', '', false],
+    ['iOS: the App Store', 'ios', '', true],
+  ])('update component: %s', async (_, os, updateUrl, present) => {
+    m.platform = os
+    try {
+      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl })
+      expect(p.appUpdate !== undefined).toBe(present)
+    } finally {
+      m.platform = 'android'
+    }
   })
 })

@@ -5,13 +5,16 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
-import type { Platform, RouterApi } from '../types'
+import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
+import { pushProviderOf } from '../pushProvider'
 import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
 import { createKeyboard } from '../web/keyboard'
 import { createNativeScanBroadcast } from './scanBroadcast'
+import { createNativeCamera } from './scanCamera'
+import { createScreenScanner, type ScanScreen } from '../scanScreen'
 import { createNativeStore } from './store'
 import { createNativeHttp } from './http'
 import { createNativePush } from './push'
@@ -23,14 +26,13 @@ import {
   createNativeClipboard,
   createNativeFeedback,
   createNativeFiles,
-  createNativeScanner,
   type OS,
 } from './devices'
 import { createNativePlugins } from './printer'
 import { createNativeWechat } from './wechat'
 import { createNativeSystem } from './system'
 import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
-import { createNativeAppUpdate, promptUpdateIfNewer } from './update'
+import { createNativeAppUpdate } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
 import { createCanvasPictures } from '../web/stocktake'
@@ -57,7 +59,9 @@ export interface NativeShellHooks {
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000
 
-async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number }> {
+type Facts = AndroidFacts & { statusBarHeight?: number; firebaseConfigured?: boolean }
+
+async function androidFacts(): Promise<Facts> {
   try {
     return await AndroidRuntimeNative.info()
   } catch (err) {
@@ -69,12 +73,23 @@ async function androidFacts(): Promise<AndroidFacts & { statusBarHeight?: number
 }
 
 /** Builds every device facility and fills the store from the device, before the first page runs. */
-export async function createNativePlatform(shell?: NativeShellHooks): Promise<Omit<Platform, 'router'>> {
+export async function createNativePlatform(
+  shell?: NativeShellHooks,
+  settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' },
+): Promise<Omit<Platform, 'router'>> {
   const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const [store, facts] = await Promise.all([
     createNativeStore(),
-    os === 'android' ? androidFacts() : Promise.resolve({ apiLevel: 0, packageName: '', uid: 0, statusBarHeight: undefined }),
+    os === 'android' ? androidFacts() : Promise.resolve<Facts>({ apiLevel: 0, packageName: '', uid: 0, statusBarHeight: undefined }),
   ])
+  let provider: ReturnType<typeof pushProviderOf>
+  try {
+    provider = pushProviderOf(settings.pushProvider)
+  } catch (err) {
+    // The phone build refuses such a setting; a build that slipped through runs without push.
+    console.error('推送设置无效', err instanceof Error ? err.message : '')
+    provider = { kind: 'none' }
+  }
 
   // Immersive status bar: the pages draw under it, in the theme colour with light text.
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
@@ -82,6 +97,8 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
   if (os === 'android') void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
 
   const http = createNativeHttp()
+  const android = createNativeAndroid(facts)
+  const scanner = createScreenScanner(createNativeCamera(os, android))
   const platform: Omit<Platform, 'router'> = {
     ui: createWebUi(loadVantSurface),
     store,
@@ -89,16 +106,16 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     // H5 pages in the native in-app web view; the app's own pages in the frame web view.
     webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
-    scanner: createNativeScanner(os),
+    scanner,
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
     nfc: createNativeNfc(),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),
-    push: createNativePush(),
+    push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
     system: createNativeSystem(os, facts.statusBarHeight),
-    android: createNativeAndroid(facts),
+    android,
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
     wechat: createNativeWechat(),
@@ -108,21 +125,22 @@ export async function createNativePlatform(shell?: NativeShellHooks): Promise<Om
     network: createWebNetwork(),
     // One web view: the app's windows are one.
     locks: createLocalLocks(),
-    appUpdate: createNativeAppUpdate(os),
     bulk: createNativeBulkStore(),
     speech: createNativeSpeech(),
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
+    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
+    stats: createNativeStats(os, store, http),
   }
 
-  if (shell) connectShell(shell, os, platform)
-  void startUsageStats(os, store, http)
+  if (shell) connectShell(shell, os, scanner)
   return platform
 }
 
-function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 'router'>): void {
-  backButton(() => shell.backButton())
+function connectShell(shell: NativeShellHooks, os: OS, scanner: ScanScreen): void {
+  // System back on the scanning screen is its "取消", not a step back under it.
+  backButton(() => (scanner.view.open ? scanner.cancel() : shell.backButton()))
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
     installSideSwipeBack({
@@ -141,20 +159,22 @@ function connectShell(shell: NativeShellHooks, os: OS, platform: Omit<Platform, 
     splashReady()
   }
   setTimeout(closeSplash, SPLASH_LIMIT_MS)
-  void shell.firstRender.then(() => {
-    closeSplash()
-    if (platform.appUpdate) void promptUpdateIfNewer(platform.appUpdate, (url) => shell.router.navigateTo(url))
-  })
+  void shell.firstRender.then(closeSplash)
 }
 
-async function startUsageStats(os: OS, store: Platform['store'], http: Platform['http']): Promise<void> {
+/** Launch reports, when a statistics space is configured; the app calls it only after consent. */
+function createNativeStats(os: OS, store: Platform['store'], http: Platform['http']): UsageStatsApi | undefined {
   const settings = statsSettingsOf(import.meta.env)
-  if (!settings) return
-  let deviceId = store.get('statDeviceId')
-  if (typeof deviceId !== 'string') {
-    deviceId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
-    store.set('statDeviceId', deviceId)
+  if (!settings) return undefined
+  return {
+    async reportLaunch() {
+      let deviceId = store.get('statDeviceId')
+      if (typeof deviceId !== 'string') {
+        deviceId = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+        store.set('statDeviceId', deviceId)
+      }
+      const { version } = await App.getInfo()
+      return reportLaunch(settings, { platform: os, appVersion: version, deviceId: deviceId as string }, http)
+    },
   }
-  const { version } = await App.getInfo()
-  await reportLaunch(settings, { platform: os, appVersion: version, deviceId: deviceId as string }, http)
 }

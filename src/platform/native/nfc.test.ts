@@ -46,7 +46,8 @@ describe('native NFC adapter', () => {
 
   it('starts reading and says so', async () => {
     await expect(start()).resolves.toEqual({ ok: true })
-    expect(nfc.startScanning).toHaveBeenCalled()
+    // A tag session: NDEF sessions on iOS neither find unformatted tags nor give their identifier.
+    expect(nfc.startScanning).toHaveBeenCalledWith(expect.objectContaining({ iosSessionType: 'tag' }))
   })
 
   it.each([

@@ -57,7 +57,8 @@ export function createNativeNfc(): NfcApi {
           const { status } = await CapacitorNfc.getStatus()
           const refused = STATUS_CODES[status]
           if (refused) return fail?.({ errCode: refused })
-          await CapacitorNfc.startScanning({ invalidateAfterFirstRead: false, alertMessage: '请将NFC标签靠近手机' })
+          // iOS: a tag session (not NDEF) also finds unformatted tags and gives their identifier (TAG entitlement).
+          await CapacitorNfc.startScanning({ invalidateAfterFirstRead: false, alertMessage: '请将NFC标签靠近手机', iosSessionType: 'tag' })
         } catch (err) {
           return fail?.({ errCode: errCodeOf(err) })
         }

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import type { JcPrinterPlugin } from './printer'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: vi.fn() }))
 
 const { createNativePlugins, createPrinterAdapter } = await import('./printer')
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function fakePlugin(connectedAtStart: number) {
   const events = new Map<string, (e: never) => void>()

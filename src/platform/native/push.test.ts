@@ -1,5 +1,7 @@
+// The push service by provider setting, at the plugins' JavaScript boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PushMessage } from '../types'
+import type { PushMessage, PushProviderMessage } from '../types'
+import { payloadOf, pushProviderOf } from '../pushProvider'
 
 type Listener = (event: unknown) => void
 const listeners = new Map<string, Listener[]>()
@@ -11,15 +13,46 @@ const push = vi.hoisted(() => ({
   register: vi.fn(),
 }))
 const badge = vi.hoisted(() => ({ set: vi.fn(), clear: vi.fn() }))
+const core = vi.hoisted(() => ({ available: new Set<string>(), plugins: new Map<string, unknown>() }))
 
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: push }))
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: badge }))
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => core.available.has(name) },
+  registerPlugin: (name: string) => core.plugins.get(name),
+}))
 
-const { createNativePush, payloadOf } = await import('./push')
+const { createNativePush } = await import('./push')
+const firebaseModule = () => import('./firebasePush')
+
+/** An organisation's provider plugin as the contract describes it, recording what it was asked. */
+function providerPlugin(clientId: string | Error = 'vendor-cid-1') {
+  const heard: ((m: PushProviderMessage) => void)[] = []
+  const plugin = {
+    register: vi.fn(async () => {
+      if (clientId instanceof Error) throw clientId
+      return { clientId }
+    }),
+    setBadge: vi.fn(async (_: { count: number }) => {}),
+    addListener: vi.fn(async (_: 'message', l: (m: PushProviderMessage) => void) => {
+      heard.push(l)
+      return { remove: async () => {} }
+    }),
+    send: (m: PushProviderMessage) => heard.forEach((l) => l(m)),
+  }
+  core.available.add('VendorPush')
+  core.plugins.set('VendorPush', plugin)
+  return plugin
+}
+
+const firebase = { provider: { kind: 'firebase' } as const, os: 'android' as const, firebaseConfigured: true }
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   vi.clearAllMocks()
   listeners.clear()
+  core.available.clear()
+  core.plugins.clear()
   push.addListener.mockImplementation(async (name: string, l: Listener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), l])
     return { remove: async () => {} }
@@ -28,10 +61,27 @@ beforeEach(() => {
   push.register.mockResolvedValue(undefined)
   badge.set.mockResolvedValue(undefined)
   badge.clear.mockResolvedValue(undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
   vi.restoreAllMocks()
+})
+
+describe('push provider setting', () => {
+  it.each([
+    [undefined, { kind: 'none' }],
+    ['', { kind: 'none' }],
+    ['none', { kind: 'none' }],
+    [' firebase ', { kind: 'firebase' }],
+    ['plugin:VendorPush', { kind: 'plugin', name: 'VendorPush' }],
+  ])('%j → %j', (setting, provider) => {
+    expect(pushProviderOf(setting)).toEqual(provider)
+  })
+
+  it.each(['fcm', 'plugin:', 'plugin:has space', 'plugin:../x'])('refuses %j, naming the setting', (setting) => {
+    expect(() => pushProviderOf(setting)).toThrow(/APP_PUSH_PROVIDER/)
+  })
 })
 
 describe('push payload of a notice', () => {
@@ -47,35 +97,106 @@ describe('push payload of a notice', () => {
   })
 })
 
-describe('native push', () => {
-  it('hands a tapped notice on as "click" and an arriving one as "receive", holding those before the handler', async () => {
-    const api = createNativePush()
-    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: { h5Url: 'https://h5/x' } } } })
+describe('no push provider', () => {
+  it('never loads Firebase, has no client id and still clears the badge', async () => {
+    const load = vi.fn(firebaseModule)
+    const api = createNativePush({ provider: { kind: 'none' }, os: 'android', firebaseConfigured: true }, load)
+    api.onMessage(() => {})
+    await expect(api.getClientInfo()).resolves.toEqual({})
+    api.setBadge(-1)
+    expect(load).not.toHaveBeenCalled()
+    expect(push.addListener).not.toHaveBeenCalled()
+    expect(push.register).not.toHaveBeenCalled()
+    expect(badge.clear).toHaveBeenCalled()
+  })
+})
+
+describe('an organisation provider plugin', () => {
+  it('registers only when the client id is asked for, and hands its messages on as "click"/"receive"', async () => {
+    const plugin = providerPlugin()
+    const load = vi.fn(firebaseModule)
+    const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'android', firebaseConfigured: false }, load)
     const got: PushMessage[] = []
     api.onMessage((m) => got.push(m))
-    fire('pushNotificationReceived', { id: '2', data: { payload: '{"miniProgramUrl":"/pages/my"}' } })
-    fire('pushNotificationReceived', { id: '3', data: {} })
+    await settle()
+    expect(plugin.register).not.toHaveBeenCalled()
 
+    plugin.send({ type: 'click', payload: { miniProgramUrl: '/pages/otherView', h5Url: 'https://h5/x' } })
+    plugin.send({ type: 'receive', payload: '{"title":"通知"}' })
+    plugin.send({ type: 'dismiss' as never, payload: {} })
+    expect(got).toEqual([
+      { type: 'click', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url: 'https://h5/x' } } },
+      { type: 'receive', data: { payload: { title: '通知' } } },
+    ])
+
+    await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'vendor-cid-1' })
+    await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'vendor-cid-1' })
+    expect(plugin.register).toHaveBeenCalledTimes(1)
+    api.setBadge(-1)
+    api.setBadge(3)
+    expect(plugin.setBadge.mock.calls).toEqual([[{ count: 0 }], [{ count: 3 }]])
+    expect(load).not.toHaveBeenCalled()
+    expect(badge.set).not.toHaveBeenCalled()
+  })
+
+  it('answers no client id when registration fails, and tries again at the next request', async () => {
+    const plugin = providerPlugin(new Error('vendor sdk down'))
+    const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'ios', firebaseConfigured: false })
+    await expect(api.getClientInfo()).resolves.toEqual({})
+    await expect(api.getClientInfo()).resolves.toEqual({})
+    expect(plugin.register).toHaveBeenCalledTimes(2)
+  })
+
+  it('is no push service when the build lacks the named plugin', async () => {
+    const api = createNativePush({ provider: { kind: 'plugin', name: 'MissingPush' }, os: 'android', firebaseConfigured: true })
+    await expect(api.getClientInfo()).resolves.toEqual({})
+    expect(console.error).toHaveBeenCalledWith('推送插件未安装：MissingPush')
+  })
+})
+
+describe('Firebase', () => {
+  it('on Android without google-services.json: never loaded, never registered, no client id', async () => {
+    const load = vi.fn(firebaseModule)
+    const api = createNativePush({ ...firebase, firebaseConfigured: false }, load)
+    api.onMessage(() => {})
+    await expect(api.getClientInfo()).resolves.toEqual({})
+    expect(load).not.toHaveBeenCalled()
+    expect(push.register).not.toHaveBeenCalled()
+  })
+
+  it('listens from launch but registers only at the first client-id request', async () => {
+    const api = createNativePush(firebase)
+    const got: PushMessage[] = []
+    api.onMessage((m) => got.push(m))
+    await vi.waitFor(() => expect(listeners.get('pushNotificationReceived')).toHaveLength(1))
+    fire('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { payload: { h5Url: 'https://h5/x' } } } })
+    fire('pushNotificationReceived', { id: '2', data: { payload: '{"miniProgramUrl":"/pages/my"}' } })
     expect(got).toEqual([
       { type: 'click', data: { payload: { h5Url: 'https://h5/x' } } },
       { type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } },
-      { type: 'receive', data: { payload: undefined } },
     ])
-  })
+    expect(push.requestPermissions).not.toHaveBeenCalled()
+    expect(push.register).not.toHaveBeenCalled()
 
-  it('gives the registration token as the client id, waiting for a registration still running', async () => {
-    const api = createNativePush()
     const info = api.getClientInfo()
-    await Promise.resolve()
+    await vi.waitFor(() => expect(push.register).toHaveBeenCalledTimes(1))
     fire('registration', { value: 'fcm-token-1' })
     await expect(info).resolves.toEqual({ clientid: 'fcm-token-1' })
     await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'fcm-token-1' })
+    expect(push.register).toHaveBeenCalledTimes(1)
+  })
+
+  it('on iOS (APNs) registers without google-services.json', async () => {
+    const api = createNativePush({ ...firebase, os: 'ios', firebaseConfigured: false })
+    const info = api.getClientInfo()
+    await vi.waitFor(() => expect(push.register).toHaveBeenCalled())
+    fire('registration', { value: 'apns-token' })
+    await expect(info).resolves.toEqual({ clientid: 'apns-token' })
   })
 
   it('answers without a client id when registration failed, without waiting', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     push.register.mockRejectedValue(new Error('no play services'))
-    const api = createNativePush()
+    const api = createNativePush(firebase)
     await expect(api.getClientInfo()).resolves.toEqual({})
   })
 
@@ -83,8 +204,8 @@ describe('native push', () => {
     [-1, 'clear', undefined],
     [0, 'clear', undefined],
     [5, 'set', { count: 5 }],
-  ])('badge %i → %s', (count, call, arg) => {
-    createNativePush().setBadge(count)
+  ])('badge %i → %s, through the badge plugin', (count, call, arg) => {
+    createNativePush(firebase).setBadge(count)
     if (call === 'set') expect(badge.set).toHaveBeenCalledWith(arg)
     else expect(badge.clear).toHaveBeenCalled()
     expect(call === 'set' ? badge.clear : badge.set).not.toHaveBeenCalled()

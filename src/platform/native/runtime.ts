@@ -5,11 +5,18 @@ import type { PermissionState } from '../types'
 import type { ScanBroadcastPlugin } from './scanBroadcast'
 
 export interface AndroidRuntimePlugin {
-  info(): Promise<{ apiLevel: number; packageName: string; uid: number; statusBarHeight: number }>
+  /** `firebaseConfigured`: the build carries google-services.json (manifest meta-data written by the build). */
+  info(): Promise<{ apiLevel: number; packageName: string; uid: number; statusBarHeight: number; firebaseConfigured: boolean }>
   checkPermissionStates(options: { names: string[] }): Promise<{ states: Record<string, PermissionState> }>
   requestPermissionStates(options: { names: string[] }): Promise<{ states: Record<string, PermissionState> }>
   areNotificationsEnabled(): Promise<{ value: boolean }>
   startActivity(options: { action: string; data?: string; extras?: Record<string, string | number> }): Promise<void>
+  /**
+   * Opens the system installer on a package in the app's cache (a file URI or path), through the
+   * app's FileProvider. Where installing from this app is not yet allowed, opens that setting
+   * instead and rejects with code "INSTALL_NOT_ALLOWED".
+   */
+  installApk(options: { path: string }): Promise<void>
 }
 
 export const AndroidRuntimeNative = registerPlugin<AndroidRuntimePlugin>('AndroidRuntime')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { captureConsole } from '@/test-console'
 
 const prefs = new Map<string, string>()
 const secrets = new Map<string, string>()
@@ -24,15 +25,60 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
       return later(void secrets.set(key, value))
     }),
     removeItem: vi.fn(async (key: string) => later(void secrets.delete(key))),
+    setDefaultKeychainAccess: vi.fn(async () => later(undefined)),
   },
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1, afterFirstUnlock: 2, afterFirstUnlockThisDeviceOnly: 3 },
 }))
 
-const { createNativeStore } = await import('./store')
+const { createNativeStore, INSTALL_MARKER } = await import('./store')
+const { SecureStorage } = await import('@aparajita/capacitor-secure-storage')
 
 beforeEach(() => {
   prefs.clear()
   secrets.clear()
   secureFails.write = false
+})
+
+describe('native store after a reinstall', () => {
+  const previousSession = () => {
+    secrets.set('token', JSON.stringify('Bearer-old'))
+    secrets.set('ticket', JSON.stringify('ST-old'))
+    secrets.set('currentUser', JSON.stringify({ token: 'Bearer-old', ticket: 'ST-old' }))
+  }
+
+  it.each([
+    // plain preferences at start, whether the secrets survive
+    ['a fresh install (the Keychain kept the deleted install\'s session)', {}, false],
+    ['an upgrade from a build without the marker', { account: '"demo"' }, true],
+    ['a later start of this install, signed out of everything plain', { [INSTALL_MARKER]: '1' }, true],
+  ])('%s', async (_name, plain: Record<string, string>, kept) => {
+    for (const [k, v] of Object.entries(plain)) prefs.set(k, v)
+    previousSession()
+    const store = await createNativeStore()
+    expect(store.get('token')).toBe(kept ? 'Bearer-old' : undefined)
+    expect(store.get('ticket')).toBe(kept ? 'ST-old' : undefined)
+    expect(secrets.size).toBe(kept ? 3 : 0)
+    // The marker is the store's own: written once, never given out as a value.
+    expect(prefs.get(INSTALL_MARKER)).toBe('1')
+    expect(store.get(INSTALL_MARKER)).toBeUndefined()
+    const again = await createNativeStore()
+    expect(again.get('token')).toBe(kept ? 'Bearer-old' : undefined)
+  })
+
+  it('keeps secrets on this device only, readable after the first unlock, from the first write on', async () => {
+    vi.clearAllMocks()
+    prefs.set('account', '"demo"')
+    previousSession()
+    const store = await createNativeStore()
+    store.set('token', 'Bearer-new')
+    await store.settled()
+    const access = vi.mocked(SecureStorage.setDefaultKeychainAccess)
+    expect(access).toHaveBeenCalledWith(3)
+    const firstWrite = vi.mocked(SecureStorage.setItem).mock.invocationCallOrder[0]
+    expect(access.mock.invocationCallOrder[0]).toBeLessThan(firstWrite)
+    // The upgrade wrote the earlier secrets again, so they take the new access too.
+    expect(vi.mocked(SecureStorage.setItem).mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['token', 'ticket', 'currentUser']))
+  })
 })
 
 describe('native store', () => {
@@ -84,10 +130,12 @@ describe('native store', () => {
   })
 
   it('drops a plain secret it cannot move rather than leave it in preferences', async () => {
+    const logged = captureConsole()
     prefs.set('ticket', '"ST-9"')
     secureFails.write = true
     await createNativeStore()
     expect(prefs.has('ticket')).toBe(false)
+    expect(logged.mock.calls).toEqual([['写入安全存储失败: ticket', 'keystore unavailable']])
   })
 
   it('ends with the last value when writes of one key overlap', async () => {
@@ -135,11 +183,13 @@ describe('native store', () => {
   })
 
   it('drops the secret fields of an old answer it cannot move, keeping the rest', async () => {
+    const logged = captureConsole()
     prefs.set('currentUser', JSON.stringify({ token: 'old-tk', account: 'zhangwei' }))
     secureFails.write = true
     const store = await createNativeStore()
     expect(prefs.get('currentUser')).toBe(JSON.stringify({ account: 'zhangwei' }))
     expect(store.get('currentUser')).toEqual({ account: 'zhangwei' })
+    expect(logged.mock.calls).toEqual([['写入安全存储失败: currentUser', 'keystore unavailable']])
   })
 })
 

@@ -3,7 +3,7 @@
 // live in the platform's secure storage (Keychain / Keystore), never in plain preferences.
 // Values are never written to the log.
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStore } from '../types'
 
 /** Keys whose values are secrets of the session. */
@@ -15,6 +15,16 @@ export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'ticket'])
  * same key, and a read gives the record joined again.
  */
 export const SPLIT_FIELDS: ReadonlyMap<string, readonly string[]> = new Map([['currentUser', ['token', 'ticket']]])
+
+/**
+ * Plain-preferences key written on the first start of this install. The Keychain outlives deleting the
+ * app while plain preferences do not: a start without the marker and without any plain preference is a
+ * fresh install, whose Keychain may still hold an earlier install's session.
+ */
+export const INSTALL_MARKER = 'qv.installed'
+
+/** Every key that has a part in secure storage. */
+const SECURE_STORAGE_KEYS = [...SECURE_KEYS, ...SPLIT_FIELDS.keys()]
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -59,8 +69,27 @@ const logError = (what: string, key: string, err: unknown) =>
  */
 export async function createNativeStore(): Promise<NativeStore> {
   const cache = new Map<string, string>()
+  // iOS: secrets stay on this device (no backup restores them elsewhere) and are readable after the
+  // first unlock (a push or a background start may need them). A no-op on Android.
+  try {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly)
+  } catch (err) {
+    logError('设置安全存储失败', 'access', err)
+  }
   const { keys } = await Preferences.keys()
+  const firstStart = !keys.includes(INSTALL_MARKER)
+  if (firstStart && keys.length === 0) {
+    // A fresh install: whatever the Keychain kept belongs to an install that was deleted.
+    for (const key of SECURE_STORAGE_KEYS) {
+      try {
+        await SecureStorage.removeItem(key)
+      } catch (err) {
+        logError('清除安全存储失败', key, err)
+      }
+    }
+  }
   for (const key of keys) {
+    if (key === INSTALL_MARKER) continue
     const { value } = await Preferences.get({ key })
     if (value === null) continue
     if (SECURE_KEYS.has(key)) {
@@ -104,6 +133,19 @@ export async function createNativeStore(): Promise<NativeStore> {
     } catch (err) {
       logError('读取安全存储失败', key, err)
     }
+  }
+
+  if (firstStart) {
+    // An upgrade from a build without the marker: its secrets are written again with the access above.
+    for (const key of SECURE_STORAGE_KEYS) {
+      try {
+        const secret = await SecureStorage.getItem(key)
+        if (secret !== null) await SecureStorage.setItem(key, secret)
+      } catch (err) {
+        logError('写入安全存储失败', key, err)
+      }
+    }
+    await Preferences.set({ key: INSTALL_MARKER, value: '1' })
   }
 
   // One queue, so the device ends up with the last value even when writes of a key overlap.

@@ -1,11 +1,47 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { createHash } from 'node:crypto'
 
-vi.mock('@capawesome/capacitor-app-update', () => ({
-  AppUpdate: {},
-  AppUpdateAvailability: { UNKNOWN: 0, UPDATE_NOT_AVAILABLE: 1, UPDATE_AVAILABLE: 2, UPDATE_IN_PROGRESS: 3 },
+const fsm = vi.hoisted(() => ({
+  files: new Map<string, Uint8Array>(),
+  served: new Uint8Array(),
+  failDownload: false,
+  progress: [] as ((p: { url: string; bytes: number; contentLength: number }) => void)[],
 }))
 
-const { compareVersions, offerOf, promptUpdateIfNewer, UPDATE_ROUTE } = await import('./update')
+vi.mock('@capawesome/capacitor-app-update', () => ({
+  AppUpdate: { getAppUpdateInfo: vi.fn(async () => ({ updateAvailability: 1, currentVersionName: '1.1.22', currentVersionCode: '1122' })), openAppStore: vi.fn() },
+  AppUpdateAvailability: { UNKNOWN: 0, UPDATE_NOT_AVAILABLE: 1, UPDATE_AVAILABLE: 2, UPDATE_IN_PROGRESS: 3 },
+}))
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '1.1.22', build: '1122' }) } }))
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    addListener: vi.fn(async (_: 'progress', l: (p: { url: string; bytes: number; contentLength: number }) => void) => {
+      fsm.progress.push(l)
+      return { remove: async () => void fsm.progress.splice(fsm.progress.indexOf(l), 1) }
+    }),
+    downloadFile: vi.fn(async ({ url, path }: { url: string; path: string }) => {
+      if (fsm.failDownload) throw new Error('unreachable')
+      const total = fsm.served.length
+      for (const l of fsm.progress) l({ url, bytes: total / 2, contentLength: total })
+      fsm.files.set(path, fsm.served)
+      return { path }
+    }),
+    // Chunks as the Android plugin sends them: Base64 pieces, then an empty one.
+    readFileInChunks: vi.fn(async ({ path, chunkSize }: { path: string; chunkSize: number }, cb: (c: { data: string } | null, err?: unknown) => void) => {
+      const bytes = fsm.files.get(path)
+      if (!bytes) return cb(null, new Error('no file'))
+      for (let at = 0; at < bytes.length; at += chunkSize) cb({ data: Buffer.from(bytes.subarray(at, at + chunkSize)).toString('base64') })
+      cb({ data: '' })
+      return 'cb1'
+    }),
+    getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///data/user/0/com.quorvel.eservice/cache/${path}` })),
+    deleteFile: vi.fn(async ({ path }: { path: string }) => void fsm.files.delete(path)),
+  },
+}))
+
+const { compareVersions, offerOf, promptUpdateIfNewer, UPDATE_ROUTE, createManifestAppUpdate, createNativeAppUpdate, PACKAGE_PATH } = await import('./update')
+const { AppUpdate } = await import('@capawesome/capacitor-app-update')
 
 const base = { currentVersionName: '1.1.22', currentVersionCode: '1122' }
 
@@ -45,5 +81,118 @@ describe('update check', () => {
     const info = { ...base, updateAvailability: 2, availableVersionCode: '1130' } as Parameters<typeof offerOf>[0]
     await promptUpdateIfNewer({ check: async () => offerOf(info), start: async () => {} }, navigateTo)
     expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?current=1.1.22`)
+  })
+})
+
+/* ------------------------------------------------ the organisation's update manifest */
+
+const MANIFEST_URL = 'https://apps.example.org/eservice/update.json'
+const pkg = new Uint8Array(700 * 1024).map((_, i) => (i * 7) & 0xff)
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex')
+
+function manifestHttp(answer: { status?: number; body?: unknown } | Error) {
+  const requests: string[] = []
+  return {
+    requests,
+    http: {
+      request: vi.fn(async (req: { url: string }) => {
+        requests.push(req.url)
+        if (answer instanceof Error) throw answer
+        return { statusCode: answer.status ?? 200, data: answer.body, headers: {} }
+      }),
+      upload: vi.fn(),
+    },
+  }
+}
+
+const manifest = (over: Record<string, unknown> = {}) => ({
+  versionName: '1.2.0',
+  versionCode: 1200,
+  notes: '1. 盘点更快\n2. 修复问题',
+  required: false,
+  apkUrl: 'https://apps.example.org/eservice/eservice-1.2.0.apk',
+  sha256: sha(pkg),
+  ...over,
+})
+
+describe('Android update from the update manifest', () => {
+  beforeEach(() => {
+    fsm.files.clear()
+    fsm.served = pkg
+    fsm.failDownload = false
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['a newer version code is offered with its name and notes', manifest(), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }],
+    ['a required one is marked so', manifest({ required: true, notes: '' }), { currentVersion: '1.1.22', availableVersion: '1.2.0', required: true }],
+    ['the same version code is not offered', manifest({ versionCode: 1122, versionName: '1.1.22' }), undefined],
+    ['an older one is not offered, whatever its name', manifest({ versionCode: 1100, versionName: '9.9.9' }), undefined],
+    ['JSON text is read like a record', JSON.stringify(manifest()), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }],
+    ['a manifest without a valid hash is not offered', manifest({ sha256: 'abc' }), undefined],
+    ['a manifest with a non-http package address is not offered', manifest({ apkUrl: 'javascript:alert(1)' }), undefined],
+  ])('%s', async (_, body, offer) => {
+    const { http, requests } = manifestHttp({ body })
+    const update = createManifestAppUpdate(MANIFEST_URL, http, { installApk: vi.fn() })
+    await expect(update.check()).resolves.toEqual(offer)
+    expect(requests).toEqual([MANIFEST_URL])
+  })
+
+  it.each([
+    ['the manifest host unreachable', new Error('connect refused')],
+    ['an error status', { status: 503, body: 'busy' }],
+  ])('offers nothing (no prompt) with %s', async (_, answer) => {
+    const navigateTo = vi.fn()
+    const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp(answer).http, { installApk: vi.fn() })
+    await expect(promptUpdateIfNewer(update, navigateTo)).resolves.toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('downloads with progress, checks the hash and opens the installer on the cached package', async () => {
+    const installApk = vi.fn(async () => {})
+    const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest() }).http, { installApk })
+    await update.check()
+    const progress: number[] = []
+    await update.start((f) => progress.push(f))
+    expect(progress).toEqual([0.5, 1])
+    expect(installApk).toHaveBeenCalledWith({ path: `file:///data/user/0/com.quorvel.eservice/cache/${PACKAGE_PATH}` })
+  })
+
+  it('a package whose hash differs never reaches the installer, is deleted, and says why in Chinese', async () => {
+    fsm.served = pkg.slice().fill(1, 0, 1)
+    const installApk = vi.fn(async () => {})
+    const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest() }).http, { installApk })
+    await update.check()
+    await expect(update.start()).rejects.toMatchObject({ userText: '安装包校验失败，已停止安装，请稍后重试' })
+    expect(installApk).not.toHaveBeenCalled()
+    expect(fsm.files.has(PACKAGE_PATH)).toBe(false)
+  })
+
+  it.each([
+    ['a failed download', () => (fsm.failDownload = true), undefined, '安装包下载失败，请检查网络后重试'],
+    ['installing not yet allowed (the setting was opened)', () => {}, Object.assign(new Error('not allowed'), { code: 'INSTALL_NOT_ALLOWED' }), '请在打开的设置中允许本应用安装应用，然后再点“立即更新”'],
+    ['an installer that cannot be opened', () => {}, new Error('no activity'), '无法打开系统安装程序，请稍后重试'],
+  ])('%s rejects with a text for the user', async (_, arrange, installError, text) => {
+    arrange()
+    const installApk = vi.fn(async () => {
+      if (installError) throw installError
+    })
+    const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest() }).http, { installApk })
+    await update.check()
+    await expect(update.start()).rejects.toMatchObject({ userText: text })
+  })
+
+  it('the prompt route carries the offer: version, current version, notes and the required mark', async () => {
+    const navigateTo = vi.fn()
+    const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest({ required: true, notes: '修复 & 改进' }) }).http, { installApk: vi.fn() })
+    await promptUpdateIfNewer(update, navigateTo)
+    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22&notes=${encodeURIComponent('修复 & 改进')}&required=1`)
+  })
+
+  it('without the setting Android has no update check; iOS asks the App Store of China', async () => {
+    expect(createNativeAppUpdate('android', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })).toBeUndefined()
+    const ios = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })
+    await ios?.check()
+    expect(AppUpdate.getAppUpdateInfo).toHaveBeenCalledWith({ country: 'cn' })
   })
 })

@@ -1,7 +1,11 @@
-// The app-update component: asks the app's store whether a newer version exists, and opens the
-// update prompt route only then.
+// The app-update component: asks whether a newer version exists (Android: the organisation's update
+// manifest; iOS: the App Store), and opens the update prompt route only then.
 import { AppUpdate, AppUpdateAvailability, type AppUpdateInfo } from '@capawesome/capacitor-app-update'
-import type { AppUpdateApi, AppUpdateOffer } from '../types'
+import { App } from '@capacitor/app'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { AppUpdateApi, AppUpdateOffer, HttpApi } from '../types'
+import { createManifestUpdate, failure, UPDATE_TEXTS } from '../updateManifest'
+import { base64Bytes, createSha256 } from '@/shared/sha256'
 
 /** Compares dotted version names numerically ("1.1.22" < "1.2.0" < "1.10"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -28,12 +32,13 @@ export function offerOf(info: AppUpdateInfo): AppUpdateOffer | undefined {
   return { currentVersion: current }
 }
 
-export function createNativeAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
+/** The store's update (iOS: the App Store of mainland China, where the staff's phones are). */
+export function createStoreAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
   let last: AppUpdateInfo | undefined
   return {
     async check() {
       try {
-        last = await AppUpdate.getAppUpdateInfo()
+        last = await AppUpdate.getAppUpdateInfo(os === 'ios' ? { country: 'cn' } : undefined)
         return offerOf(last)
       } catch (err) {
         // No store (a side-loaded build) or no network: nothing to offer.
@@ -51,15 +56,77 @@ export function createNativeAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
   }
 }
 
-/** The update prompt's route. */
-export const UPDATE_ROUTE = '/pages/appUpgrade/index'
+/** Where a downloaded package is kept (the app's cache, which the FileProvider shares with the installer). */
+export const PACKAGE_PATH = 'updates/update.apk'
+const CHUNK_BYTES = 256 * 1024
 
-/** Checks once; opens the prompt (with the offered version) only when a newer version exists. */
-export async function promptUpdateIfNewer(update: AppUpdateApi, navigateTo: (url: string) => void): Promise<boolean> {
-  const offer = await update.check()
-  if (!offer) return false
-  const q = (v: string) => encodeURIComponent(v)
-  const version = offer.availableVersion ? `version=${q(offer.availableVersion)}&` : ''
-  navigateTo(`${UPDATE_ROUTE}?${version}current=${q(offer.currentVersion)}`)
-  return true
+/** SHA-256 of a file in the app's cache, read in chunks. */
+export function hashCachedFile(path: string): Promise<string> {
+  const hash = createSha256()
+  return new Promise<string>((resolve, reject) => {
+    Filesystem.readFileInChunks({ path, directory: Directory.Cache, chunkSize: CHUNK_BYTES }, (chunk, err) => {
+      if (err || !chunk) return reject(err instanceof Error ? err : new Error('read failed'))
+      if (typeof chunk.data !== 'string') return reject(new Error('unexpected chunk'))
+      if (chunk.data === '') return resolve(hash.hex())
+      try {
+        hash.update(base64Bytes(chunk.data))
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error('bad chunk'))
+      }
+    }).catch(reject)
+  })
 }
+
+/** Android: the organisation's update manifest, the package downloaded into the cache, the system installer. */
+export function createManifestAppUpdate(manifestUrl: string, http: HttpApi, installer: ApkInstaller): AppUpdateApi {
+  return createManifestUpdate({
+    manifestUrl,
+    http,
+    async installed() {
+      const info = await App.getInfo()
+      return { versionName: info.version, versionCode: Number(info.build) || 0 }
+    },
+    async download(url, onProgress) {
+      const listener = await Filesystem.addListener('progress', (p) => {
+        if (p.contentLength > 0) onProgress(p.bytes / p.contentLength)
+      })
+      try {
+        await Filesystem.downloadFile({ url, path: PACKAGE_PATH, directory: Directory.Cache, progress: true, recursive: true })
+      } finally {
+        void listener.remove()
+      }
+      onProgress(1)
+      return {
+        sha256: () => hashCachedFile(PACKAGE_PATH),
+        async install() {
+          const { uri } = await Filesystem.getUri({ path: PACKAGE_PATH, directory: Directory.Cache })
+          try {
+            await installer.installApk({ path: uri })
+          } catch (err) {
+            if ((err as { code?: unknown })?.code === 'INSTALL_NOT_ALLOWED') throw failure(UPDATE_TEXTS.notAllowed, err)
+            throw err
+          }
+        },
+        async discard() {
+          await Filesystem.deleteFile({ path: PACKAGE_PATH, directory: Directory.Cache })
+        },
+      }
+    },
+  })
+}
+
+export interface ApkInstaller {
+  /** Opens the system installer on a package file of the app's cache (file URI or path). */
+  installApk(options: { path: string }): Promise<void>
+}
+
+/**
+ * The update component of this build: Android reads APP_UPDATE_URL's manifest (no setting: no
+ * update check); iOS asks the App Store.
+ */
+export function createNativeAppUpdate(os: 'android' | 'ios', updateUrl: string, http: HttpApi, installer: ApkInstaller): AppUpdateApi | undefined {
+  if (os === 'ios') return createStoreAppUpdate('ios')
+  return updateUrl ? createManifestAppUpdate(updateUrl, http, installer) : undefined
+}
+
+export { promptUpdateIfNewer, UPDATE_ROUTE } from '../updateManifest'

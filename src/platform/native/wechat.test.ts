@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
+import { captureConsole } from '@/test-console'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: () => ({}) }))
 
@@ -37,14 +38,39 @@ describe('WeChat on the phone', () => {
     await expect(wechatWith().login()).resolves.toEqual(result)
   })
 
+  it('ends a sign-in whose answer never comes with the failure message, and ignores a late answer', async () => {
+    vi.useFakeTimers()
+    try {
+      let answer: (v: { code: string; state?: string }) => void = () => {}
+      plugin.auth.mockImplementationOnce((o) => new Promise((resolve) => (answer = () => resolve({ code: 'late', state: o.state }))))
+      const login = createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin, loginTimeoutMs: 30_000 }).login()
+      const settled = vi.fn()
+      login.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(29_999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(login).rejects.toThrow(WECHAT_LOGIN_FAILED)
+      answer({ code: 'late' })
+      await vi.runAllTimersAsync()
+      expect(settled).toHaveBeenCalledTimes(1)
+      // An answer in time clears the timer: nothing fires afterwards.
+      await expect(wechatWith().login()).resolves.toMatchObject({ code: 'wx-code-1' })
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('gives no code for an answer to another request', async () => {
     plugin.auth.mockResolvedValueOnce({ code: 'stale', state: 'other' })
     await expect(wechatWith().login()).resolves.toEqual({ errMsg: 'login:fail' })
   })
 
   it('rejects with a message for the page when the SDK fails, WeChat is missing, or the build lacks the plugin', async () => {
+    const logged = captureConsole()
     plugin.auth.mockRejectedValueOnce(new Error('WeChat SDK not ready'))
     await expect(wechatWith().login()).rejects.toThrow(WECHAT_LOGIN_FAILED)
+    expect(logged.mock.calls).toEqual([['微信登录失败', new Error('WeChat SDK not ready')]])
     plugin.isInstalled.mockResolvedValue({ installed: false })
     await expect(wechatWith().login()).rejects.toThrow(WECHAT_NOT_INSTALLED)
     await expect(wechatWith(false).login()).rejects.toThrow(WECHAT_MISSING)
@@ -59,13 +85,15 @@ describe('WeChat on the phone', () => {
   })
 
   it.each([
-    ['installed', true, async () => ({ installed: true }), true],
-    ['not installed', true, async () => ({ installed: false }), false],
-    ['a failing check', true, async () => Promise.reject(new Error('x')), false],
-    ['no plugin in the build', false, async () => ({ installed: true }), false],
-  ])('answers the installed check: %s', async (_n, available, answer, expected) => {
+    ['installed', true, async () => ({ installed: true }), true, []],
+    ['not installed', true, async () => ({ installed: false }), false, []],
+    ['a failing check', true, async () => Promise.reject(new Error('x')), false, [['检查微信失败', new Error('x')]]],
+    ['no plugin in the build', false, async () => ({ installed: true }), false, []],
+  ])('answers the installed check: %s', async (_n, available, answer, expected, logs) => {
+    const logged = captureConsole()
     plugin.isInstalled.mockImplementation(answer as () => Promise<{ installed: boolean }>)
     await expect(wechatWith(available).isInstalled()).resolves.toBe(expected)
+    expect(logged.mock.calls).toEqual(logs)
   })
 
   it('has no phone-number button', async () => {

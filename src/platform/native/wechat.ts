@@ -21,14 +21,32 @@ function randomState(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/**
+ * How long a sign-in waits for WeChat's answer. An answer can be lost on the way back (a universal link
+ * that is not handed on, WeChat killed in the background); the page then shows its failure toast.
+ */
+export const WECHAT_LOGIN_TIMEOUT_MS = 60_000
+
 export interface NativeWechatDeps {
   isAvailable?: (name: string) => boolean
   plugin?: CapacitorWechatPlugin
+  loginTimeoutMs?: number
+}
+
+class LoginTimeout extends Error {}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LoginTimeout(`no answer from WeChat within ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer))
 }
 
 export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
   const isAvailable = deps.isAvailable ?? ((name: string) => Capacitor.isPluginAvailable(name))
   const plugin = deps.plugin ?? CapacitorWechat
+  const loginTimeoutMs = deps.loginTimeoutMs ?? WECHAT_LOGIN_TIMEOUT_MS
 
   async function installed(): Promise<boolean> {
     if (!isAvailable(WECHAT_PLUGIN)) return false
@@ -62,9 +80,9 @@ export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
       const state = randomState()
       let answer: { code?: string; state?: string }
       try {
-        answer = await wechat.auth({ scope: 'snsapi_userinfo', state })
+        answer = await withTimeout(wechat.auth({ scope: 'snsapi_userinfo', state }), loginTimeoutMs)
       } catch (err) {
-        if (isUserRefusal(err)) return { errMsg: 'login:fail auth deny' }
+        if (!(err instanceof LoginTimeout) && isUserRefusal(err)) return { errMsg: 'login:fail auth deny' }
         console.error('微信登录失败', err)
         throw new Error(WECHAT_LOGIN_FAILED)
       }

@@ -31,3 +31,15 @@ it('mirrors a route without a history entry, and tells only of changes made by o
   await vi.waitFor(() => expect(followed).toHaveBeenCalledWith('/pages/login/privacy'))
   expect(followed.mock.calls.flat()).not.toContain('/pages/my')
 })
+
+it('follows a change back to the route it wrote before a followed link (the browser\'s Back)', async () => {
+  const win = browserWindow()
+  const followed = vi.fn((url: string) => win.writeAddress(url))
+  win.onAddressChange(followed)
+
+  win.writeAddress('/pages/my')
+  location.hash = '#/pages/login/privacy'
+  await vi.waitFor(() => expect(followed).toHaveBeenCalledWith('/pages/login/privacy'))
+  location.hash = '#/pages/my'
+  await vi.waitFor(() => expect(followed).toHaveBeenCalledWith('/pages/my'))
+})

@@ -6,8 +6,9 @@ import { fromAddress } from './url'
 export const UNTITLED_DOCUMENT = 'Quorvel e服务'
 
 export function browserWindow(): ShellWindow {
-  // What we wrote last, so our own writes are not taken for a followed link.
-  let written = ''
+  // The route on screen as we last wrote it. An address change to anything else is followed, the
+  // route we wrote before it included (the browser's Back, a link to the page just left).
+  let shown = ''
   const read = () => {
     const hash = window.location.hash
     return hash.startsWith('#/') ? fromAddress(hash.slice(1)) : ''
@@ -15,14 +16,15 @@ export function browserWindow(): ShellWindow {
   return {
     readAddress: read,
     writeAddress(url) {
+      shown = url
       if (read() === url) return
       history.replaceState(history.state, '', '#' + url)
-      written = read()
+      shown = read()
     },
     onAddressChange(listener) {
       window.addEventListener('hashchange', () => {
         const url = read()
-        if (url !== written) listener(url)
+        if (url !== shown) listener(url)
       })
     },
     setDocumentTitle(title) {

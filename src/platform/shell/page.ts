@@ -15,6 +15,10 @@ export interface PageLifecycle {
   onUnload?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onReachBottom?(): void
+  /** Asked at system back: true leaves the app, as on a quitting route. */
+  leavesOnBack?(): boolean
+  /** The system back action on this page; true keeps the page (a required update's prompt). */
+  onBackPress?(): boolean
 }
 
 export interface PageContext {

@@ -35,6 +35,8 @@ const tabBar = {
 let log: string[]
 /** Hooks that throw, by "name:hook". */
 let failing: Set<string>
+/** Pages whose onBackPress keeps them. */
+const keepOnBack = new Set<string>()
 
 // A test page: records every lifecycle call, and holds a counter to show its state survives.
 function testView(name: string) {
@@ -55,6 +57,7 @@ function testView(name: string) {
         onUnload: hook('onUnload'),
         onPageScroll: hook('onPageScroll'),
         onReachBottom: hook('onReachBottom'),
+        onBackPress: () => keepOnBack.has(name),
       })
       return () => h('button', { class: `count-${name}`, onClick: () => count.value++ }, String(count.value))
     },
@@ -257,6 +260,23 @@ describe('system back', () => {
     await go(() => shell.backButton())
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0)
     expect(shell.router.currentRoute()).toBe(after)
+  })
+
+  it('a page whose onBackPress answers true stays, on a tab as on a pushed page', async () => {
+    await boot()
+    keepOnBack.add('pop').add('home')
+    try {
+      await go(() => shell.backButton())
+      expect(exit).not.toHaveBeenCalled()
+      await go(() => shell.router.navigateTo('/t/pop'))
+      await go(() => shell.backButton())
+      expect(shell.router.currentRoute()).toBe('/t/pop')
+      keepOnBack.delete('pop')
+      await go(() => shell.backButton())
+      expect(shell.router.currentRoute()).toBe('/t/home')
+    } finally {
+      keepOnBack.clear()
+    }
   })
 })
 

@@ -133,6 +133,15 @@ export function createShell(options: ShellOptions): Shell {
     }
   }
 
+  function leavesOnBack(entry: PageEntry): boolean {
+    try {
+      return models.get(entry.id)?.leavesOnBack?.() === true
+    } catch (err) {
+      console.error(`页面 ${entry.route.path} 的 leavesOnBack 出错`, err)
+      return false
+    }
+  }
+
   const tabEntry = (path: string) => state.tabs.find((e) => e.route.path === path)
 
   function top(): PageEntry | undefined {
@@ -276,6 +285,9 @@ export function createShell(options: ShellOptions): Shell {
     currentRoute() {
       return top()?.route.path
     },
+    stackDepth() {
+      return state.stack.length + (state.activeTab ? 1 : 0)
+    },
   }
 
   function pages(): PageEntry[] {
@@ -323,7 +335,13 @@ export function createShell(options: ShellOptions): Shell {
     windowDefaults,
     backButton() {
       const t = top()
-      if (t?.route.isQuit) options.exit()
+      const model = t ? models.get(t.id) : undefined
+      try {
+        if (model?.onBackPress?.() === true) return
+      } catch (err) {
+        console.error('onBackPress failed', err)
+      }
+      if (t?.route.isQuit || (t && leavesOnBack(t))) options.exit()
       else router.navigateBack()
     },
     start() {

@@ -2,7 +2,9 @@
 // and events, with every phone device simulated and driven through `window.phoneSim`. main.ts
 // loads this module instead of `platform/web` only in that build, so none of it reaches a real
 // user's bundle.
-import type { Platform } from '../types'
+import type { PhoneBuildSettings, Platform } from '../types'
+import { pushProviderOf, type PushProvider } from '../pushProvider'
+import { createSimAppUpdate } from './update'
 import { createWebPlatform } from '../web'
 import { installPhoneSim } from './phoneSim'
 import { createSimScanner } from './scanner'
@@ -24,18 +26,28 @@ import {
 
 export { PHONE_SIM_INIT } from './phoneSim'
 
-export function createSimPlatform(): Omit<Platform, 'router'> {
+export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' }): Omit<Platform, 'router'> {
   const sim = installPhoneSim(window)
+  const web = createWebPlatform()
+  const android = createSimAndroid(sim)
+  let provider: PushProvider = { kind: 'none' }
+  try {
+    provider = pushProviderOf(settings.pushProvider)
+  } catch (err) {
+    console.error('推送设置无效', err instanceof Error ? err.message : '')
+  }
   return {
-    ...createWebPlatform(),
-    scanner: createSimScanner(sim),
+    ...web,
+    // The Android update path (the simulated phone's OS is read at boot).
+    appUpdate: settings.updateUrl && sim.state.os === 'android' ? createSimAppUpdate(sim, settings.updateUrl, web.http) : undefined,
+    scanner: createSimScanner(sim, android),
     feedback: createSimFeedback(sim),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
     plugins: createSimPlugins(sim),
-    push: createSimPush(sim),
+    push: createSimPush(sim, provider),
     system: createSimSystem(sim),
-    android: createSimAndroid(sim),
+    android,
     files: createSimFiles(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),

@@ -65,6 +65,14 @@ export interface PhoneSimState {
   voices: string[]
   /** Texts spoken, in order. */
   spoken: string[]
+  /** Times the app registered with the push provider (the step that reads device identifiers). */
+  pushRegistrations: number
+  /** The installed version, as the update check compares it. */
+  appVersion: { name: string; code: number }
+  /** Update packages handed to the system installer (their addresses), in order. */
+  installed: string[]
+  /** The camera's torch is on (while the scanning screen has it on). */
+  torch: boolean
 }
 
 export function defaultSimState(): PhoneSimState {
@@ -98,6 +106,10 @@ export function defaultSimState(): PhoneSimState {
     textScale: 1,
     voices: ['zh-CN'],
     spoken: [],
+    pushRegistrations: 0,
+    appVersion: { name: '1.1.22', code: 1122 },
+    installed: [],
+    torch: false,
   }
 }
 
@@ -118,7 +130,8 @@ export interface PrinterErrorReport {
 }
 
 export interface SimEvents {
-  scan: string
+  /** What the simulated camera has in its frame: one label, or several at once. */
+  scan: string[]
   cancelScan: undefined
   /** Identifier bytes of a tag held to the phone. */
   nfc: number[]
@@ -172,7 +185,8 @@ export interface SimHandle {
 
 /** `window.phoneSim`. */
 export interface PhoneSim {
-  scan(text: string): void
+  /** The camera sees a label, or several labels in one frame (a list). */
+  scan(text: string | string[]): void
   cancelScan(): void
   /** Bytes as numbers, or as hex text ("04A1B2", "04:a1:b2"). */
   nfc(bytes: number[] | Uint8Array | string): void
@@ -202,7 +216,7 @@ export function toBytes(bytes: number[] | Uint8Array | string): number[] {
 export function createPhoneSim(init?: SimStateInit, bus: SimBus = createSimBus()): { control: PhoneSim; handle: SimHandle } {
   let state = mergeSimState(init)
   const control: PhoneSim = {
-    scan: (text) => bus.emit('scan', String(text)),
+    scan: (text) => bus.emit('scan', Array.isArray(text) ? text.map(String) : [String(text)]),
     cancelScan: () => bus.emit('cancelScan', undefined),
     nfc: (bytes) => bus.emit('nfc', toBytes(bytes)),
     nfcFails: (errCode) => bus.emit('nfcFails', errCode),

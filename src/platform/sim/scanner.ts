@@ -1,38 +1,59 @@
-// The simulated code scanner: a scan waits for `phoneSim.scan(text)` (or `cancelScan()`); an
-// answer given while no scan is waiting is kept for the next scan.
-import type { ScannerApi, ScanResult } from '../types'
+// The simulated camera behind the scanning screen: its frame holds what `phoneSim.scan(text)` (or a
+// list of texts: several labels in one frame) puts there; `phoneSim.cancelScan()` is the person
+// pressing "取消". What arrives while the screen is closed is kept for the next opening. On a
+// simulated Android phone the screen asks for the camera like the phone would.
+import type { CameraBackend } from '../scanScreen'
+import { createScreenScanner, type ScanScreen } from '../scanScreen'
+import { androidCameraPermission } from '../scanScreen/permission'
+import type { AndroidRuntime } from '../types'
 import type { SimHandle } from './phoneSim'
 
-type Answer = { text: string } | { cancel: true }
+type Answer = { texts: string[] } | { cancel: true }
 
-export function createSimScanner(sim: SimHandle): ScannerApi {
+export function createSimCamera(sim: SimHandle, android: AndroidRuntime): CameraBackend {
   const early: Answer[] = []
-  let waiting: ((answer: Answer) => void) | undefined
+  let running: { onCodes(texts: string[]): void; onCancel(): void } | undefined
 
   const answer = (a: Answer) => {
-    if (waiting) {
-      const settle = waiting
-      waiting = undefined
-      sim.bus.emit('scanPending', false)
-      settle(a)
-    } else {
-      early.push(a)
-    }
+    if (!running) return void early.push(a)
+    if ('texts' in a) running.onCodes(a.texts)
+    else running.onCancel()
   }
-  sim.bus.on('scan', (text) => answer({ text }))
+  sim.bus.on('scan', (texts) => answer({ texts }))
   sim.bus.on('cancelScan', () => answer({ cancel: true }))
 
   return {
-    scanCode() {
-      return new Promise<ScanResult>((resolve, reject) => {
-        const settle = (a: Answer) => ('text' in a ? resolve({ result: a.text }) : reject(new Error('scanCode:fail cancel')))
-        const ready = early.shift()
-        if (ready) return settle(ready)
-        // A newer scan replaces one still waiting, as a second camera screen would.
-        if (waiting) waiting({ cancel: true })
-        waiting = settle
-        sim.bus.emit('scanPending', true)
-      })
+    view: 'stand-in',
+    async permission() {
+      return sim.state.os === 'android' ? androidCameraPermission(android) : 'granted'
+    },
+    async start({ onCodes, onCancel }) {
+      running = { onCodes, onCancel }
+      sim.bus.emit('scanPending', true)
+      // Answers given before the screen opened: one per opening, as a person would have aimed.
+      const ready = early.shift()
+      if (ready) queueMicrotask(() => answer(ready))
+    },
+    async stop() {
+      if (!running) return
+      running = undefined
+      sim.state.torch = false
+      sim.bus.emit('scanPending', false)
+    },
+    async torchAvailable() {
+      return true
+    },
+    async setTorch(on) {
+      sim.state.torch = on
+      return on
+    },
+    async readImage(file, onlyQrCode) {
+      const { readImageCodes } = await import('../web/camera')
+      return readImageCodes(file, onlyQrCode)
     },
   }
+}
+
+export function createSimScanner(sim: SimHandle, android: AndroidRuntime): ScanScreen {
+  return createScreenScanner(createSimCamera(sim, android))
 }

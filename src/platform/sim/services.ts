@@ -11,11 +11,14 @@ import type {
   PermissionState,
   PushApi,
   PushMessage,
+  PushProviderMessage,
+  PushProviderPlugin,
   SystemApi,
   WechatApi,
 } from '../types'
 import { APP_UID, createFeedback, createFiles, PACKAGE_NAME } from '../web/services'
 import type { SimHandle } from './phoneSim'
+import { createNoPush, createProviderPush, type PushProvider } from '../pushProvider'
 
 /** Vibrations and sounds are counted; sounds still play through the browser. */
 export function createSimFeedback(sim: SimHandle): FeedbackApi {
@@ -32,34 +35,40 @@ export function createSimFeedback(sim: SimHandle): FeedbackApi {
   }
 }
 
-export function createSimPush(sim: SimHandle): PushApi {
-  const handlers: ((m: PushMessage) => void)[] = []
-  // Messages that arrive before the app registered its handler wait for it, as a push
-  // service holds the notice that launched the app.
-  const held: PushMessage[] = []
-  const deliver = (message: PushMessage) => {
-    for (const handler of [...handlers]) {
-      try {
-        handler(message)
-      } catch (err) {
-        console.error('推送消息处理失败', err)
-      }
-    }
-  }
-  sim.bus.on('push', (message) => (handlers.length ? deliver(message) : held.push(message)))
+/**
+ * The simulated phone's push provider, as an organisation's provider plugin would act: `register`
+ * answers `phoneSim.state.clientId` (and counts the registration), messages come from `phoneSim.push`
+ * and a tap that arrived before any listener is held for the first one.
+ */
+export function createSimPushPlugin(sim: SimHandle): PushProviderPlugin {
+  const listeners: ((m: PushProviderMessage) => void)[] = []
+  const held: PushProviderMessage[] = []
+  const toProvider = (message: PushMessage): PushProviderMessage => ({ type: message?.type as PushProviderMessage['type'], payload: message?.data?.payload })
+  sim.bus.on('push', (message) => {
+    const m = toProvider(message)
+    if (!listeners.length) held.push(m)
+    else for (const l of [...listeners]) l(m)
+  })
   return {
-    async getClientInfo() {
+    async register() {
+      sim.state.pushRegistrations++
       const id = sim.state.clientId
-      return id ? { clientid: id } : {}
+      return id ? { clientId: id } : {}
     },
-    onMessage(handler) {
-      handlers.push(handler)
-      while (held.length) deliver(held.shift()!)
-    },
-    setBadge(count) {
+    async setBadge({ count }) {
       sim.state.badge = count
     },
+    async addListener(_event, listener) {
+      listeners.push(listener)
+      for (const m of held.splice(0)) listener(m)
+      return { remove: async () => void listeners.splice(listeners.indexOf(listener) >>> 0, 1) }
+    },
   }
+}
+
+/** The push service of the simulated phone: the provider contract over the simulated provider; none when the build chose none. */
+export function createSimPush(sim: SimHandle, provider: PushProvider = { kind: 'firebase' }): PushApi {
+  return provider.kind === 'none' ? createNoPush() : createProviderPush(createSimPushPlugin(sim))
 }
 
 export function createSimSystem(sim: SimHandle): SystemApi {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PermissionState, PushMessage } from '../types'
 import { createPhoneSim, installPhoneSim, PHONE_SIM_INIT, toBytes, type SimStateInit } from './phoneSim'
-import { createSimScanner } from './scanner'
+import { createSimCamera } from './scanner'
+import { createScanScreen } from '../scanScreen/controller'
 import { createFeedback } from '../web/services'
 import { createSimAndroid, createSimFeedback, createSimFiles, createSimPush, createSimWechat } from './services'
 
@@ -47,44 +48,75 @@ describe('phoneSim state', () => {
   })
 })
 
-describe('simulated scanner', () => {
+describe('simulated camera behind the scanning screen', () => {
+  // The screen's logic over the simulated camera, without drawing it.
+  function screenOf(init?: SimStateInit) {
+    const { control, handle } = simWith(init)
+    const screen = createScanScreen({ backend: createSimCamera(handle, createSimAndroid(handle)), log: () => {} })
+    return { control, handle, screen }
+  }
+
   it.each<[string, (c: ReturnType<typeof simWith>['control']) => void, { result: string } | 'cancel']>([
-    ['a code given while the scan waits', (c) => c.scan('A%2B1'), { result: 'A%2B1' }],
-    ['a cancel while the scan waits', (c) => c.cancelScan(), 'cancel'],
-  ])('answers %s', async (_name, act, expected) => {
-    const { control, handle } = simWith()
-    const outcome = createSimScanner(handle).scanCode().catch(() => 'cancel')
+    ['one text', (c) => c.scan('A%2B1'), { result: 'A%2B1' }],
+    ['several labels in one frame (the first answers a single scan)', (c) => c.scan(['X', 'Y']), { result: 'X' }],
+    ['a cancel', (c) => c.cancelScan(), 'cancel'],
+  ])('answers %s given while the screen is open', async (_name, act, expected) => {
+    const { control, screen } = screenOf()
+    const outcome = screen.scanCode().catch(() => 'cancel')
+    await new Promise((r) => setTimeout(r, 0))
     act(control)
     expect(await outcome).toEqual(expected)
   })
 
-  it('keeps answers given before any scan for the next scans, in order', async () => {
-    const { control, handle } = simWith()
-    const scanner = createSimScanner(handle)
+  it('continuous: three labels in one frame reach the page together, and the screen stays open', async () => {
+    const { control, screen } = screenOf()
+    const reads: string[][] = []
+    const session = screen.open({ continuous: true }, (texts) => reads.push(texts))
+    await new Promise((r) => setTimeout(r, 0))
+    control.scan(['a', 'b', 'c'])
+    control.scan('d')
+    expect(reads).toEqual([['a', 'b', 'c'], ['d']])
+    expect(screen.view).toMatchObject({ open: true, count: 4 })
+    session.close()
+  })
+
+  it('keeps answers given before the screen opened for the next openings, in order', async () => {
+    const { control, screen } = screenOf()
     control.scan('first')
     control.cancelScan()
     control.scan('third')
-    expect(await scanner.scanCode()).toEqual({ result: 'first' })
-    await expect(scanner.scanCode()).rejects.toThrow(/cancel/)
-    expect(await scanner.scanCode()).toEqual({ result: 'third' })
+    expect(await screen.scanCode()).toEqual({ result: 'first' })
+    await expect(screen.scanCode()).rejects.toThrow(/cancel/)
+    expect(await screen.scanCode()).toEqual({ result: 'third' })
   })
 
-  it('a new scan cancels one still waiting, and one answer answers one scan', async () => {
-    const { control, handle } = simWith()
-    const scanner = createSimScanner(handle)
+  it.each<[string, SimStateInit, object | undefined, PermissionState | undefined]>([
+    ['Android, camera granted at the ask', { os: 'android' }, undefined, 'granted'],
+    ['Android, refused this time', { os: 'android', nextGrant: { [CAMERA]: 'denied' } }, { reason: 'denied', forGood: false }, 'denied'],
+    ['Android, refused for good earlier', { os: 'android', permissions: { [CAMERA]: 'denied-always' } }, { reason: 'denied', forGood: true }, 'denied-always'],
+    ['iOS: nothing asked here', { os: 'ios' }, undefined, undefined],
+  ])('asks for the camera as the screen opens: %s', async (_name, init, end, after) => {
+    const { control, handle, screen } = screenOf(init)
     const pending: boolean[] = []
     handle.bus.on('scanPending', (p) => pending.push(p))
-    const first = scanner.scanCode().catch((e: Error) => e.message)
-    const second = scanner.scanCode()
-    control.scan('X')
-    expect(await first).toMatch(/cancel/)
-    expect(await second).toEqual({ result: 'X' })
-    const third = scanner.scanCode() // nothing left over for it
-    let settled = false
-    void third.finally(() => (settled = true)).catch(() => {})
-    await Promise.resolve()
-    expect(settled).toBe(false)
-    expect(pending.slice(-2)).toEqual([false, true]) // the panel shows the wait, then the next one
+    const outcome = screen.scanCode().catch((err: { end: unknown }) => err.end)
+    await new Promise((r) => setTimeout(r, 0))
+    control.scan('L')
+    expect(await outcome).toEqual(end ?? { result: 'L' })
+    expect(handle.state.permissions[CAMERA]).toBe(after)
+    // The panel waits for a code only while the camera runs.
+    expect(pending).toEqual(end ? [] : [true, false])
+  })
+
+  it('the torch is the simulated phone\'s, and goes off with the screen', async () => {
+    const { handle, screen } = screenOf()
+    const session = screen.open({ continuous: true }, () => {})
+    await new Promise((r) => setTimeout(r, 0))
+    await screen.toggleTorch()
+    expect(handle.state.torch).toBe(true)
+    session.close()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(handle.state.torch).toBe(false)
   })
 })
 
@@ -167,12 +199,21 @@ describe('simulated push', () => {
   it.each([
     ['a client id', 'cid-7', { clientid: 'cid-7' }],
     ['none yet', '', {}],
-  ])('answers the client information with %s, and keeps the badge in the state', async (_name, clientId, info) => {
-    const { control, handle } = simWith({ clientId })
+  ])('answers the client information with %s at registration, and keeps the badge in the state', async (_name, clientId, info) => {
+    const { control, handle } = simWith({ clientId, badge: 4 })
     const push = createSimPush(handle)
+    expect(control.state.pushRegistrations).toBe(0)
     expect(await push.getClientInfo()).toEqual(info)
+    expect(control.state.pushRegistrations).toBe(1)
     push.setBadge(-1)
-    expect(control.state.badge).toBe(-1)
+    expect(control.state.badge).toBe(0)
+  })
+
+  it('is no push service when the build chose none', async () => {
+    const { control, handle } = simWith({ clientId: 'cid-7' })
+    const push = createSimPush(handle, { kind: 'none' })
+    expect(await push.getClientInfo()).toEqual({})
+    expect(control.state.pushRegistrations).toBe(0)
   })
 })
 

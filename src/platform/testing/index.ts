@@ -2,7 +2,8 @@
 //
 //   const fake = installFakePlatform()      // in beforeEach
 //   fake.http.reply(req => ({ statusCode: 200, data: { token: 't' } }))
-//   fake.scanner.results.push('A%2B1')      // next scan answers this; push an Error to fail it
+//   fake.scanner.results.push('A%2B1')      // next scanCode answers this; push an Error to fail it
+//   fake.scanner.last?.read('A', 'B')       // the open scanning screen reads two labels in one frame
 //   expect(fake.toasts.map(t => t.title)).toEqual(['提交成功'])
 //   expect(fake.called('router.navigateTo')).toEqual([['/pages/otherView']])
 import { installPlatform } from '../index'
@@ -30,6 +31,7 @@ import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
 import { createFakeStocktake } from './stocktake'
 import { createLocalLocks } from '../web/locks'
+import { createFakeScanner } from './scanner'
 
 export interface Call {
   /** "facility.operation", e.g. "ui.showToast". */
@@ -52,6 +54,7 @@ export function createFakePlatform() {
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args })
   }
+  const scanner = createFakeScanner(record)
 
   /* router: a plain stack of urls */
   const stack: string[] = ['/pages/home']
@@ -73,7 +76,6 @@ export function createFakePlatform() {
   const requests: (HttpRequest | UploadRequest)[] = []
   let httpHandler: HttpHandler = () => ({ statusCode: 200, data: {}, headers: {} })
 
-  const scannerResults: (string | Error)[] = []
   const sounds: string[] = []
   let vibrations = 0
 
@@ -91,7 +93,16 @@ export function createFakePlatform() {
     intents: [] as AndroidIntent[],
   }
 
-  const appUpdate = { offer: undefined as AppUpdateOffer | undefined, failStart: false }
+  const appUpdate = {
+    offer: undefined as AppUpdateOffer | undefined,
+    /** What `start` rejects with: true for a plain failure, a text for one the user is shown. */
+    failStart: false as boolean | string,
+    /** Fractions `start` reports before it settles. */
+    progress: [] as number[],
+  }
+
+  /** Launch reports sent (usage statistics). */
+  const stats = { reports: 0 }
 
   const files = {
     written: [] as { name: string; base64: string; path: string }[],
@@ -209,6 +220,7 @@ export function createFakePlatform() {
         const top = stack[stack.length - 1]
         return top === undefined ? undefined : routeOf(top)
       },
+      stackDepth: () => stack.length,
     },
     ui: {
       showToast(options) {
@@ -273,14 +285,7 @@ export function createFakePlatform() {
     },
     webView: { component: { name: 'FakeWebView', props: ['src', 'progressColor'], template: '<div class="fake-web-view" />' } },
     events: createEventChannel(),
-    scanner: {
-      async scanCode(options) {
-        record('scanner.scanCode', options)
-        const next = scannerResults.shift()
-        if (next === undefined || next instanceof Error) throw next ?? new Error('cancel')
-        return { result: next }
-      },
-    },
+    scanner: scanner.api,
     feedback: {
       vibrateShort() {
         record('feedback.vibrateShort')
@@ -454,9 +459,18 @@ export function createFakePlatform() {
         record('appUpdate.check')
         return appUpdate.offer
       },
-      async start() {
+      async start(onProgress) {
         record('appUpdate.start')
+        for (const f of appUpdate.progress) onProgress?.(f)
+        if (typeof appUpdate.failStart === 'string') throw Object.assign(new Error('update refused'), { userText: appUpdate.failStart })
         if (appUpdate.failStart) throw new Error('update refused')
+      },
+    },
+    stats: {
+      async reportLaunch() {
+        record('stats.reportLaunch')
+        stats.reports++
+        return true
       },
     },
   }
@@ -519,7 +533,7 @@ export function createFakePlatform() {
         }
       },
     },
-    scanner: { results: scannerResults },
+    scanner: scanner.control,
     /** The device's network comes back: every online listener runs. */
     goOnline() {
       for (const l of onlineListeners) l()
@@ -554,6 +568,7 @@ export function createFakePlatform() {
     speech: stocktake.control.speech,
     textZoom: stocktake.control.textZoom,
     pictures: stocktake.control.pictures,
+    stats,
   }
 }
 

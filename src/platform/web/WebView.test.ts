@@ -1,16 +1,26 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 // The frames here never load a page: each gets a window object of its own to post from.
-import { afterEach, describe, expect, it } from 'vitest'
+import nodeConsole from 'node:console'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
 
 const src = 'http://127.0.0.1:1/#/menu/a?ticket=t&token=k'
 let wrapper: VueWrapper | undefined
+let logged: MockInstance
 
+// The test DOM tells the process's own console (not the test's) of each frame that it loads no
+// page; nothing else may be said there.
+beforeEach(() => {
+  logged = vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  const said = logged.mock.calls.map((c) => String(c[0]))
+  logged.mockRestore()
+  for (const line of said) expect(line).toMatch(/^NotSupportedError: Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/)
 })
 
 function show(address = src) {
@@ -73,12 +83,14 @@ describe('WebView local pages under each app scheme', () => {
   afterEach(() => happyDOM.setURL('http://localhost:3000/'))
 
   it.each(['http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost'])(
-    'shows the login page of the app at %s and hears it under that origin only',
+    'shows the login page of the app at %s sandboxed without same-origin, and hears its own frame only',
     (appOrigin) => {
       happyDOM.setURL(`${appOrigin}/#/pages/login/loginByPwd`)
       const { wrapper, frame } = show('/hybrid/html/login.html?baseUrl=https://m.example.org')
-      post({ data: 'userPrivace' }, frame.contentWindow, 'https://m.example.org')
-      post({ data: 'privace' }, frame.contentWindow, appOrigin)
+      expect(frame.getAttribute('sandbox')).toBe('allow-scripts')
+      // A sandboxed page posts from an opaque origin: it is known by its window.
+      post({ data: 'privace' }, frame.contentWindow, 'null')
+      post({ data: 'userPrivace' }, window, appOrigin)
       expect(wrapper.emitted('message')).toEqual([[['privace']]])
     },
   )

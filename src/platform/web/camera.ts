@@ -1,6 +1,7 @@
-// The camera scanner of a real phone browser: a full-screen camera view that decodes frames with
-// the browser's BarcodeDetector when it has one, else with ZXing (loaded here, never on the first
-// screen). A picture from the album can be decoded instead. Lazy chunk of scanner.ts.
+// The browser camera behind the scanning screen: the camera stream in the screen's video element,
+// its frames decoded with the browser's BarcodeDetector when it has one, else with ZXing (loaded
+// here, never on the first screen). Every code of a frame is read; a picture from the album too.
+// Lazy chunk of cameraScanner.ts.
 
 type Source = HTMLCanvasElement
 
@@ -12,14 +13,23 @@ interface BarcodeDetectorLike {
 }
 type BarcodeDetectorCtor = new (options?: { formats: string[] }) => BarcodeDetectorLike
 
-type Decode = (canvas: Source) => Promise<string | undefined>
+/** Every code found in the canvas, in the order found. */
+export type Decode = (canvas: Source) => Promise<string[]>
+
+/** At most this many codes are taken out of one frame by ZXing, which finds one at a time. */
+const MAX_CODES = 12
+/** Columns and rows of the frame ZXing looks through one by one: [share of the frame, step]. */
+const WINDOWS: [number, number][] = [
+  [1 / 2, 1 / 4],
+  [1 / 3, 1 / 6],
+]
 
 async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector
   if (Detector) {
     try {
       const detector = onlyQrCode ? new Detector({ formats: ['qr_code'] }) : new Detector()
-      return async (canvas) => (await detector.detect(canvas))[0]?.rawValue
+      return async (canvas) => (await detector.detect(canvas)).map((c) => c.rawValue)
     } catch {
       /* formats not supported here: fall through to ZXing */
     }
@@ -29,121 +39,124 @@ async function createDecoder(onlyQrCode: boolean): Promise<Decode> {
   if (onlyQrCode) hints.set(zx.DecodeHintType.POSSIBLE_FORMATS, [zx.BarcodeFormat.QR_CODE])
   const reader = new zx.MultiFormatReader()
   reader.setHints(hints)
-  return async (canvas) => {
+  // The columns and rows are many small looks: without TRY_HARDER, which is slow on each of them.
+  const quick = new zx.MultiFormatReader()
+  quick.setHints(new Map([...hints].filter(([k]) => k !== zx.DecodeHintType.TRY_HARDER)))
+  const decodeIn = (source: import('@zxing/library').LuminanceSource, by = reader) => {
     try {
-      const bitmap = new zx.BinaryBitmap(new zx.HybridBinarizer(new zx.HTMLCanvasElementLuminanceSource(canvas)))
-      return reader.decodeWithState(bitmap).getText() // decode() would drop the hints set above
+      return by.decodeWithState(new zx.BinaryBitmap(new zx.HybridBinarizer(source))) // decode() would drop the hints
     } catch {
-      return undefined // no code in this frame
+      return undefined // no (further) code here
     } finally {
-      reader.reset()
+      by.reset()
     }
+  }
+  return async (canvas) => {
+    // ZXing finds one code per pass, and several codes side by side confuse its finder: paint over
+    // each code found and look again, then look through columns and rows of the frame one by one.
+    const texts = new Set<string>()
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })
+    for (let i = 0; i < MAX_CODES; i++) {
+      const found = decodeIn(new zx.HTMLCanvasElementLuminanceSource(canvas))
+      if (!found) break
+      texts.add(found.getText())
+      const points = found.getResultPoints().filter(Boolean)
+      if (!ctx || points.length < 2) break
+      const xs = points.map((p) => p.getX())
+      const ys = points.map((p) => p.getY())
+      const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
+      // The points are finder-pattern centres: widen by a good share of the code's size.
+      const pad = Math.max(x1 - x0, y1 - y0, 20) * 0.35
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(x0 - pad, y0 - pad, x1 - x0 + 2 * pad, y1 - y0 + 2 * pad)
+    }
+    const { width: w, height: h } = canvas
+    // The canvas source cannot be cropped; its grey values in a source that can.
+    const source = new zx.RGBLuminanceSource(new zx.HTMLCanvasElementLuminanceSource(canvas).getMatrix(), w, h)
+    for (const [share, step] of WINDOWS) {
+      for (let at = 0; at + share <= 1.0001; at += step) {
+        if (texts.size >= MAX_CODES) break
+        const column = decodeIn(source.crop(Math.round(at * w), 0, Math.round(share * w), h), quick)
+        if (column) texts.add(column.getText())
+        const row = decodeIn(source.crop(0, Math.round(at * h), w, Math.round(share * h)), quick)
+        if (row) texts.add(row.getText())
+      }
+    }
+    return [...texts]
   }
 }
 
 function drawScaled(canvas: HTMLCanvasElement, image: CanvasImageSource, width: number, height: number) {
-  const scale = Math.min(1, 800 / Math.max(width, height))
+  const scale = Math.min(1, 1000 / Math.max(width, height))
   canvas.width = Math.max(1, Math.round(width * scale))
   canvas.height = Math.max(1, Math.round(height * scale))
   canvas.getContext('2d', { willReadFrequently: true })?.drawImage(image, 0, 0, canvas.width, canvas.height)
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  node.style.cssText = style
-  node.textContent = text
-  return node
+export interface VideoCamera {
+  stop(): void
+  torchAvailable(): boolean
+  setTorch(on: boolean): Promise<boolean>
 }
 
-const buttonStyle =
-  'border:0;border-radius:20px;padding:8px 22px;font-size:15px;color:#fff;background:rgba(255,255,255,.2);'
+/** Starts the camera on `video` and reads its frames about five times a second. */
+export async function startVideoCamera(options: {
+  video: HTMLVideoElement
+  onlyQrCode: boolean
+  onCodes(texts: string[]): void
+}): Promise<VideoCamera> {
+  const media = navigator.mediaDevices
+  if (!media?.getUserMedia) throw new Error('camera unavailable')
+  const stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+  const { video } = options
+  let stopped = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const decoding = createDecoder(options.onlyQrCode)
+  const canvas = document.createElement('canvas')
+  const track = stream.getVideoTracks()[0] as MediaStreamTrack | undefined
 
-/** Resolves with the decoded text; rejects when the user cancels or neither camera nor album can be used. */
-export function scanWithCamera(options: { allowAlbum: boolean; onlyQrCode?: boolean }): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    const overlay = el('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;')
-    const video = el('video', 'flex:1;width:100%;object-fit:cover;min-height:0;')
-    video.setAttribute('playsinline', '')
-    video.muted = true
-    const frame = el(
-      'div',
-      'position:absolute;left:50%;top:40%;width:60vw;height:60vw;transform:translate(-50%,-50%);border:2px solid #0081cc;border-radius:8px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35);pointer-events:none;',
-    )
-    const tip = el('div', 'position:absolute;left:0;right:0;top:calc(40% + 34vw);text-align:center;color:#fff;font-size:14px;', '将二维码放入框内，即可自动扫描')
-    const bar = el('div', 'display:flex;justify-content:space-around;padding:16px 0 calc(16px + env(safe-area-inset-bottom));background:#000;')
-    const cancel = el('button', buttonStyle, '取消')
-    const album = el('button', buttonStyle, '相册')
-    const picker = el('input', 'display:none;')
-    picker.type = 'file'
-    picker.accept = 'image/*'
-    bar.append(cancel)
-    if (options.allowAlbum) bar.append(album)
-    overlay.append(video, frame, tip, bar, picker)
-    document.body.append(overlay)
-
-    const canvas = document.createElement('canvas')
-    let stream: MediaStream | undefined
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let done = false
-    let decoding: Promise<Decode> | undefined
-    const decoder = () => (decoding ??= createDecoder(!!options.onlyQrCode))
-
-    const finish = (outcome: { text: string } | { error: Error }) => {
-      if (done) return
-      done = true
-      if (timer) clearTimeout(timer)
-      stream?.getTracks().forEach((t) => t.stop())
-      overlay.remove()
-      if ('text' in outcome) resolve(outcome.text)
-      else reject(outcome.error)
+  const stop = () => {
+    stopped = true
+    clearTimeout(timer)
+    stream.getTracks().forEach((t) => t.stop())
+    video.srcObject = null
+  }
+  try {
+    video.srcObject = stream
+    await video.play()
+  } catch (err) {
+    stop()
+    throw err
+  }
+  const decode = await decoding
+  const tick = async () => {
+    if (stopped) return
+    if (video.readyState >= 2 && video.videoWidth) {
+      drawScaled(canvas, video, video.videoWidth, video.videoHeight)
+      const texts = await decode(canvas).catch(() => [])
+      if (stopped) return
+      if (texts.length) options.onCodes(texts)
     }
+    timer = setTimeout(tick, 200)
+  }
+  void tick()
 
-    cancel.onclick = () => finish({ error: new Error('scanCode:fail cancel') })
-    album.onclick = () => picker.click()
-    picker.onchange = async () => {
-      const file = picker.files?.[0]
-      picker.value = ''
-      if (!file) return
-      try {
-        const bitmap = await createImageBitmap(file)
-        drawScaled(canvas, bitmap, bitmap.width, bitmap.height)
-        const text = await (await decoder())(canvas)
-        if (text !== undefined) finish({ text })
-        else tip.textContent = '未识别到二维码'
-      } catch {
-        tip.textContent = '图片无法识别'
-      }
-    }
+  type TorchCaps = MediaTrackCapabilities & { torch?: boolean }
+  return {
+    stop,
+    torchAvailable: () => !!(track?.getCapabilities?.() as TorchCaps | undefined)?.torch,
+    async setTorch(on) {
+      if (!track) return false
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+      return on
+    },
+  }
+}
 
-    const tick = async () => {
-      if (done) return
-      if (video.readyState >= 2 && video.videoWidth) {
-        drawScaled(canvas, video, video.videoWidth, video.videoHeight)
-        const text = await (await decoder())(canvas).catch(() => undefined)
-        if (text !== undefined) return finish({ text })
-      }
-      timer = setTimeout(tick, 200)
-    }
-
-    const media = navigator.mediaDevices
-    if (!media?.getUserMedia) {
-      tip.textContent = '无法使用相机'
-      if (!options.allowAlbum) finish({ error: new Error('scanCode:fail camera unavailable') })
-      return
-    }
-    media
-      .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-      .then(async (s) => {
-        if (done) return s.getTracks().forEach((t) => t.stop())
-        stream = s
-        video.srcObject = s
-        await video.play()
-        void tick()
-      })
-      .catch((err: unknown) => {
-        console.error('打开相机失败', err)
-        tip.textContent = '无法打开相机'
-        if (!options.allowAlbum) finish({ error: new Error('scanCode:fail camera refused') })
-      })
-  })
+/** Every code in a picture file. */
+export async function readImageCodes(file: Blob, onlyQrCode: boolean): Promise<string[]> {
+  const bitmap = await createImageBitmap(file)
+  const canvas = document.createElement('canvas')
+  drawScaled(canvas, bitmap, bitmap.width, bitmap.height)
+  return (await createDecoder(onlyQrCode))(canvas)
 }

@@ -1,11 +1,38 @@
-// The code scanner of a real browser: the camera and a decoder, loaded only when a scan starts.
-import type { ScannerApi } from '../types'
+// The scanning screen of a real browser: the camera in the screen's video element, decoded in the
+// page (camera.ts, loaded only when a scan starts). The browser asks for the camera itself.
+import type { CameraBackend } from '../scanScreen'
+import { createScreenScanner, type ScanScreen } from '../scanScreen'
+import type { VideoCamera } from './camera'
 
-export function createCameraScanner(): ScannerApi {
+export function createVideoBackend(): CameraBackend {
+  let camera: VideoCamera | undefined
   return {
-    async scanCode(options) {
-      const { scanWithCamera } = await import('./camera')
-      return { result: await scanWithCamera({ allowAlbum: !options?.onlyFromCamera, onlyQrCode: !!options?.onlyQrCode }) }
+    view: 'video',
+    async permission() {
+      return 'granted'
+    },
+    async start({ video, onlyQrCode, onCodes }) {
+      if (!video) throw new Error('no video element')
+      const { startVideoCamera } = await import('./camera')
+      camera = await startVideoCamera({ video, onlyQrCode, onCodes })
+    },
+    async stop() {
+      camera?.stop()
+      camera = undefined
+    },
+    async torchAvailable() {
+      return camera?.torchAvailable() ?? false
+    },
+    async setTorch(on) {
+      return camera ? camera.setTorch(on) : false
+    },
+    async readImage(file, onlyQrCode) {
+      const { readImageCodes } = await import('./camera')
+      return readImageCodes(file, onlyQrCode)
     },
   }
+}
+
+export function createCameraScanner(): ScanScreen {
+  return createScreenScanner(createVideoBackend())
 }

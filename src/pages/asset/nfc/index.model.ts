@@ -10,6 +10,7 @@ import { completeMission, doCheckSpot, getListByMissionId, type CheckSpot, type 
 import { getSpot } from '@/api/asset-lookup'
 import { loadErrorText } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
+import { afterScanEnded } from '@/common/permission'
 
 /** Tag id as the NFC collector writes it: two lowercase hex digits per byte, no separator. */
 export function tagId(bytes: ArrayBuffer): string {
@@ -168,7 +169,8 @@ export function createInspectionModel() {
       let text: string
       try {
         text = (await platform.scanner.scanCode({ onlyFromCamera: true })).result
-      } catch {
+      } catch (err) {
+        afterScanEnded(err)
         return
       }
       await vm.onScanned(text)

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
+import { ScanEndedError } from '@/platform/scanScreen/controller'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import type { CheckSpot } from '@/api/asset-main'
 import { createInspectionModel, extractSpotId, tagId } from './index.model'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const spot = (id: string, fNfcCode: string, fStatus = 10, fMissionId = 'M1'): CheckSpot => ({ id, fMissionId, fSpotName: `点位${id}`, fSpotCode: id, fNfcCode, fStatus })
 
@@ -106,6 +107,19 @@ describe('inspection page', () => {
     await flush()
     expect(completions).toEqual([{ id: 'M1' }])
     expect(vm.state.completed).toBe(true)
+  })
+
+  it.each<[string, Error, string[]]>([
+    ['cancelled', new ScanEndedError({ reason: 'cancel' }), []],
+    ['refused this time', new ScanEndedError({ reason: 'denied', forGood: false }), ['该功能需要获取您的相机进行扫码，请允许请打开手机相机功能（点击确定后在权限中授权相机功能）']],
+  ])('a scanning screen %s checks nothing; a refused camera gets the settings prompt', async (_n, err, prompts) => {
+    const vm = await open()
+    fake.scanner.results.push(err)
+    await vm.scanSpot()
+    await flush()
+    expect(checks).toEqual([])
+    expect(titles()).toEqual([])
+    expect(fake.modals.map((m) => m.content)).toEqual(prompts)
   })
 
   it('does not complete while a spot is unchecked', async () => {

@@ -40,6 +40,8 @@ describe('NFC collector', () => {
     fake.nfc.hold([0x04, 0xa2, 0x1f])
     fake.nfc.hold([5, 6])
     fake.nfc.hold([0x04, 0xa2, 0x1f])
+    // A tag that reported no identifier bytes is not an entry.
+    fake.nfc.hold([])
     expect(vm.nfcList).toEqual([{ id: '04a21f' }, { id: '0506' }])
     expect(fake.toasts).toEqual([{ title: '04a21f 重复录入', icon: 'none' }])
     expect(vm.curr_nfcv_var).toBe('请读取NFC卡')

@@ -46,7 +46,9 @@ export function createNfcToolModel() {
 
   function onDiscovered(event: NfcDiscoveredEvent) {
     if (!active) return
-    const id = nfcId(event.id)
+    const id = nfcId(event?.id ?? [])
+    // A tag that reported no identifier has no serial number to collect.
+    if (!id) return
     if (state.nfcList.some((t) => t.id === id)) {
       showToast(id + ' 重复录入')
       return

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
@@ -8,7 +9,6 @@ import type { InventoryItem } from '@/api/asset-main'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const stored2 = JSON.stringify([
   { url: 'http://h/a.png', fileName: 'a.png' },

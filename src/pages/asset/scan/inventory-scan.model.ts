@@ -7,12 +7,13 @@
 // Every scan source (camera, and any other that yields label text) ends in `onScanned`.
 import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
-import type { PageQuery } from '@/platform'
+import type { PageQuery, ScanSession } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
+import { afterScanEnded } from '@/common/permission'
 import { loadErrorText } from '@/common/load-error'
 import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
 import { loginRoute } from '@/common/request'
@@ -92,12 +93,6 @@ export const waitingText = '已扫描，等待上传'
 
 /** Store key of the "连续扫码" switch (kept on the device). */
 export const CONTINUOUS_KEY = 'scanContinuous'
-/** Continuous scanning: the camera opens again this long after a scan was handled. */
-export const REOPEN_MS = 1000
-/** Continuous scanning: the same text read again within this time is the same label still in view. */
-export const SAME_TEXT_MS = 2000
-/** While the result form is open, continuous scanning looks again this often. */
-const FORM_POLL_MS = 200
 /** Store key of the "语音播报" switch. */
 export const SPEAK_KEY = 'scanSpeak'
 /** How long the card stays after a scan. */
@@ -115,8 +110,6 @@ export const ALL_PLACES = ''
 export const NO_PLACE = '--'
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function createInventoryScanModel() {
   const list = shallowRef<InventoryItem[]>([])
@@ -225,11 +218,9 @@ export function createInventoryScanModel() {
   let form: ScanFormHandle | null = null
   // How the search field's text is set from here: the view's own path (it keeps the list's place).
   let applyQuery = (query: string) => vm.setQuery(query)
-  let visible = false
-  // Each camera run (a tap, then its continuous reopenings) has a number; a newer run, a hidden
-  // page or the switch turned off ends the one before.
-  let cameraRun = 0
-  let lastRead = { text: '', at: -Infinity }
+  // The open scanning screen; with "连续扫码" it stays open between labels until cancelled, the
+  // switch turned off or the page hidden.
+  let camera: ScanSession | undefined
 
   const sources = createScanSources({
     onScan: (text, origin) => {
@@ -242,16 +233,9 @@ export function createInventoryScanModel() {
     isLabel: (text) => extractAssetCode(text).ok,
   })
 
-  const continuing = (run: number) => run === cameraRun && visible && state.continuous
-
-  /** Waits before the camera opens again, and while the result form is open; false: stop. */
-  async function beforeReopen(run: number): Promise<boolean> {
-    await sleep(REOPEN_MS)
-    if (!continuing(run) || !state.sheetOpen) return continuing(run)
-    while (continuing(run) && state.sheetOpen) await sleep(FORM_POLL_MS)
-    // The form was closed: give the user the same moment before the camera covers the list.
-    if (continuing(run)) await sleep(REOPEN_MS)
-    return continuing(run)
+  function closeCamera() {
+    camera?.close()
+    camera = undefined
   }
 
   function rebuildIndex() {
@@ -569,8 +553,8 @@ export function createInventoryScanModel() {
 
   /* ------------------------------------------------------------ scanning */
 
-  /** A code read from a label (or typed): the Part's handling from the vibration on. */
-  function handleCode(code: string, labelId: string | undefined) {
+  /** A code read from a label (or typed), from the vibration on; answers the outcome in a few words. */
+  function handleCode(code: string, labelId: string | undefined): string {
     const candidates = itemsOf(code)
     const open = (i: InventoryItem) => sameCode(i.fStatus, 10) && queue.statusOf(state.taskId, i.id) === undefined
     const item = chooseItem(candidates, labelId, open)
@@ -579,7 +563,7 @@ export function createInventoryScanModel() {
       fail()
       showCard(undefined, code, 'notFound')
       say(undefined, 'notFound')
-      return
+      return `${code} 未找到`
     }
     const status = queue.statusOf(state.taskId, item.id)
     if (status === 'sending') {
@@ -587,19 +571,21 @@ export function createInventoryScanModel() {
       platform.feedback.vibrateShort()
       toast(sendingText)
       showCard(item, code, 'sending')
-    } else if (status === 'waiting') {
+      return `${code} ${sendingText}`
+    }
+    if (status === 'waiting') {
       platform.feedback.vibrateShort()
       toast(waitingText)
       showCard(item, code, 'waiting')
       say(item, 'waiting')
-    } else if (sameCode(item.fStatus, 10)) {
-      record(item)
-    } else {
-      toast('已经扫描过了')
-      fail()
-      showCard(item, code, 'already')
-      say(item, 'already')
+      return `${code} ${waitingText}`
     }
+    if (sameCode(item.fStatus, 10)) return record(item) ? `${code} 扫码成功` : `${code} ${recordFailedText}`
+    toast('已经扫描过了')
+    fail()
+    showCard(item, code, 'already')
+    say(item, 'already')
+    return `${code} 已经扫描过了`
   }
 
   /** Records a to-do item's scan through the queue; false when nobody is signed in to record it for. */
@@ -669,7 +655,6 @@ export function createInventoryScanModel() {
 
     onShow() {
       state.covered = false
-      visible = true
       sources.start()
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
@@ -679,14 +664,14 @@ export function createInventoryScanModel() {
 
     onHide() {
       state.covered = true
-      visible = false
+      closeCamera()
       // A session that ran out opens the sign-in page over this one: the hardware scanner goes on
       // scanning meanwhile, and those scans are kept like any other. Any other page stops them.
       if (platform.router.currentRoute() !== loginRoute) sources.stop()
     },
 
     onUnload() {
-      visible = false
+      closeCamera()
       sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
@@ -702,29 +687,25 @@ export function createInventoryScanModel() {
       recount()
     },
 
-    /** The scan button: one camera scan, or with "连续扫码" one after another until cancelled. */
+    /**
+     * The scan button: the scanning screen, with the album. Every new label in its frame is handled;
+     * one read closes it, or with "连续扫码" it stays open and shows each label's result.
+     */
     async scanCode() {
-      const run = ++cameraRun
-      // Only a camera that opened by itself can still have the last label in view; a tap is meant.
-      lastRead = { text: '', at: -Infinity }
-      for (;;) {
-        let text: string
-        try {
-          text = (await platform.scanner.scanCode()).result
-        } catch {
-          return
-        }
-        const now = Date.now()
-        const again = state.continuous && text === lastRead.text && now - lastRead.at < SAME_TEXT_MS
-        lastRead = { text, at: now }
-        if (!again) vm.onScanned(text)
-        if (!continuing(run) || !(await beforeReopen(run))) return
-      }
+      closeCamera()
+      const session = platform.scanner.open({ album: true, continuous: state.continuous }, (texts) => {
+        for (const text of texts) session.showResult(vm.onScanned(text))
+      })
+      camera = session
+      const end = await session.ended
+      if (camera === session) camera = undefined
+      afterScanEnded(end)
     },
 
     setContinuous(on: boolean) {
       state.continuous = on
       setItem(CONTINUOUS_KEY, on)
+      if (!on) closeCamera()
     },
 
     /** "语音播报": on only where a Mandarin voice is there; otherwise off, saying why. */
@@ -753,16 +734,16 @@ export function createInventoryScanModel() {
       state.place = place
     },
 
-    /** One scanned label text, from any scan source. */
-    onScanned(text: string) {
+    /** One scanned label text, from any scan source; answers the outcome in a few words. */
+    onScanned(text: string): string {
       const found = extractAssetCode(text)
       if (!found.ok) {
         toast(badCodeText)
         // A code that is there but cannot be read is a failed scan; no code at all stays quiet.
         if (found.reason === 'malformed') platform.feedback.playSound(scanSounds.fail)
-        return
+        return badCodeText
       }
-      handleCode(found.code, extractLabelId(text))
+      return handleCode(found.code, extractLabelId(text))
     },
 
     /** "手输编码": opens the field for a code read off a torn label. */

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, flushPromises as flush } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import { installFakePlatform } from '@/platform/testing'
+import type { FakeScanSession as FakeSession } from '@/platform/testing/scanner'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
@@ -12,7 +13,6 @@ import InventoryScan from './inventory-scan.vue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('extractAssetCode', () => {
@@ -359,15 +359,26 @@ describe('scanning', () => {
     ])
   })
 
-  it('a cancelled scanner does nothing', async () => {
+  it('a cancelled or failed screen does nothing; a refused camera gets the gate\'s settings prompt', async () => {
     const vm = await openPage()
-    fake.scanner.results.push(new Error('cancel'))
-    await vm.scanCode()
-    fake.scanner.results.push(label('ZC-003'))
-    await vm.scanCode()
+    for (const end of [(x: FakeSession) => x.cancel(), (x: FakeSession) => x.fail()]) {
+      const run = vm.scanCode()
+      end(fake.scanner.last!)
+      await run
+    }
+    expect(fake.modals).toEqual([])
+    const refused = vm.scanCode()
+    fake.scanner.last!.deny(true)
+    await refused
+    expect(fake.modals.map((m) => m.content)).toEqual(['该功能需要获取您的相机进行扫码，请允许（点击确定后在权限中授权相机功能）'])
+    const run = vm.scanCode()
+    fake.scanner.last!.read(label('ZC-003'))
+    await run
     await flush()
     expect(fake.vibrations).toBe(1)
-    expect(fake.called('scanner.scanCode')).toEqual([[undefined], [undefined]])
+    expect(fake.toasts).toEqual([])
+    // The scan page's screen offers the album.
+    expect(fake.called('scanner.open')).toEqual(Array(4).fill([{ album: true, continuous: false }]))
   })
 
   it('counts change only at a tab switch', async () => {
@@ -589,98 +600,56 @@ describe('search and progress', () => {
 describe('continuous scanning', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
   const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
-  const opened = () => fake.called('scanner.scanCode').length
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-    return () => vi.useRealTimers()
-  })
 
   async function continuousPage() {
-    const pending = openPage()
-    await vi.advanceTimersByTimeAsync(0)
-    const vm = await pending
+    const vm = await openPage()
     vm.onShow()
     vm.setContinuous(true)
     return vm
   }
 
-  it('reopens the camera about 1 s after each scan until it is cancelled', async () => {
+  it('keeps one screen open across labels, every label of a frame handled, each result shown on it', async () => {
     const vm = await continuousPage()
-    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
     const run = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(999)
-    expect(opened()).toBe(1)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(opened()).toBe(2)
-    // The third opening is cancelled (nothing left to read): the run ends and nothing reopens.
-    await vi.advanceTimersByTimeAsync(1000)
+    const screen = fake.scanner.last!
+    expect(screen.options).toEqual({ album: true, continuous: true })
+    screen.read(label('ZC-003'))
+    screen.read(label('ZC-004'), label('ZC-404'), 'no code here')
+    await flush()
+    expect(screen.open).toBe(true)
+    expect(fake.called('scanner.open')).toHaveLength(1)
+    expect(recorded()).toEqual(['3', '4'])
+    expect(screen.results).toEqual(['ZC-003 扫码成功', 'ZC-004 扫码成功', 'ZC-404 未找到', '请扫描正确的二维码'])
+    // The same label again, later: the page's own answer (the screen leaves out only what is still in view).
+    screen.read(label('ZC-003'))
+    expect(screen.results.at(-1)).toBe('ZC-003 已经扫描过了')
+    screen.cancel()
     await run
-    expect(opened()).toBe(3)
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(opened()).toBe(3)
     expect(recorded()).toEqual(['3', '4'])
   })
 
-  it('ignores the same text read again within 2 s by the reopened camera, not later or after a tap', async () => {
-    const vm = await continuousPage()
-    fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
-    const run = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(3000)
-    await run
-    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到'])
-    // A new tap is meant: the same label right away is handled.
-    fake.scanner.results.push(label('ZC-404'))
-    const tapped = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(2000)
-    await tapped
-    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到'])
-    // The same run, the label read again more than 2 s later (the form was open meanwhile): handled.
-    fake.scanner.results.push(label('ZC-404'), label('ZC-404'))
-    const later = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(0)
-    vm.state.sheetOpen = true
-    await vi.advanceTimersByTimeAsync(3000)
-    vm.closeSheet()
-    await vi.advanceTimersByTimeAsync(3000)
-    await later
-    expect(fake.toasts.map((t) => t.title)).toEqual(['未找到', '未找到', '未找到', '未找到'])
-  })
-
-  it('waits while the result form is open, then reopens', async () => {
-    const vm = await continuousPage()
-    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
-    void vm.scanCode()
-    await vi.advanceTimersByTimeAsync(0)
-    vm.openForm(vm.list.value[0])
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(opened()).toBe(1)
-    vm.closeSheet()
-    await vi.advanceTimersByTimeAsync(1200)
-    expect(opened()).toBe(2)
-  })
-
-  it.each<[string, (vm: ReturnType<typeof createInventoryScanModel>) => void]>([
+  it.each<[string, (vm: Awaited<ReturnType<typeof continuousPage>>) => void]>([
     ['the switch is turned off', (vm) => vm.setContinuous(false)],
     ['another page covers it', (vm) => vm.onHide()],
-  ])('stops when %s', async (_n, act) => {
+    ['the page is closed', (vm) => vm.onUnload()],
+  ])('closes the screen when %s', async (_n, act) => {
     const vm = await continuousPage()
-    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
     const run = vm.scanCode()
-    await vi.advanceTimersByTimeAsync(500)
     act(vm)
-    await vi.advanceTimersByTimeAsync(3000)
     await run
-    expect(opened()).toBe(1)
+    expect(fake.scanner.last!.end).toEqual({ reason: 'closed' })
   })
 
-  it('off: one scan per tap; the switch is remembered on the device', async () => {
+  it('off: one read per opening; the switch is remembered on the device', async () => {
     const vm = await continuousPage()
     vm.setContinuous(false)
-    fake.scanner.results.push(label('ZC-003'), label('ZC-004'))
-    await vm.scanCode()
-    await vi.advanceTimersByTimeAsync(3000)
-    expect(opened()).toBe(1)
+    const run = vm.scanCode()
+    fake.scanner.last!.read(label('ZC-003'), label('ZC-004'))
+    await run
+    await flush()
+    // The labels of that one frame are all handled.
+    expect(recorded()).toEqual(['3', '4'])
+    expect(fake.scanner.last!.end).toEqual({ reason: 'read' })
     expect(fake.store.read('scanContinuous')).toBe(false)
     vm.setContinuous(true)
     expect(createInventoryScanModel().state.continuous).toBe(true)

@@ -4,21 +4,32 @@ import android.app.Activity;
 import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
+import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Build;
+import android.os.Bundle;
+import android.os.SystemClock;
+import android.provider.Settings;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContracts;
 import androidx.core.app.ActivityCompat;
 import androidx.core.app.NotificationManagerCompat;
 import androidx.core.content.ContextCompat;
+import androidx.core.content.FileProvider;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowInsetsCompat;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.io.IOException;
+import java.util.HashMap;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import org.json.JSONException;
@@ -26,15 +37,21 @@ import org.json.JSONException;
 /**
  * Runtime facts the web layer cannot read itself: arbitrary permission states (with "denied for
  * good"), whether the app's notifications are enabled, the API level, package name and uid, the
- * status bar height, and starting a settings intent from the main activity.
+ * status bar height (from the window insets), whether the build carries Firebase's configuration,
+ * starting a settings intent from the main activity, and handing a downloaded update package to the
+ * system installer.
  */
 @CapacitorPlugin(name = "AndroidRuntime")
 public class AndroidRuntimePlugin extends Plugin {
 
-    private static final String ASKED = "quorvel.permissions.asked";
+    /** Permissions the user refused for good (see PermissionStates). */
+    private static final String FOR_GOOD = "quorvel.permissions.deniedForGood";
 
     private ActivityResultLauncher<String[]> launcher;
     private PluginCall pending;
+    /** The rationale flag of each name of the pending request, read just before asking. */
+    private final Map<String, Boolean> rationaleBefore = new HashMap<>();
+    private long askedAt;
 
     @Override
     public void load() {
@@ -43,15 +60,70 @@ public class AndroidRuntimePlugin extends Plugin {
 
     @PluginMethod
     public void info(PluginCall call) {
+        // Window insets are read on the main thread, from the attached web view.
+        getBridge().executeOnMainThread(() -> {
+            Context context = getContext();
+            JSObject ret = new JSObject();
+            ret.put("apiLevel", Build.VERSION.SDK_INT);
+            ret.put("packageName", context.getPackageName());
+            ret.put("uid", context.getApplicationInfo().uid);
+            float density = context.getResources().getDisplayMetrics().density;
+            WindowInsetsCompat insets = ViewCompat.getRootWindowInsets(getBridge().getWebView());
+            int top = insets == null ? 0 : insets.getInsetsIgnoringVisibility(WindowInsetsCompat.Type.statusBars()).top;
+            // 0 when the view is not attached yet: the web layer then measures the safe area itself.
+            ret.put("statusBarHeight", top / density);
+            ret.put("firebaseConfigured", firebaseConfigured(context));
+            call.resolve(ret);
+        });
+    }
+
+    /** The build wrote "true" here when it had google-services.json (scripts/native-settings.ts). */
+    private static boolean firebaseConfigured(Context context) {
+        try {
+            ApplicationInfo app = context.getPackageManager().getApplicationInfo(context.getPackageName(), PackageManager.GET_META_DATA);
+            Bundle meta = app.metaData;
+            return meta != null && "true".equals(String.valueOf(meta.get("com.quorvel.eservice.FIREBASE_CONFIGURED")));
+        } catch (PackageManager.NameNotFoundException e) {
+            return false;
+        }
+    }
+
+    @PluginMethod
+    public void installApk(PluginCall call) {
+        String path = call.getString("path");
+        if (path == null || path.isEmpty()) {
+            call.reject("path is required");
+            return;
+        }
         Context context = getContext();
-        JSObject ret = new JSObject();
-        ret.put("apiLevel", Build.VERSION.SDK_INT);
-        ret.put("packageName", context.getPackageName());
-        ret.put("uid", context.getApplicationInfo().uid);
-        int id = context.getResources().getIdentifier("status_bar_height", "dimen", "android");
-        float density = context.getResources().getDisplayMetrics().density;
-        ret.put("statusBarHeight", id > 0 ? context.getResources().getDimensionPixelSize(id) / density : 0);
-        call.resolve(ret);
+        File file = new File(path.startsWith("file://") ? Uri.parse(path).getPath() : path);
+        try {
+            // Only a package inside the app's own cache, which is what the FileProvider shares.
+            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
+            if (!file.getCanonicalPath().startsWith(cache) || !file.isFile()) {
+                call.reject("not a package in the app's cache");
+                return;
+            }
+        } catch (IOException e) {
+            call.reject("unreadable package path", e);
+            return;
+        }
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
+            Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
+            getActivity().startActivity(allow);
+            call.reject("installing from this app is not allowed yet", "INSTALL_NOT_ALLOWED");
+            return;
+        }
+        try {
+            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", file);
+            Intent intent = new Intent(Intent.ACTION_VIEW);
+            intent.setDataAndType(uri, "application/vnd.android.package-archive");
+            intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+            getActivity().startActivity(intent);
+            call.resolve();
+        } catch (RuntimeException e) {
+            call.reject("Unable to open the installer", e);
+        }
     }
 
     @PluginMethod
@@ -59,7 +131,7 @@ public class AndroidRuntimePlugin extends Plugin {
         List<String> names = namesOf(call);
         if (names == null) return;
         JSObject states = new JSObject();
-        for (String name : names) states.put(name, stateOf(name, false));
+        for (String name : names) states.put(name, stateOf(name));
         JSObject ret = new JSObject();
         ret.put("states", states);
         call.resolve(ret);
@@ -73,11 +145,10 @@ public class AndroidRuntimePlugin extends Plugin {
             call.reject("A permission request is already running");
             return;
         }
-        SharedPreferences prefs = getContext().getSharedPreferences(ASKED, Context.MODE_PRIVATE);
-        SharedPreferences.Editor editor = prefs.edit();
-        for (String name : names) editor.putBoolean(name, true);
-        editor.apply();
+        rationaleBefore.clear();
+        for (String name : names) rationaleBefore.put(name, ActivityCompat.shouldShowRequestPermissionRationale(getActivity(), name));
         pending = call;
+        askedAt = SystemClock.elapsedRealtime();
         launcher.launch(names.toArray(new String[0]));
     }
 
@@ -85,22 +156,36 @@ public class AndroidRuntimePlugin extends Plugin {
         PluginCall call = pending;
         pending = null;
         if (call == null) return;
+        long answeredAfter = SystemClock.elapsedRealtime() - askedAt;
         List<String> names = namesOf(call);
         if (names == null) return;
+        SharedPreferences prefs = getContext().getSharedPreferences(FOR_GOOD, Context.MODE_PRIVATE);
+        SharedPreferences.Editor editor = prefs.edit();
         JSObject states = new JSObject();
-        for (String name : names) states.put(name, stateOf(name, true));
+        for (String name : names) {
+            boolean before = Boolean.TRUE.equals(rationaleBefore.get(name));
+            String state = PermissionStates.afterRequest(isGranted(name), before, rationale(name), prefs.getBoolean(name, false), answeredAfter);
+            editor.putBoolean(name, PermissionStates.DENIED_ALWAYS.equals(state));
+            states.put(name, state);
+        }
+        editor.apply();
         JSObject ret = new JSObject();
         ret.put("states", states);
         call.resolve(ret);
     }
 
-    /** "granted", "denied" (may be asked again) or "denied-always" (the system no longer asks). */
-    private String stateOf(String name, boolean justAsked) {
+    private String stateOf(String name) {
+        boolean forGood = getContext().getSharedPreferences(FOR_GOOD, Context.MODE_PRIVATE).getBoolean(name, false);
+        return PermissionStates.current(isGranted(name), rationale(name), forGood);
+    }
+
+    private boolean isGranted(String name) {
+        return ContextCompat.checkSelfPermission(getContext(), name) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    private boolean rationale(String name) {
         Activity activity = getActivity();
-        if (ContextCompat.checkSelfPermission(getContext(), name) == PackageManager.PERMISSION_GRANTED) return "granted";
-        boolean asked = justAsked || getContext().getSharedPreferences(ASKED, Context.MODE_PRIVATE).getBoolean(name, false);
-        boolean rationale = ActivityCompat.shouldShowRequestPermissionRationale(activity, name);
-        return asked && !rationale ? "denied-always" : "denied";
+        return ActivityCompat.shouldShowRequestPermissionRationale(activity, name);
     }
 
     @PluginMethod
@@ -112,26 +197,25 @@ public class AndroidRuntimePlugin extends Plugin {
 
     @PluginMethod
     public void startActivity(PluginCall call) {
-        String action = call.getString("action");
-        if (action == null || action.isEmpty()) {
-            call.reject("action is required");
-            return;
-        }
-        Intent intent = new Intent(action);
-        String data = call.getString("data");
-        if (data != null) intent.setData(Uri.parse(data));
-        JSObject extras = call.getObject("extras", new JSObject());
         try {
-            Iterator<String> keys = extras.keys();
+            JSObject given = call.getObject("extras", new JSObject());
+            Map<String, Object> extras = new LinkedHashMap<>();
+            Iterator<String> keys = given.keys();
             while (keys.hasNext()) {
                 String key = keys.next();
-                Object value = extras.get(key);
-                if (value instanceof Integer) intent.putExtra(key, (Integer) value);
-                else if (value instanceof Number) intent.putExtra(key, ((Number) value).intValue());
-                else intent.putExtra(key, String.valueOf(value));
+                extras.put(key, given.isNull(key) ? null : given.get(key));
+            }
+            IntentRequest request = IntentRequest.of(call.getString("action"), call.getString("data"), extras);
+            Intent intent = new Intent(request.action);
+            if (request.data != null) intent.setData(Uri.parse(request.data));
+            for (Map.Entry<String, Object> e : request.extras.entrySet()) {
+                if (e.getValue() instanceof Integer) intent.putExtra(e.getKey(), (Integer) e.getValue());
+                else intent.putExtra(e.getKey(), (String) e.getValue());
             }
             getActivity().startActivity(intent);
             call.resolve();
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
         } catch (JSONException | RuntimeException e) {
             call.reject("Unable to start the activity", e);
         }

@@ -23,6 +23,8 @@ public class MainActivity extends BridgeActivity {
     /**
      * Android 15 draws every app edge to edge. The pages lie under the status bar on purpose (they pad
      * themselves by its height), but nothing of them may lie under the navigation bar or the keyboard.
+     * This is the app's one inset handler: Capacitor's SystemBars plugin is configured not to pad
+     * (insetsHandling "disable" in capacitor.config.ts), so nothing is lifted twice.
      */
     private void keepAboveNavigationBar() {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM || getBridge() == null) return;

@@ -1,0 +1,9 @@
+package androidx.core.app;
+
+import android.app.Activity;
+import androidx.annotation.NonNull;
+import androidx.core.content.ContextCompat;
+
+public class ActivityCompat extends ContextCompat {
+    public static boolean shouldShowRequestPermissionRationale(@NonNull Activity activity, @NonNull String permission) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,70 @@
+// Consent to the privacy policy, remembered on the device. App stores in mainland China refuse apps
+// that start anything reading device identifiers (push registration, usage statistics) before the
+// user agreed. Both sign-in pages require the agreement box, so a successful sign-in there gives
+// consent; a session stored by a build from before this key counts as given (its user signed in
+// through that box). Until then the steps that read identifiers wait.
+import { platform } from '@/platform'
+import { getItem, setItem } from './storage'
+
+export const CONSENT_KEY = 'privacyConsent'
+/** Event on the app's channel once consent is given. */
+export const CONSENT_EVENT = 'privacyConsent'
+
+export function hasConsent(): boolean {
+  if (getItem(CONSENT_KEY) === true) return true
+  const token = getItem('token')
+  if (typeof token === 'string' && token) {
+    // A session from before consent was remembered: keep it as given, also after a sign-out.
+    setItem(CONSENT_KEY, true)
+    return true
+  }
+  return false
+}
+
+/** A sign-in page's successful sign-in. */
+export function giveConsent(): void {
+  const before = getItem(CONSENT_KEY) === true
+  setItem(CONSENT_KEY, true)
+  if (!before) platform.events.emit(CONSENT_EVENT)
+}
+
+/** Runs `step` now when consent is known, else once it is given. */
+export function afterConsent(step: () => void): void {
+  if (hasConsent()) return step()
+  const once = () => {
+    platform.events.off(CONSENT_EVENT, once)
+    step()
+  }
+  platform.events.on(CONSENT_EVENT, once)
+}
+
+// One request at a time per installed platform (its event channel): requests made while consent is
+// awaited, or while one is answering, share it; a re-installed platform starts afresh.
+const pending = new WeakMap<object, Promise<string | undefined>>()
+
+/**
+ * Asks the push service for this installation's client id once consent is known, and stores it
+ * under `cid`. Resolves with the id, or undefined (none, or the request failed: only logged).
+ */
+export function requestClientId(): Promise<string | undefined> {
+  const channel = platform.events
+  const shared = pending.get(channel)
+  if (shared) return shared
+  const ask = () =>
+    platform.push.getClientInfo().then(
+      (info) => {
+        const id = info && typeof info.clientid === 'string' && info.clientid ? info.clientid : undefined
+        if (id) setItem('cid', id)
+        return id
+      },
+      (err: unknown) => {
+        console.error('获取推送客户端信息失败', err)
+        return undefined
+      },
+    )
+  const request = new Promise<string | undefined>((resolve) => afterConsent(() => resolve(ask()))).finally(() => {
+    if (pending.get(channel) === request) pending.delete(channel)
+  })
+  pending.set(channel, request)
+  return request
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PermissionState } from '../types'
+import { createScanScreen, SAME_TEXT_MS, type CameraBackend, type CameraStart } from './controller'
+
+/** A camera a test drives: `frame(...)` is what the camera has in view now. */
+function testCamera(init: { permission?: PermissionState; startFails?: boolean; imageCodes?: string[]; view?: CameraBackend['view'] } = {}) {
+  let started: CameraStart | undefined
+  const camera = {
+    view: init.view ?? 'behind',
+    permission: vi.fn(async () => init.permission ?? 'granted'),
+    start: vi.fn(async (options: CameraStart) => {
+      if (init.startFails) throw new Error('camera busy')
+      started = options
+    }),
+    stop: vi.fn(async () => {
+      started = undefined
+    }),
+    torchAvailable: vi.fn(async () => true),
+    setTorch: vi.fn(async (on: boolean) => on),
+    readImage: vi.fn(async () => init.imageCodes ?? []),
+  } satisfies CameraBackend
+  return {
+    camera,
+    frame: (...texts: string[]) => started?.onCodes(texts),
+    personCancels: () => started?.onCancel(),
+    get running() {
+      return started !== undefined
+    },
+  }
+}
+
+function setup(init?: Parameters<typeof testCamera>[0]) {
+  let clock = 1_000_000
+  const cam = testCamera(init)
+  const screen = createScanScreen({ backend: cam.camera, now: () => clock, log: () => {} })
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  return { ...cam, screen, settle, tick: (ms: number) => (clock += ms) }
+}
+
+describe('scanning screen', () => {
+  it('continuous: stays open between labels, takes every new code of a frame once and counts them', async () => {
+    const t = setup()
+    const reads: string[][] = []
+    const session = t.screen.open({ continuous: true }, (texts) => reads.push(texts))
+    await t.settle()
+    expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ onlyQrCode: false }))
+    expect(t.screen.view).toMatchObject({ open: true, live: true, torchAvailable: true })
+
+    t.frame('A', 'B', 'C') // a shelf: three labels in one frame
+    t.tick(200)
+    t.frame('A', 'B', 'C') // still in view: nothing new
+    t.tick(200)
+    t.frame('B', 'D', 'D') // one new label, read twice in the frame
+    session.showResult('D 扫码成功')
+    expect(reads).toEqual([['A', 'B', 'C'], ['D']])
+    expect(t.screen.view).toMatchObject({ open: true, count: 4, result: 'D 扫码成功' })
+
+    // A label out of view for longer than the rule is a new reading; one still seen within it is not.
+    t.tick(SAME_TEXT_MS - 100) // A last seen 2100 ms ago, D 1900 ms ago
+    t.frame('A', 'D')
+    expect(reads.at(-1)).toEqual(['A'])
+    t.tick(SAME_TEXT_MS - 1)
+    t.frame('D')
+    expect(reads).toHaveLength(3)
+
+    session.close()
+    expect(await session.ended).toEqual({ reason: 'closed' })
+    expect(t.camera.stop).toHaveBeenCalledTimes(1)
+    expect(t.screen.view.open).toBe(false)
+  })
+
+  it('single: the first read closes the screen; scanCode answers its first text', async () => {
+    const t = setup()
+    const scanned = t.screen.scanCode({ onlyQrCode: true, onlyFromCamera: true })
+    expect(t.screen.view.album).toBe(false)
+    await t.settle()
+    expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ onlyQrCode: true }))
+    t.frame('QRCodeForm?id=1', 'other')
+    expect(await scanned).toEqual({ result: 'QRCodeForm?id=1' })
+    expect(t.running).toBe(false)
+    expect(t.screen.view.open).toBe(false)
+  })
+
+  it.each<[string, Parameters<typeof testCamera>[0], (t: ReturnType<typeof setup>) => void, object]>([
+    ['"取消"', {}, (t) => t.screen.cancel(), { reason: 'cancel' }],
+    ['the simulated person cancelling', {}, (t) => t.personCancels(), { reason: 'cancel' }],
+    ['a camera refused this time', { permission: 'denied' }, () => {}, { reason: 'denied', forGood: false }],
+    ['a camera refused for good', { permission: 'denied-always' }, () => {}, { reason: 'denied', forGood: true }],
+    ['a camera that cannot start', { startFails: true }, () => {}, { reason: 'error', message: 'camera busy' }],
+  ])('ends on %s, and scanCode rejects with why', async (_n, init, act, end) => {
+    const t = setup(init)
+    const scanned = t.screen.scanCode({ onlyFromCamera: true }).catch((err: unknown) => err)
+    await t.settle()
+    act(t)
+    expect(await scanned).toMatchObject({ end, message: expect.stringMatching(/^scanCode:fail/) })
+    expect(t.screen.view.open).toBe(false)
+    expect(t.running).toBe(false)
+    // A refused camera is never started.
+    if ('forGood' in end) expect(t.camera.start).not.toHaveBeenCalled()
+  })
+
+  it('with the album offered, a camera that cannot start leaves the screen open for a picture', async () => {
+    const t = setup({ startFails: true, imageCodes: ['P1', 'P2'] })
+    const reads: string[][] = []
+    const session = t.screen.open({ album: true }, (texts) => reads.push(texts))
+    await t.settle()
+    expect(t.screen.view).toMatchObject({ open: true, note: '无法打开相机' })
+    await t.screen.pickedImage(new File(['x'], 'p.png'))
+    expect(t.camera.readImage).toHaveBeenCalledWith(expect.any(File), false)
+    expect(reads).toEqual([['P1', 'P2']])
+    expect(await session.ended).toEqual({ reason: 'read' })
+  })
+
+  it('a picture without a code says so and keeps the screen; a picture is read even when just seen', async () => {
+    const t = setup()
+    const reads: string[][] = []
+    t.screen.open({ album: true, continuous: true }, (texts) => reads.push(texts))
+    await t.settle()
+    await t.screen.pickedImage(new File(['x'], 'p.png'))
+    expect(t.screen.view).toMatchObject({ open: true, note: '未识别到二维码' })
+    t.frame('A')
+    t.camera.readImage.mockResolvedValueOnce(['A'])
+    await t.screen.pickedImage(new File(['x'], 'p.png'))
+    expect(reads).toEqual([['A'], ['A']])
+    expect(t.screen.view.note).toBe('')
+  })
+
+  it('the torch follows the button and is off at the next opening', async () => {
+    const t = setup()
+    const first = t.screen.open({ continuous: true }, () => {})
+    await t.settle()
+    await t.screen.toggleTorch()
+    expect(t.screen.view.torchOn).toBe(true)
+    await t.screen.toggleTorch()
+    expect(t.camera.setTorch.mock.calls).toEqual([[true], [false]])
+    await t.screen.toggleTorch()
+    first.close()
+    expect(t.screen.view.torchOn).toBe(false)
+    t.screen.open({}, () => {})
+    expect(t.screen.view).toMatchObject({ torchOn: false, count: 0, result: '' })
+  })
+
+  it('a newer opening cancels the one before; a close while the camera starts still stops it', async () => {
+    const t = setup()
+    const first = t.screen.open({ continuous: true }, () => {})
+    const second = t.screen.open({ continuous: true }, () => {})
+    expect(await first.ended).toEqual({ reason: 'cancel' })
+    await t.settle()
+    expect(t.screen.view.open).toBe(true)
+
+    second.close()
+    let release!: () => void
+    t.camera.start.mockImplementationOnce(() => new Promise<void>((r) => (release = r)))
+    const third = t.screen.open({}, () => {})
+    await t.settle()
+    third.close()
+    release()
+    await t.settle()
+    expect(await third.ended).toEqual({ reason: 'closed' })
+    // stop after the late start, beside the ones for the earlier openings
+    expect(t.camera.stop.mock.calls.length).toBeGreaterThanOrEqual(3)
+    expect(t.camera.stop.mock.invocationCallOrder.at(-1)).toBeGreaterThan(t.camera.start.mock.invocationCallOrder.at(-1)!)
+  })
+
+  it('the browser camera starts on the video element the view hands over', async () => {
+    const t = setup({ view: 'video' })
+    t.screen.open({}, () => {})
+    await t.settle()
+    expect(t.camera.start).not.toHaveBeenCalled()
+    const video = {} as HTMLVideoElement
+    t.screen.videoReady(video)
+    await t.settle()
+    expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ video }))
+  })
+})
