@@ -4,7 +4,7 @@ import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
-import { getScanQueue } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */

@@ -2,7 +2,7 @@
 //   let fake: FakePlatform; beforeEach(() => { fake = installFakePlatform() })
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from './platform/testing'
-import { resetScanQueue } from './common/scan-queue'
+import { resetScanQueue } from './api/scan-queue'
 
 beforeEach(() => {
   installFakePlatform()

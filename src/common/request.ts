@@ -12,7 +12,6 @@ import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { networkTimeout } from '@/routes'
 
 export interface RequestOptions {
   /** A path relative to `baseURL` (beginning with "/"), or a whole URL beginning with "http". */
@@ -22,6 +21,9 @@ export interface RequestOptions {
   /** GET: the query string. Any other method: the JSON body. */
   data?: Record<string, unknown>
 }
+
+/** Network time-out of every request, upload and download. */
+export const networkTimeout = 60000
 
 export const loginRoute = '/pages/login/loginByPwd'
 /** The sign-in page opened over a page whose session expired: after signing in it goes back. */

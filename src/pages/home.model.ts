@@ -17,7 +17,7 @@ import {
 } from '@/common/permission'
 import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
 import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
-import { takeEarlyMenu } from './home/start'
+import { takeEarlyMenu, takeEarlyNotices } from './home/start'
 
 /** Launches a WeChat mini program by original id, through the phone's WeChat. */
 export async function launchWechat(originId: string, path: string): Promise<void> {
@@ -138,6 +138,8 @@ export function createHomeModel() {
   }
 
   return Object.assign(state, {
+    /** The notices block's first answer: the query sent at boot, when it was for this account. */
+    takeEarlyNotices,
     onShow(): void {
       const switchable = platform.outside.switchable
       if (!switchable.isOn()) switchable.on()

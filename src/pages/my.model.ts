@@ -10,7 +10,7 @@ import { forgetRemembered } from '@/common/remembered'
 import { toast } from '@/common/toast'
 import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
-import { getScanQueue } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { loadErrorText } from '@/common/load-error'
 
 export interface Tag {

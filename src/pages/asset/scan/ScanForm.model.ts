@@ -6,8 +6,7 @@ import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
-import { isNetworkError, openSignIn } from '@/common/request'
-import { networkTimeout } from '@/routes'
+import { isNetworkError, networkTimeout, openSignIn } from '@/common/request'
 import {
   assetsStatusArr,
   assetsStatusMap,
