@@ -28,7 +28,7 @@
 // network comes back, when a page asks (`flush`, on page show) and after this account signs in.
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
-import { SIGNED_IN_EVENT } from '@/common/session'
+import { sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { scanSounds } from '@/common/env'
 import { errorText, onAnswer, openSignIn, type Answer } from '@/common/request'
@@ -162,21 +162,15 @@ export function judgeReadBack(answer: Answer, account: string): { kind: 'done'; 
 }
 
 /** The account whose scans these are: the last one signed in (sign-out keeps it). */
-function currentAccount(): string {
-  return text(getItem('account'))
-}
+const currentAccount = storedAccount
 
 /** The signed-in account, or '' when nobody is signed in (no token, or signed out). */
-function signedInAccount(): string {
-  if (getItem('loginStatus') === false || !getItem('token')) return ''
-  return currentAccount()
-}
+const liveAccount = (): string => signedInAccount() ?? ''
 
 /** The token to send a request of `account` with, read now; undefined while it is not the one signed in. */
 export function tokenFor(account: string): string | undefined {
-  if (!account || signedInAccount() !== account) return undefined
-  const token = getItem('token')
-  return typeof token === 'string' && token ? token : undefined
+  if (!account || liveAccount() !== account) return undefined
+  return sessionToken()
 }
 
 /* ------------------------------------------------------------------ queue */
@@ -273,7 +267,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
 
   function schedule() {
     clearTimer()
-    if (authBlocked || !list(signedInAccount()).length) return
+    if (authBlocked || !list(liveAccount()).length) return
     const delay = delays[Math.min(attempt, delays.length - 1)]!
     attempt++
     timer = setTimeout(() => {
@@ -331,7 +325,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
     let retry = false
     let stop = false
     for (;;) {
-      if (!stop && !authBlocked && signedInAccount() === account) {
+      if (!stop && !authBlocked && liveAccount() === account) {
         for (const scan of list(account)) {
           if (running.size >= (outage ? 1 : MAX_IN_FLIGHT)) break
           const key = keyOfScan(scan)
@@ -385,7 +379,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
       wake?.()
       return
     }
-    const account = signedInAccount()
+    const account = liveAccount()
     if (!account || authBlocked) return
     // Nothing left to send, and nothing this window showed that another took meanwhile.
     if (!list(account).length && ![...seen.values()].some((v) => v.account === account)) return
@@ -413,7 +407,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
       if (!account) return false
       const scans = list(account)
       if (scans.some((s) => keyOfScan(s) === keyOf(scan.taskId, scan.id))) return false
-      const live = signedInAccount() === account
+      const live = liveAccount() === account
       // Signed out, waiting for a sign-in, or the office out of reach: it shows as waiting at once.
       const waiting = !live || authBlocked || outage
       const entry: QueuedScan = { taskId: scan.taskId, id: scan.id, code: scan.code, at: now(), ...(waiting ? { waiting: true } : {}) }

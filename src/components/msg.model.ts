@@ -4,8 +4,8 @@ import { platform } from '@/platform'
 import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { loadErrorText } from '@/common/load-error'
 import { isAuthError, isHandledError } from '@/common/request'
-import { reloadAfterSignIn } from '@/common/session'
-import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { reloadAfterSignIn, signedInAccount } from '@/common/session'
+import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
 
 /** The fields a notice item draws: what is worth remembering of a notice. */
 function forKeeping(n: Notice): Notice {

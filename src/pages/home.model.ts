@@ -15,7 +15,8 @@ import {
   HOME_PERMISSION_TEXT,
   NOTICE_TEXT,
 } from '@/common/permission'
-import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
+import { signedInAccount, storedAccount } from '@/common/session'
 import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
 import { takeEarlyMenu, takeEarlyNotices } from './home/start'
 
@@ -156,7 +157,7 @@ export function createHomeModel() {
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')
-      const account = getItem('account')
+      const account = storedAccount()
       if (cid && account) {
         bindCidAlias({ cid: String(cid), alias: String(account) }).catch((err: unknown) => console.error('绑定推送别名失败', err))
       }

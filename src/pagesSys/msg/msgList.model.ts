@@ -8,8 +8,7 @@ import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/m
 import { openNotice } from '@/components/msg.model'
 import { loadErrorText } from '@/common/load-error'
 import { isAuthError, isHandledError } from '@/common/request'
-import { reloadAfterSignIn } from '@/common/session'
-import { getItem } from '@/common/storage'
+import { reloadAfterSignIn, storedAccount } from '@/common/session'
 
 /** Scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_FROM = 300
@@ -58,7 +57,7 @@ export function createMsgListModel() {
         if (!isHandledError(err)) console.error('获取通知列表失败', err)
         if (isAuthError(err)) {
           stopWaiting?.()
-          stopWaiting = reloadAfterSignIn(getItem('account'), retry)
+          stopWaiting = reloadAfterSignIn(storedAccount(), retry)
         }
         if (page === 1) {
           state.listLoading = false

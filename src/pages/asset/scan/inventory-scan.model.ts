@@ -9,6 +9,7 @@ import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery, ScanSession } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
+import { storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
@@ -112,8 +113,7 @@ export function createInventoryScanModel() {
     /** "连续扫码": the camera opens again after each handled scan. */
     continuous: getItem(CONTINUOUS_KEY) === true,
   })
-  const stored = getItem('account')
-  state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
+  state.account = storedAccount()
 
   const search = createItemSearch()
   const doneList = computed(() => done.value)
