@@ -124,6 +124,17 @@ describe('request: answers', () => {
     }
   })
 
+  it.each([
+    ['no connection', new Error('request:fail Failed to fetch'), true],
+    ['the time-out', new Error('request:fail timeout after 60000 ms'), true],
+    ['a fault of the calling code', new TypeError("Cannot read properties of undefined (reading 'rows')"), false],
+    ['an error without the http\'s mark', new Error('offline'), false],
+    ['an answer the client showed', new RequestError(502), false],
+    ['a thrown text', 'request:fail', false],
+  ])('%s is a network failure: %s', (_what, err, expected) => {
+    expect(isNetworkError(err)).toBe(expected)
+  })
+
   it('a time-out rejects with the platform error and hides the loading indicator', async () => {
     const timeout = new Error('request:fail timeout')
     fake.platform.ui.showLoading({ title: '加载中' })

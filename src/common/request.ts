@@ -8,7 +8,7 @@
 // caller that ignores failures stays quiet: the app drops a marked rejection nobody takes. A network
 // failure or time-out hides the loading indicator and rejects with the platform's error.
 // Nothing here is ever logged: the headers carry the bearer token and bodies carry user data.
-import { platform } from '@/platform'
+import { isHttpFailure, platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
@@ -50,8 +50,11 @@ export function isHandledError(err: unknown): err is RequestError {
 /** A rejection because the session expired (the sign-in page is open). */
 export const isAuthError = (err: unknown): boolean => isHandledError(err) && err.status === 401
 
-/** A rejection without any answer from the office: unreachable, refused, time-out. */
-export const isNetworkError = (err: unknown): boolean => !isHandledError(err)
+/**
+ * A rejection without any answer from the office: unreachable, refused, time-out, as the platform's
+ * http reports it. A fault of the code (a TypeError of a callback, say) is no network failure.
+ */
+export const isNetworkError = (err: unknown): boolean => isHttpFailure(err)
 
 /** A network failure that was a time-out: the office may have done what was asked. */
 export function isTimeout(err: unknown): boolean {
