@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
-import { loadErrorText } from '@/common/load-error'
-import { isAuthError, isHandledError } from '@/common/request'
+import { loadFailed } from '@/common/load-error'
+import { isAuthError } from '@/common/request'
 import { reloadAfterSignIn, signedInAccount } from '@/common/session'
 import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
 
@@ -47,10 +47,10 @@ export function createMsgModel(takeEarly: TakeEarlyNotices = () => undefined) {
         remember(REMEMBERED_KEYS.notices, account, kept)
       },
       (err: unknown) => {
-        if (!isHandledError(err)) console.error('获取最新通知失败', err)
+        const text = loadFailed(err, { log: '获取最新通知失败', what: '通知加载' })
         state.loading = false
         // Remembered notices stay through a failed answer; only an empty block says it failed.
-        if (!drawn) state.error = loadErrorText('通知加载', err)
+        if (!drawn) state.error = text
         // Asked again once this account has signed in over the home; it removes itself then.
         if (isAuthError(err)) reloadAfterSignIn(account, () => load())
       },

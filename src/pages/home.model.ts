@@ -6,8 +6,7 @@ import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { loadErrorText } from '@/common/load-error'
-import { isHandledError } from '@/common/request'
+import { loadFailed } from '@/common/load-error'
 import {
   createNotificationCheck,
   createPermissionGate,
@@ -79,8 +78,8 @@ export function createHomeModel() {
   // Tiles already on screen (an earlier answer, or remembered ones) stay through a failed refresh,
   // with no error block; only a home with nothing to show says that the menu did not load.
   function menuFailed(err: unknown, account: string): void {
-    if (!isHandledError(err)) console.error('获取首页菜单失败', err)
-    if (account === state.owner && !state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
+    const text = loadFailed(err, { log: '获取首页菜单失败', what: '功能菜单加载' })
+    if (account === state.owner && !state.navs.length && state.loading) state.menuError = text
   }
 
   function loadMenu(account: string, answer: Promise<MenuAnswer> = getCurrentUserMenu('mobile_menu')): void {
