@@ -111,14 +111,19 @@ export function errorText(body: unknown): string {
 /** One answer of the office as it came: any status with its body, or the network failure. */
 export type Answer = { status: number; body: unknown } | { error: unknown }
 
+/** The headers of an office call: the bearer token ("Bearer " when none) and the JSON content type. */
+export function officeHeaders(token: unknown = getItem('token')): Record<string, string> {
+  return {
+    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
+    'Content-Type': 'application/json',
+  }
+}
+
 function send(options: RequestOptions, token: unknown) {
   const method = (options.method || 'GET').toUpperCase()
   const data = options.data ?? {}
   const url = targetUrl(options.url)
-  const headers = {
-    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
-    'Content-Type': 'application/json',
-  }
+  const headers = officeHeaders(token)
   const isGet = method === 'GET'
   return platform.http
     .request({
@@ -175,6 +180,34 @@ export function requestAnswer(options: RequestOptions & { token?: string }): Pro
     },
     (error: unknown): Answer => ({ error }),
   )
+}
+
+export interface UploadOptions {
+  /** A path relative to `baseURL`, or a whole URL beginning with "http". */
+  url: string
+  file: Blob
+  fileName: string
+  /** Multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+/**
+ * A file sent to the office as a multipart form, with the token stored at the time of the call (the
+ * body carries its own content type, so the JSON one is left out). Like `requestAnswer`, it resolves
+ * with any answer or the network failure, never rejects, and shows nothing but the sign-in page on a 401.
+ */
+export function upload(options: UploadOptions): Promise<Answer> {
+  const { 'Content-Type': _json, ...headers } = officeHeaders()
+  return platform.http
+    .upload({ ...options, url: targetUrl(options.url), headers, timeout: networkTimeout })
+    .then(
+      (res): Answer => {
+        if (res.statusCode === 401) openSignIn()
+        return { status: res.statusCode, body: res.data }
+      },
+      (error: unknown): Answer => ({ error }),
+    )
 }
 
 export default request
