@@ -1,11 +1,11 @@
 // What the app does once per start, before any page runs, and how it answers push messages.
-import { getFormQueue } from './common/form-queue'
+import { getFormQueue } from './api/form-queue'
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
-import { getScanQueue } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */

@@ -7,7 +7,7 @@ import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { dropUnhandledRejections } from './platform/rejections'
 import { onLaunch } from './App'
-import { entryRoute, pageLoader } from './routes'
+import { entryRoute, findRoute, pageLoader, tabBar, windowDefaults } from './routes'
 import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
@@ -21,8 +21,8 @@ export interface ShellHooks {
   backButton(): void
   /** Opens a route url ("/pages/…?query") as a link from outside would. */
   open(url: string): void
-  /** Whether the top page has a page below it to go back to. */
-  canGoBack(): boolean
+  /** Whether the iOS side-swipe may go back from the top page. */
+  canSwipeBack(): boolean
   /** Settles once the first page shown has rendered (the phone's splash waits for it). */
   firstRender: Promise<void>
 }
@@ -49,7 +49,15 @@ async function boot(): Promise<void> {
   // The entry tab's code loads beside the platform's, so the first render draws the home itself
   // rather than an empty shell that the home fills a frame later. A failure shows in the page host.
   const entryView = pageLoader(entryRoute)?.().catch(() => undefined)
-  const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
+  const shell = createShell({
+    window: browserWindow(),
+    exit: () => platform.app.exit(),
+    findRoute,
+    pageLoader,
+    entryRoute,
+    tabBar,
+    windowDefaults,
+  })
   const firstRender = new Promise<void>((resolve) => {
     const stop = watch(
       () => shell.top()?.ready === true,
@@ -64,7 +72,7 @@ async function boot(): Promise<void> {
     router: shell.router,
     backButton: shell.backButton,
     open: shell.open,
-    canGoBack: shell.canGoBack,
+    canSwipeBack: shell.canSwipeBack,
     firstRender,
   }
 

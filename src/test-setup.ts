@@ -2,8 +2,8 @@
 //   let fake: FakePlatform; beforeEach(() => { fake = installFakePlatform() })
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from './platform/testing'
-import { resetScanQueue } from './common/scan-queue'
-import { resetFormQueue } from './common/form-queue'
+import { resetScanQueue } from './api/scan-queue'
+import { resetFormQueue } from './api/form-queue'
 
 beforeEach(() => {
   installFakePlatform()

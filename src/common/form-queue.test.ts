@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { createFormQueue, judgeUpload, type FormEvent } from './form-queue'
-import { getScanQueue } from './scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
+import { scanEditAnswer, scanGetAnswer } from '@/api/asset-main'
 
 let fake: FakePlatform
 const flush = async () => {
@@ -62,7 +63,7 @@ describe('forms kept on the phone', () => {
 
   it('waits for its scan, uploads its picture, then sends the edit once with it', async () => {
     getScanQueue().add({ taskId: 'T1', id: 7, code: 'ZC-7' })
-    const forms = createFormQueue({ delays: [10] })
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     const events: FormEvent['type'][] = []
     forms.subscribe((e) => events.push(e.type))
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ url: 'http://h/a.png', fileName: 'a.png' }, { file: photo(), fileName: '现场.jpg' }] })
@@ -90,7 +91,7 @@ describe('forms kept on the phone', () => {
       item = { ...item, fResult: 10, fRemark: '', fAssetStatus: '', fRunStatus: '', fInventoryPic: '[]' }
       return Promise.reject(new Error('request:fail timeout'))
     }
-    const forms = createFormQueue({ delays: [10] })
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [] })
     await flush()
     expect(edits).toHaveLength(1)
@@ -103,7 +104,7 @@ describe('forms kept on the phone', () => {
   })
 
   it('a definite refusal gives the form back; another account signed in sends none of it', async () => {
-    const forms = createFormQueue({ delays: [10] })
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     const refused: string[] = []
     forms.subscribe((e) => e.type === 'refused' && refused.push(e.message))
     fake.store.data.set('account', JSON.stringify('lina'))
@@ -122,7 +123,7 @@ describe('forms kept on the phone', () => {
   it('no network: it stays kept, and goes once the network is back', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     online = false
-    const forms = createFormQueue({ delays: [10] })
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ file: photo(), fileName: 'p.jpg' }] })
     await flush()
     expect(await forms.kept('demo')).toHaveLength(1)

@@ -4,18 +4,16 @@
 // before it, and only while it is signed in), under a device-wide lock; a try that may have reached
 // the office is read back before it is sent again; a definite refusal gives the form back to the user.
 //
-//   const forms = getFormQueue()
+//   const forms = createFormQueue({ office, scans })   // the app's one: api/form-queue's getFormQueue()
 //   await forms.keep({ account, taskId, record, local: [{ file }] })   // then it sends by itself
 //   forms.subscribe((e) => …)        // 'recorded' (the closePop payload) | 'refused' (the form, message)
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { SIGNED_IN_EVENT } from '@/common/session'
-import { errorText, openSignIn, type Answer } from '@/common/request'
-import { getScanQueue, isEnvelope, retryDelays, tokenFor, transientStatuses } from '@/common/scan-queue'
+import { errorText, upload as uploadFile, type Answer } from '@/common/request'
+import { isEnvelope, retryDelays, tokenFor, transientStatuses, type ItemId, type ScanQueue } from '@/common/scan-queue'
 import { base64ToFile, blobToBase64 } from '@/common/picture-scale'
-import { scanEditAnswer, scanGetAnswer, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
-import { networkTimeout } from '@/routes'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 
 export const FORMS_PREFIX = 'forms:'
@@ -89,12 +87,24 @@ export function uploadRefusalText(message: unknown): string {
 /** The office already holds this edit (read back before a resend). */
 export function editApplied(item: unknown, record: KeptForm['record'], fInventoryPic: string): boolean {
   if (!item || typeof item !== 'object') return false
-  const v = item as InventoryItem
+  const v = item as Record<string, unknown>
   const same = (a: unknown, b: unknown) => text(a) === text(b)
   return same(v.fResult, record.fResult) && same(v.fAssetStatus, record.fAssetStatus) && same(v.fRunStatus, record.fRunStatus) && same(v.fRemark, record.fRemark) && same(v.fInventoryPic, fInventoryPic)
 }
 
-export function createFormQueue(options: { delays?: number[] } = {}) {
+/** The office calls a kept form needs, each with the token of the account that kept it. */
+export interface FormQueueOffice {
+  /** The item as the office holds it now (read back before a resend). */
+  read(id: ItemId, token: string): Promise<Answer>
+  /** The result edit. */
+  edit(record: Record<string, unknown>, token: string): Promise<Answer>
+}
+
+/** What a form needs of the scan queue: whether its item's scan still waits, and when one is recorded. */
+export type FormScans = Pick<ScanQueue, 'statusOf' | 'subscribe'>
+
+export function createFormQueue(options: { office: FormQueueOffice; scans: () => FormScans; delays?: number[] }) {
+  const { office, scans } = options
   const delays = options.delays ?? retryDelays
   const listeners = new Set<(e: FormEvent) => void>()
   let draining = false
@@ -148,28 +158,14 @@ export function createFormQueue(options: { delays?: number[] } = {}) {
   async function upload(p: LocalPicture, token: string): Promise<{ picture: StoredPicture } | 'wait' | { refused: string }> {
     const base64 = await platform.bulk.read(p.key).catch(() => undefined)
     if (!base64) return { refused: '图片已丢失，请重新选择' }
-    let answer: Answer
-    try {
-      const res = await platform.http.upload({
-        url: baseURL + uploadPath,
-        file: base64ToFile(base64, p.fileName),
-        fileName: p.fileName,
-        name: 'file',
-        headers: { Authorization: 'Bearer ' + token },
-        timeout: networkTimeout,
-      })
-      if (res.statusCode === 401) openSignIn()
-      answer = { status: res.statusCode, body: res.data }
-    } catch (error) {
-      answer = { error }
-    }
+    const answer = await uploadFile({ url: uploadPath, file: base64ToFile(base64, p.fileName), fileName: p.fileName, name: 'file', token })
     return judgeUpload(answer)
   }
 
   /** One kept form of `account`, as far as it goes now. */
   async function sendOne(account: string, form: KeptForm): Promise<Step> {
     // After the scan it belongs to: the office takes a result only for an item this account counted.
-    if (getScanQueue().statusOf(form.taskId, form.record.id) !== undefined) return 'wait'
+    if (scans().statusOf(form.taskId, form.record.id) !== undefined) return 'wait'
     for (let i = 0; i < form.pictures.length; i++) {
       const p = form.pictures[i]
       if (!isLocal(p)) continue
@@ -187,20 +183,20 @@ export function createFormQueue(options: { delays?: number[] } = {}) {
     if (form.sent) {
       const token = tokenFor(account)
       if (!token) return 'wait'
-      const back = await scanGetAnswer(form.record.id, token)
+      const back = await office.read(form.record.id, token)
       if ('error' in back || back.status === 401 || transientStatuses.has(back.status)) return 'wait'
-      const env = back.body as Envelope<unknown>
+      const env = back.body
       if (back.status === 200 && isEnvelope(env) && env.state === true && editApplied(env.value, form.record, fInventoryPic)) return 'done'
     }
     const token = tokenFor(account)
     if (!token) return 'wait'
     form = { ...form, sent: true }
     await replace(account, form, form.key)
-    const answer = await scanEditAnswer({ ...form.record, fInventoryPic }, token)
+    const answer = await office.edit({ ...form.record, fInventoryPic }, token)
     if ('error' in answer || answer.status === 401 || transientStatuses.has(answer.status)) return 'wait'
     if (answer.status === 200 && !isEnvelope(answer.body)) return 'wait'
     if (answer.status !== 200) return { refused: errorText(answer.body) }
-    const env = answer.body as Envelope<unknown>
+    const env = answer.body as { state: boolean; message?: unknown }
     if (env.state === true) return 'done'
     return { refused: typeof env.message === 'string' && env.message ? env.message : '提交失败' }
   }
@@ -316,7 +312,7 @@ export function createFormQueue(options: { delays?: number[] } = {}) {
       started = true
       platform.events.on(SIGNED_IN_EVENT, () => queue.flush())
       platform.network.onOnline(() => queue.flush())
-      getScanQueue().subscribe((e) => {
+      scans().subscribe((e) => {
         if (e.type === 'recorded') queue.flush()
       })
       pump()
@@ -329,12 +325,3 @@ export function createFormQueue(options: { delays?: number[] } = {}) {
 }
 
 export type FormQueue = ReturnType<typeof createFormQueue>
-let shared: FormQueue | undefined
-export function getFormQueue(): FormQueue {
-  shared ??= createFormQueue()
-  return shared
-}
-export function resetFormQueue(): void {
-  shared?.stop()
-  shared = undefined
-}

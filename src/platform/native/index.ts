@@ -7,7 +7,6 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
 import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
 import { pushProviderOf } from '../pushProvider'
-import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
@@ -51,7 +50,8 @@ export interface NativeShellHooks {
   backButton(): void
   /** Opens a route url as a link from outside would. */
   open(url: string): void
-  canGoBack(): boolean
+  /** Whether the iOS side-swipe may go back from the top page. */
+  canSwipeBack(): boolean
   /** Settles once the first page shown has rendered. */
   firstRender: Promise<void>
 }
@@ -144,11 +144,7 @@ function connectShell(shell: NativeShellHooks, os: OS, scanner: ScanScreen): voi
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
     installSideSwipeBack({
-      canSwipeBack: () => {
-        const route = shell.router.currentRoute()
-        const record = route ? findRoute(route) : undefined
-        return shell.canGoBack() && !record?.isTabBar && record?.window?.swipeBack !== false
-      },
+      canSwipeBack: () => shell.canSwipeBack(),
       goBack: () => shell.router.navigateBack(),
     })
   }

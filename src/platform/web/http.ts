@@ -2,6 +2,7 @@
 // rejects, with an Error whose message says which. Bodies come back parsed as JSON when they
 // are JSON, as text otherwise ("" when empty).
 import type { HttpApi, HttpResponse } from '../types'
+import { httpFailure } from '../httpFailure'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -55,8 +56,8 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
       res.headers.forEach((value, key) => (headers[key] = value))
       return { statusCode: res.status, data: parseBody(text), headers }
     } catch (err) {
-      if (timedOut) throw new Error(`request:fail timeout after ${timeout} ms`)
-      throw new Error(`request:fail ${err instanceof Error ? err.message : String(err)}`)
+      if (timedOut) throw httpFailure(`timeout after ${timeout} ms`)
+      throw httpFailure(err instanceof Error ? err.message : String(err))
     } finally {
       clearTimeout(timer)
     }

@@ -6,8 +6,7 @@ import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
-import { isNetworkError, openSignIn } from '@/common/request'
-import { networkTimeout } from '@/routes'
+import { isNetworkError, officeHeaders, upload } from '@/common/request'
 import {
   assetsStatusArr,
   assetsStatusMap,
@@ -21,7 +20,8 @@ import {
 } from '@/common/asset-codes'
 import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { scalePicture } from '@/common/picture-scale'
-import { getFormQueue, keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
+import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
+import { getFormQueue } from '@/api/form-queue'
 
 export const maxPictures = 2
 /** "账物相符" in the result list. */
@@ -111,11 +111,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
   const form = reactive<SubmitRecord>(emptyRecord())
   const loaded = ref(false)
   const fileList = ref<UploadEntry[]>([])
-  const token = getItem('token')
-  const uploadHeaders: Record<string, string> = {
-    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
-    'Content-Type': 'application/json',
-  }
+  // The headers the form was opened with (the uploads themselves read the token at each call).
+  const uploadHeaders: Record<string, string> = officeHeaders()
   const pickers = reactive({ result: false, assetStatus: false, runStatus: false })
   /** The asset's name, shown in the header. */
   const assetName = ref('')
@@ -144,27 +141,13 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     entry.message = '上传中...'
     let body: Record<string, unknown> | undefined
     let offline = false
-    try {
-      // The form outlives a sign-in over its page: send the token stored now, not the one of its creation.
-      const now = getItem('token')
-      uploadHeaders.Authorization = 'Bearer ' + (typeof now === 'string' ? now : '')
-      // The multipart body carries its own content type; the JSON one would break it.
-      const { 'Content-Type': _json, ...headers } = uploadHeaders
-      const res = await platform.http.upload({
-        url: baseURL + uploadPath,
-        file,
-        fileName: file.name,
-        name: 'file',
-        headers,
-        timeout: networkTimeout,
-      })
-      body = res.statusCode === 200 ? parseBody(res.data) : undefined
-      // An expired session: the sign-in page opens over the page; the picture is marked failed.
-      if (res.statusCode === 401) openSignIn()
-    } catch (err) {
-      console.error('上传图片失败', err)
-      offline = isNetworkError(err)
-    }
+    // The token stored now goes with it (the form outlives a sign-in over its page); an expired
+    // session opens the sign-in page over the page, and the picture is marked failed.
+    const answer = await upload({ url: uploadPath, file, fileName: file.name, name: 'file' })
+    if ('error' in answer) {
+      console.error('上传图片失败', answer.error)
+      offline = isNetworkError(answer.error)
+    } else if (answer.status === 200) body = parseBody(answer.body)
     // The entry may have been removed while it uploaded.
     const live = fileList.value.find((e) => e === entry || e.file === file)
     if (!live) return

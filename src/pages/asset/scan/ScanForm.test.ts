@@ -4,7 +4,7 @@ import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
 import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
-import { getFormQueue } from '@/common/form-queue'
+import { getFormQueue } from '@/api/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>

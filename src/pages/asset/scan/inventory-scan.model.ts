@@ -9,16 +9,19 @@ import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery, ScanSession } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
+import { storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
 import { afterScanEnded } from '@/common/permission'
 import { loadErrorText } from '@/common/load-error'
-import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
+import type { QueueEvent } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
-import { getFormQueue, type FormEvent, type KeptForm } from '@/common/form-queue'
+import { type FormEvent, type KeptForm } from '@/common/form-queue'
+import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
 import { chooseItem, extractLabelId } from './code-choice'
 import { offlineLabel, readKept, writeChanges, writeKept } from './kept-tasks'
@@ -176,8 +179,7 @@ export function createInventoryScanModel() {
     received: 0,
     total: undefined as number | undefined,
   })
-  const stored = getItem('account')
-  state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
+  state.account = storedAccount()
 
   const search = createItemSearch()
   const doneList = computed(() => done.value)
