@@ -7,7 +7,9 @@ import type { FakeScanSession as FakeSession } from '@/platform/testing/scanner'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
-import { createInventoryScanModel, FAIL_BUZZ_GAP_MS, isFlag10, recordFailedText, SIGNAL_WAIT_MS } from './inventory-scan.model'
+import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
+import { recordFailedText } from './scan-card'
+import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>

@@ -3,7 +3,7 @@ import type { InventoryItem } from '@/api/asset-main'
 import { ALL_PLACES, inPlace, NO_PLACE, samePlaces } from './place-filter'
 
 describe('the place filter', () => {
-  const at = (id: number, fStoragePlace: unknown): InventoryItem => ({ id, fAssetSequence: `ZC-${id}`, fStoragePlace })
+  const at = (id: number, fStoragePlace: unknown): InventoryItem => ({ id, fAssetSequence: `ZC-${id}`, fStoragePlace }) as InventoryItem
   const list = [at(1, '一号库'), at(2, ''), at(3, null), at(4, undefined), at(5, 7), at(6, '一号库')]
 
   it.each<[string, number[]]>([
