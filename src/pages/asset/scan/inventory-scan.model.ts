@@ -7,7 +7,7 @@
 // Every scan source (camera, and any other that yields label text) ends in `onScanned`.
 // This model wires the page's units: the label text, the code index, the camera, the card, the
 // signals, read-back, the place filter, the search and the kept copy.
-import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
+import { computed, reactive, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
@@ -26,11 +26,11 @@ import { type FormEvent, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
 import { extractAssetCode, extractLabelId } from './label-text'
-import { createCodeIndex } from './code-index'
+import { createTaskLists } from './task-lists'
 import { createContinuousCamera } from './continuous-camera'
 import { offlineLabel, readKept } from './kept-tasks'
 import { createKeptCopy } from './kept-copy'
-import { ALL_PLACES, inPlace, placeOf, samePlaces, type PlaceCount } from './place-filter'
+import { ALL_PLACES, inPlace } from './place-filter'
 import { createScanCard, recordFailedText } from './scan-card'
 import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, speakRemembered } from './read-back'
@@ -79,19 +79,7 @@ export const typedEmptyText = '请输入资产编码'
 const PREPARE_AFTER_MS = 500
 
 export function createInventoryScanModel() {
-  const list = shallowRef<InventoryItem[]>([])
-  // The done list (state 20) and the to-do list (state 10), in list order; rebuilt in one pass when an
-  // item changes lists, copied when an item changes in place, so views see a new array either way.
-  const done = shallowRef<InventoryItem[]>([])
-  const todo = shallowRef<InventoryItem[]>([])
-  const index = createCodeIndex()
   const queue = getScanQueue()
-  // Queue status of this task's items by id, read from the queue at load and at each of its changes
-  // (a store read per row would not do for a large task).
-  let queued = new Map<string, 'sending' | 'waiting'>()
-  const pendingCount = ref(0)
-  /** Storage places with their item counts, in first-seen order. */
-  const places = shallowRef<PlaceCount[]>([])
 
   const state = reactive({
     taskId: '',
@@ -136,6 +124,8 @@ export function createInventoryScanModel() {
   state.account = storedAccount()
 
   const search = createItemSearch()
+  const lists = createTaskLists(queue, () => state.taskId, () => prepareSearchSoon())
+  const { list, done, todo, places, pendingCount, index, readQueue, regroup, touched } = lists
   const scanCard = createScanCard(() => state.isPatrol)
   const readBack = createReadBack(state)
   const answers = createAnswerWait()
@@ -193,17 +183,6 @@ export function createInventoryScanModel() {
     isLabel: (text) => extractAssetCode(text).ok,
   })
 
-  /** 20: done list (a scan waiting for upload included), 10: to-do list, 0: neither. */
-  const groupOf = (i: InventoryItem) =>
-    sameCode(i.fStatus, 20) ? 20 : sameCode(i.fStatus, 10) ? (queued.get(String(i.id)) === 'waiting' ? 20 : 10) : 0
-
-  function readQueue() {
-    const next = new Map<string, 'sending' | 'waiting'>()
-    for (const scan of queue.scans()) if (scan.taskId === state.taskId) next.set(String(scan.id), scan.waiting ? 'waiting' : 'sending')
-    queued = next
-    pendingCount.value = next.size
-  }
-
   // New lists get their search texts once scanning pauses, so the first key of a search typed
   // after a run of scans does not pay for 20,000 of them (a burst of scans only moves this on).
   let prepareTimer: ReturnType<typeof setTimeout> | undefined
@@ -215,33 +194,6 @@ export function createInventoryScanModel() {
     }, PREPARE_AFTER_MS)
   }
 
-  function regroup() {
-    const d: InventoryItem[] = []
-    const t: InventoryItem[] = []
-    const counts = new Map<string, number>()
-    for (const i of list.value) {
-      const g = groupOf(i)
-      if (g === 20) d.push(i)
-      else if (g === 10) t.push(i)
-      else continue
-      const p = placeOf(i)
-      counts.set(p, (counts.get(p) ?? 0) + 1)
-    }
-    done.value = d
-    todo.value = t
-    const next = [...counts].map(([place, count]) => ({ place, count }))
-    if (!samePlaces(next, places.value)) places.value = next
-    prepareSearchSoon()
-  }
-
-  /** Items changed in place: new arrays with the same members, so the rows show the change. */
-  function touched() {
-    done.value = done.value.slice()
-    todo.value = todo.value.slice()
-    triggerRef(list)
-    prepareSearchSoon()
-  }
-
   // The lists hold exactly the items in states 20 and 10, so counting is reading their lengths.
   function recount() {
     state.tabs[0].count = done.value.length
@@ -249,10 +201,7 @@ export function createInventoryScanModel() {
   }
 
   function showList(items: InventoryItem[]) {
-    list.value = items
-    index.setList(items)
-    readQueue()
-    regroup()
+    lists.show(items)
     recount()
   }
 
@@ -574,13 +523,11 @@ export function createInventoryScanModel() {
     },
 
     /** The item's scan is kept for upload. */
-    isPending(item: InventoryItem): boolean {
-      return queued.get(String(item.id)) === 'waiting' && !sameCode(item.fStatus, 20)
-    },
+    isPending: lists.isPending,
 
     /** A to-do item nobody has queued: it can be marked missing. */
     canMarkMissing(item: InventoryItem): boolean {
-      return sameCode(item.fStatus, 10) && !queued.has(String(item.id))
+      return sameCode(item.fStatus, 10) && !lists.isQueued(item)
     },
 
     canEdit(item: InventoryItem): boolean {
