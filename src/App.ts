@@ -1,4 +1,5 @@
 // What the app does once per start, before any page runs, and how it answers push messages.
+import { getFormQueue } from './common/form-queue'
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
@@ -28,6 +29,8 @@ export function onLaunch(): void {
   platform.push.onMessage(onPushMessage)
   // Scans a weak network or an expired session kept (also across a restart) go out when they can.
   getScanQueue().start()
+  // Result forms submitted without a network follow their scans.
+  getFormQueue().start()
 }
 
 const text = (value: unknown): value is string => typeof value === 'string' && value !== ''

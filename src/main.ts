@@ -67,6 +67,9 @@ async function boot(): Promise<void> {
     installPlatform({ ...createWebPlatform(), router: shell.router })
   }
 
+  // The phone's text size, before the first page is drawn.
+  void platform.textZoom.apply().catch((err: unknown) => console.error('读取系统字号失败', err))
+
   // The stack opens first (no page runs before it is mounted), so a push message held since the
   // launch lands on top of the opened route instead of being replaced by it.
   shell.start()

@@ -3,8 +3,10 @@
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from './platform/testing'
 import { resetScanQueue } from './common/scan-queue'
+import { resetFormQueue } from './common/form-queue'
 
 beforeEach(() => {
   installFakePlatform()
   resetScanQueue()
+  resetFormQueue()
 })

@@ -21,6 +21,8 @@ export interface RequestOptions {
   method?: string
   /** GET: the query string. Any other method: the JSON body. */
   data?: Record<string, unknown>
+  /** How much of the answer has arrived (where the platform can tell). */
+  onProgress?: (received: number, total: number | undefined) => void
 }
 
 export const loginRoute = '/pages/login/loginByPwd'
@@ -122,6 +124,7 @@ function send(options: RequestOptions, token: unknown) {
       headers,
       data: isGet ? undefined : data,
       timeout: networkTimeout,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     })
     .then((res) => {
       for (const listener of answerListeners) {

@@ -7,6 +7,7 @@ export type * from './contracts/app'
 export type * from './contracts/appUpdate'
 export type * from './contracts/bluetooth'
 export type * from './contracts/boot'
+export type * from './contracts/bulk'
 export type * from './contracts/clipboard'
 export type * from './contracts/events'
 export type * from './contracts/feedback'
@@ -17,14 +18,17 @@ export type * from './contracts/locks'
 export type * from './contracts/network'
 export type * from './contracts/nfc'
 export type * from './contracts/outside'
+export type * from './contracts/pictures'
 export type * from './contracts/printer'
 export type * from './contracts/push'
 export type * from './contracts/router'
 export type * from './contracts/scanBroadcast'
 export type * from './contracts/scanner'
+export type * from './contracts/speech'
 export type * from './contracts/stats'
 export type * from './contracts/store'
 export type * from './contracts/system'
+export type * from './contracts/textZoom'
 export type * from './contracts/ui'
 export type * from './contracts/webView'
 export type * from './contracts/wechat'
@@ -33,6 +37,7 @@ import type { AndroidRuntime } from './contracts/android'
 import type { AppApi } from './contracts/app'
 import type { AppUpdateApi } from './contracts/appUpdate'
 import type { BluetoothApi } from './contracts/bluetooth'
+import type { BulkStoreApi } from './contracts/bulk'
 import type { ClipboardApi } from './contracts/clipboard'
 import type { EventChannel } from './contracts/events'
 import type { FeedbackApi } from './contracts/feedback'
@@ -43,14 +48,17 @@ import type { LocksApi } from './contracts/locks'
 import type { NetworkApi } from './contracts/network'
 import type { NfcApi } from './contracts/nfc'
 import type { OutsideApi } from './contracts/outside'
+import type { PicturesApi } from './contracts/pictures'
 import type { NativePluginsApi } from './contracts/printer'
 import type { PushApi } from './contracts/push'
 import type { RouterApi } from './contracts/router'
 import type { ScanBroadcastApi } from './contracts/scanBroadcast'
 import type { ScannerApi } from './contracts/scanner'
+import type { SpeechApi } from './contracts/speech'
 import type { UsageStatsApi } from './contracts/stats'
 import type { KeyValueStore } from './contracts/store'
 import type { SystemApi } from './contracts/system'
+import type { TextZoomApi } from './contracts/textZoom'
 import type { UiApi } from './contracts/ui'
 import type { WebViewApi } from './contracts/webView'
 import type { WechatApi } from './contracts/wechat'
@@ -82,4 +90,12 @@ export interface Platform {
   appUpdate?: AppUpdateApi
   /** Usage statistics (phone apps with a configured statistics space). */
   stats?: UsageStatsApi
+  /** Kept large texts: task lists, forms kept offline. */
+  bulk: BulkStoreApi
+  /** Spoken read-back of the scan page. */
+  speech: SpeechApi
+  /** The phone's text size. */
+  textZoom: TextZoomApi
+  /** Pictures re-encoded before upload. */
+  pictures: PicturesApi
 }

@@ -8,6 +8,8 @@ export interface HttpRequest {
   /** JSON body (non-GET). GET data is already in `url`. */
   data?: unknown
   timeout: number
+  /** Hears the answer's body arrive: bytes so far, and all of them when the answer says (web only). */
+  onProgress?: (received: number, total: number | undefined) => void
 }
 
 export interface HttpResponse {

@@ -36,6 +36,8 @@ import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashRe
 import { createNativeAppUpdate } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
+import { createCanvasPictures } from '../web/stocktake'
+import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
@@ -112,6 +114,11 @@ export async function createNativePlatform(
     network: createWebNetwork(),
     // One web view: the app's windows are one.
     locks: createLocalLocks(),
+    bulk: createNativeBulkStore(),
+    speech: createNativeSpeech(),
+    textZoom: createNativeTextZoom(),
+    // The web view has a canvas like a browser's.
+    pictures: createCanvasPictures(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
     stats: createNativeStats(os, store, http),
   }

@@ -15,6 +15,7 @@ import { createFakeAndroid } from './android'
 import { createFakeApp } from './app'
 import { createFakeAppUpdate } from './appUpdate'
 import { createFakeBluetooth } from './bluetooth'
+import { createFakeBulk } from './bulk'
 import { createFakeClipboard } from './clipboard'
 import { createFakeFeedback } from './feedback'
 import { createFakeFiles } from './files'
@@ -24,14 +25,17 @@ import { createFakeLocks } from './locks'
 import { createFakeNetwork } from './network'
 import { createFakeNfc } from './nfc'
 import { createFakeOutside } from './outside'
+import { createFakePictures } from './pictures'
 import { createFakePrinter } from './printer'
 import { createFakePush } from './push'
 import { createFakeRouter } from './router'
 import { createFakeScanBroadcast } from './scanBroadcast'
 import { createFakeScanner } from './scanner'
+import { createFakeSpeech } from './speech'
 import { createFakeStats } from './stats'
 import { createFakeStore } from './store'
 import { createFakeSystem } from './system'
+import { createFakeTextZoom } from './textZoom'
 import { createFakeUi } from './ui'
 import { createFakeWechat } from './wechat'
 
@@ -67,6 +71,10 @@ export function createFakePlatform() {
   const network = createFakeNetwork(record)
   const appUpdate = createFakeAppUpdate(record)
   const stats = createFakeStats(record)
+  const bulk = createFakeBulk()
+  const speech = createFakeSpeech()
+  const textZoom = createFakeTextZoom()
+  const pictures = createFakePictures()
 
   const platform: Platform = {
     router: router.api,
@@ -94,6 +102,10 @@ export function createFakePlatform() {
     network: network.api,
     appUpdate: appUpdate.api,
     stats: stats.api,
+    bulk: bulk.api,
+    speech: speech.api,
+    textZoom: textZoom.api,
+    pictures: pictures.api,
   }
 
   return {
@@ -142,6 +154,11 @@ export function createFakePlatform() {
     appUpdate: appUpdate.control,
     /** Launch reports sent (usage statistics). */
     stats: stats.control,
+    /** Kept texts, voice, text scale and picture scaling. */
+    bulk: bulk.control,
+    speech: speech.control,
+    textZoom: textZoom.control,
+    pictures: pictures.control,
   }
 }
 
