@@ -30,7 +30,7 @@ export function onLaunch(): void {
   getScanQueue().start()
 }
 
-const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
+const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 export function onPushMessage(message: PushMessage): void {
   const type = message?.type
@@ -42,16 +42,16 @@ export function onPushMessage(message: PushMessage): void {
   // A target that names no page of the app would leave nothing to show: drop the whole message,
   // so no stale web page request is left behind either.
   const absent = target === undefined || target === null || target === ''
-  if (!absent && !(text(target) && findRoute(parseUrl(target).path))) {
+  if (!absent && !(isNonEmptyString(target) && findRoute(parseUrl(target).path))) {
     console.error('推送消息的页面不存在，已忽略', target)
     return
   }
 
   const request: WebPageRequest = {}
-  if (text(payload.h5Url)) request.url = payload.h5Url
-  if (type === 'receive' && text(payload.title)) request.title = payload.title
+  if (isNonEmptyString(payload.h5Url)) request.url = payload.h5Url
+  if (type === 'receive' && isNonEmptyString(payload.title)) request.title = payload.title
   setItem('otherInfo', request)
 
-  if (text(target)) platform.router.navigateTo(target)
+  if (isNonEmptyString(target)) platform.router.navigateTo(target)
   else platform.router.reLaunch('/pages/home')
 }

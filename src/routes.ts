@@ -1,6 +1,7 @@
 // The app's static route table, window defaults and tab bar. Every navigation names a route of
 // this table by its literal; the shell refuses any other.
 import type { Component } from 'vue'
+import { THEME_COLOR } from '@/shared/theme'
 
 export type NavigationStyle = 'custom' | 'default'
 
@@ -57,14 +58,14 @@ export const entryRoute = '/pages/home'
 
 export const windowDefaults = {
   navigationBarTextStyle: 'white',
-  navigationBarBackgroundColor: '#0081cc',
+  navigationBarBackgroundColor: THEME_COLOR,
   navigationBarTitleText: '小程序',
   backgroundColor: '#f9f9f9',
 } as const
 
 export const tabBar = {
   color: '#7A7E83',
-  selectedColor: '#0081cc',
+  selectedColor: THEME_COLOR,
   borderStyle: 'rgba(0,0,0,0.4)',
   height: 50,
   list: [

@@ -89,7 +89,7 @@ export function isEnvelope(body: unknown): body is Envelope<unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).state === 'boolean'
 }
 
-function text(value: unknown): string {
+function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
@@ -97,7 +97,7 @@ const isRecord = (v: unknown): v is InventoryItem => !!v && typeof v === 'object
 
 /** The office holds the item as counted by `account`. */
 export function doneBy(value: unknown, account: string): value is InventoryItem {
-  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && text(value.fOperatorAccount) === account
+  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && asText(value.fOperatorAccount) === account
 }
 
 function waitFor(answer: Answer): Verdict | undefined {
@@ -137,7 +137,7 @@ export function judgeReadBack(answer: Answer, account: string): { kind: 'done'; 
 
 /** The account whose scans these are: the last one signed in (sign-out keeps it). */
 function currentAccount(): string {
-  return text(getItem('account'))
+  return asText(getItem('account'))
 }
 
 /** The signed-in account, or '' when nobody is signed in (no token, or signed out). */

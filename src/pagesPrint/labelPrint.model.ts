@@ -50,8 +50,8 @@ export function parseRows(raw: string | undefined): LabelRow[] | null {
     }
   }
   if (!Array.isArray(parsed) || !parsed.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) return null
-  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
-  return parsed.map((r: Record<string, unknown>) => ({ ...r, label: text(r.label), value: text(r.value) }))
+  const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
+  return parsed.map((r: Record<string, unknown>) => ({ ...r, label: asText(r.label), value: asText(r.value) }))
 }
 
 function decodeOnce(raw: string): string {

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
+import { THEME_COLOR } from '@/shared/theme'
 import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
 import { pushProviderOf } from '../pushProvider'
 import { findRoute } from '@/routes'
@@ -39,8 +40,6 @@ import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
-
-export const THEME_COLOR = '#0081cc'
 
 /** What the phone needs from the shell (given by main.ts). */
 export interface NativeShellHooks {
