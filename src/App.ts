@@ -4,7 +4,6 @@ import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
-import { getScanQueue } from '@/common/scan-queue'
 import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
@@ -14,8 +13,7 @@ export interface WebPageRequest {
 }
 
 /**
- * Launch: learn the push client id, clear the badge, register the push message handler, start the
- * scan queue. The client id (push registration) and the usage statistics read device identifiers:
+ * Launch: learn the push client id, clear the badge, register the push message handler. The client id (push registration) and the usage statistics read device identifiers:
  * they wait for the user's consent to the privacy policy; until then there is no client id.
  */
 export function onLaunch(): void {
@@ -26,8 +24,14 @@ export function onLaunch(): void {
   })
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)
-  // Scans a weak network or an expired session kept (also across a restart) go out when they can.
-  getScanQueue().start()
+}
+
+/**
+ * Starts the scan queue: scans a weak network or an expired session kept (also across a restart)
+ * go out when they can. Its code is no part of the first screen, so it loads here, once called.
+ */
+export function startScanQueue(): Promise<void> {
+  return import('@/common/scan-queue').then((m) => m.getScanQueue().start())
 }
 
 const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''
