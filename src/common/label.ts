@@ -2,7 +2,7 @@
 // through the printer plugin's drawing calls. The layout is also what the screen previews and the
 // canvas renderer draw, so all three show the same texts in the same places.
 import type { JcApiModule, LabelDescription, LabelElement, LabelTextOptions } from '@/platform'
-import { printLogo } from '@/static/printLogo'
+import { printLogo } from '@/static/print-logo'
 
 export interface LabelRow {
   label: string

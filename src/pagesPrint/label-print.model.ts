@@ -5,7 +5,7 @@ import { platform, type JcApiModule, type PageQuery, type PrinterRecord } from '
 import { composeLabel, spaceTitle, type LabelRow } from '@/common/label'
 import { getItem, removeItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { jcApi } from './jcApi'
+import { jcApi } from './jc-api'
 import { qrFits } from '@/shared/qr'
 
 export const PRINTER_NAMES = ['M2_H']
