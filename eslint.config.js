@@ -4,6 +4,11 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import vueA11y from 'eslint-plugin-vuejs-accessibility'
 
+// Only platform/ touches the device: these plugin packages are refused everywhere else.
+const devicePackages = ['@capacitor/*', '@capacitor-*/*', '@capawesome/*']
+/** An import of one of the app's own top-level folders or files under src/, by alias or relative path. */
+const appPath = (names) => `^(@/|(\\.\\./)+)(${names})(/|$)`
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
   js.configs.recommended,
@@ -32,7 +37,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/main.ts', 'src/test-setup.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location'],
-      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-*/*', '@capawesome/*'] }],
+      'no-restricted-imports': ['error', { patterns: devicePackages }],
     },
   },
   {
@@ -42,6 +47,29 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { group: ['@/common', '@/common/*', '**/common/*'], message: 'platform/ may not import from common/; shared code goes to src/shared/.' },
         { group: ['@/api/*', '@/components/*', '@/pages/*', '@/pagesSys/*', '@/pagesPrint/*', '@/pagesAsset/*'], message: 'platform/ may not import the app above it.' },
+        // The route table reaches every page view: main.ts hands it to the shell.
+        { caseSensitive: true, regex: appPath('routes|App|main'), message: 'platform/ may not import the app above it; main.ts passes the routes in.' },
+      ] }],
+    },
+  },
+  {
+    // common/ serves api/ and the pages: it imports none of them (a caller injects what it needs).
+    files: ['src/common/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: devicePackages, message: 'Only platform/ touches the device.' },
+        { caseSensitive: true, regex: appPath('api|components|pages|pagesSys|pagesPrint|pagesAsset|routes|App|main'), message: 'common/ imports nothing above it: make the call a parameter.' },
+      ] }],
+    },
+  },
+  {
+    // components/ are shared by pages: a page's types or code never reach into them.
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: devicePackages, message: 'Only platform/ touches the device.' },
+        { caseSensitive: true, regex: appPath('pages|pagesSys|pagesPrint|pagesAsset|routes|App|main'), message: 'components/ import no page: take what a page gives as a prop or parameter.' },
       ] }],
     },
   },

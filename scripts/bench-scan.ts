@@ -6,6 +6,9 @@
 //     Enter → its row in the done list, median and worst
 //   - search: each key typed into the search field → the filtered list on screen, median and worst,
 //     in the done tab and in the to-do tab
+//   - phoneSim.scan → the card over the list naming the scanned asset
+//   - reopening the task from the copy kept on the phone (the office holding its answer back):
+//     navigation → first row on screen, against the first load's navigation → first row
 // Prints figures; it asserts nothing. Run: npm run bench:scan (E2E_DIST=<dir> reuses a sim build).
 // Starts the app the way the browser-test harness does: its sim build, its Chromium, its servers.
 import type { Server } from 'node:http'
@@ -103,6 +106,7 @@ async function main() {
     }
     const todo = Array.from({ length: BIG_TASK_SIZE }, (_, i) => i).filter((i) => i % 5 !== 0).slice(0, SCANS)
     const scanTimes: number[] = []
+    const cardTimes: number[] = []
     const answerTimes: number[] = []
     const spent = { ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 }
     for (const i of todo) {
@@ -111,8 +115,13 @@ async function main() {
       const before = await metrics()
       const ms = await page.evaluate(
         (code) =>
-          new Promise<[number, number]>((resolve) => {
+          new Promise<[number, number, number]>((resolve) => {
             const selector = `[data-test="list"][data-tab="0"] [data-test="item"][data-code="${code}"]`
+            let cardAt = NaN
+            const card = () => {
+              if (document.querySelector(`section.q-page [data-test="card"][data-code="${code}"]`)) cardAt = performance.now() - t0
+              else requestAnimationFrame(card)
+            }
             const button = [...document.querySelectorAll<HTMLElement>('section.q-page [data-test="scan"]')].find((b) => b.getClientRects().length > 0)
             const t0 = performance.now()
             const answered = () => {
@@ -120,11 +129,12 @@ async function main() {
               return e && e.startTime >= t0 ? e.responseEnd - t0 : NaN
             }
             // Resolve two frames after the row shows, so the metrics take in the work that follows it.
-            const settle = (at: number) => requestAnimationFrame(() => requestAnimationFrame(() => resolve([at, answered()])))
+            const settle = (at: number) => requestAnimationFrame(() => requestAnimationFrame(() => resolve([at, answered(), cardAt])))
             const check = () => (document.querySelector(selector) ? settle(performance.now() - t0) : requestAnimationFrame(check))
             ;(window as unknown as { phoneSim: { scan(t: string): void } }).phoneSim.scan(`${location.origin}/#/QRCodeForm?id=x&asset_sequence=${encodeURIComponent(code)}`)
             button?.click()
             check()
+            card()
           }),
         code,
       )
@@ -132,6 +142,7 @@ async function main() {
       for (const k of Object.keys(spent) as (keyof typeof spent)[]) spent[k] += after[k] - before[k]
       scanTimes.push(ms[0])
       answerTimes.push(ms[1])
+      cardTimes.push(ms[2])
     }
     const heapScanned = await heap()
 
@@ -249,10 +260,27 @@ async function main() {
 
     const searches = [await searchTab(0), await searchTab(1)]
 
+    // Reopen from the phone: the kept copy is written once scanning pauses; then the page opens again
+    // while the office holds its answer back, so only the copy on the phone can show the rows.
+    await page.waitForTimeout(5000)
+    await page.route('**/getListByProjectId/**', () => {
+      /* never answered */
+    })
+    const reopen: number[] = []
+    for (let run = 0; run < 3; run++) {
+      await page.reload()
+      await page.waitForSelector('section.q-page [data-test="item"]', { timeout: 120_000 })
+      reopen.push(await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt))
+    }
+    await page.unroute('**/getListByProjectId/**')
+
     console.log(`scan page, ${BIG_TASK_SIZE} items, Chromium at 375×812, CPU slowed ${CPU_SLOWDOWN}×`)
     console.log(`  task answer → first rows shown: ${(load.shown - load.answerEnd).toFixed(0)} ms`)
+    console.log(`  first load, navigation → first row on screen: ${load.shown.toFixed(0)} ms (task answer complete at ${load.answerEnd.toFixed(0)} ms)`)
+    console.log(`  reopen from the copy on the phone, office not answering, navigation → first row: median ${median(reopen).toFixed(0)} ms (${reopen.map((t) => t.toFixed(0)).join(', ')} ms)`)
     console.log(`  phoneSim.scan → item shown in the done list: median ${median(scanTimes).toFixed(0)} ms (${scanTimes.map((t) => t.toFixed(0)).join(', ')} ms)`)
     console.log(`    of which the service's answer arrived after: median ${median(answerTimes).toFixed(0)} ms`)
+    console.log(`  phoneSim.scan → card naming the asset: median ${median(cardTimes).toFixed(0)} ms (${cardTimes.map((t) => t.toFixed(0)).join(', ')} ms)`)
     const per = (name: keyof typeof spent) => ((spent[name] * 1000) / SCANS).toFixed(0)
     console.log(`    main thread per scan: script ${per('ScriptDuration')} ms, style ${per('RecalcStyleDuration')} ms, layout ${per('LayoutDuration')} ms`)
     console.log(`  JS heap used: ${mb(heapLoaded)} after loading, ${mb(heapScanned)} after ${SCANS} scans`)

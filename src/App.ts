@@ -13,7 +13,8 @@ export interface WebPageRequest {
 }
 
 /**
- * Launch: learn the push client id, clear the badge, register the push message handler. The client id (push registration) and the usage statistics read device identifiers:
+ * Launch: learn the push client id, clear the badge, register the push message handler. The client
+ * id (push registration) and the usage statistics read device identifiers:
  * they wait for the user's consent to the privacy policy; until then there is no client id.
  */
 export function onLaunch(): void {
@@ -27,11 +28,14 @@ export function onLaunch(): void {
 }
 
 /**
- * Starts the scan queue: scans a weak network or an expired session kept (also across a restart)
- * go out when they can. Its code is no part of the first screen, so it loads here, once called.
+ * Starts the queues: scans a weak network or an expired session kept (also across a restart) go
+ * out when they can, and result forms submitted without a network follow their scans. Their code
+ * is no part of the first screen, so it loads here, once called.
  */
-export function startScanQueue(): Promise<void> {
-  return import('@/common/scan-queue').then((m) => m.getScanQueue().start())
+export async function startQueues(): Promise<void> {
+  const [scans, forms] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue')])
+  scans.getScanQueue().start()
+  forms.getFormQueue().start()
 }
 
 const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''

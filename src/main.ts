@@ -6,8 +6,8 @@ import type { Platform, RouterApi } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { dropUnhandledRejections } from './platform/rejections'
-import { onLaunch, startScanQueue } from './App'
-import { entryRoute, pageLoader } from './routes'
+import { onLaunch, startQueues } from './App'
+import { entryRoute, findRoute, pageLoader, tabBar, windowDefaults } from './routes'
 import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
@@ -20,8 +20,8 @@ export interface ShellHooks {
   backButton(): void
   /** Opens a route url ("/pages/…?query") as a link from outside would. */
   open(url: string): void
-  /** Whether the top page has a page below it to go back to. */
-  canGoBack(): boolean
+  /** Whether the iOS side-swipe may go back from the top page. */
+  canSwipeBack(): boolean
   /** Settles once the first page shown has rendered (the phone's splash waits for it). */
   firstRender: Promise<void>
 }
@@ -48,7 +48,15 @@ async function boot(): Promise<void> {
   // The entry tab's code loads beside the platform's, so the first render draws the home itself
   // rather than an empty shell that the home fills a frame later. A failure shows in the page host.
   const entryView = pageLoader(entryRoute)?.().catch(() => undefined)
-  const shell = createShell({ window: browserWindow(), exit: () => platform.app.exit() })
+  const shell = createShell({
+    window: browserWindow(),
+    exit: () => platform.app.exit(),
+    findRoute,
+    pageLoader,
+    entryRoute,
+    tabBar,
+    windowDefaults,
+  })
   const firstRender = new Promise<void>((resolve) => {
     const stop = watch(
       () => shell.top()?.ready === true,
@@ -63,7 +71,7 @@ async function boot(): Promise<void> {
     router: shell.router,
     backButton: shell.backButton,
     open: shell.open,
-    canGoBack: shell.canGoBack,
+    canSwipeBack: shell.canSwipeBack,
     firstRender,
   }
 
@@ -79,6 +87,9 @@ async function boot(): Promise<void> {
     installPlatform({ ...createWebPlatform(), router: shell.router })
   }
 
+  // The phone's text size, before the first page is drawn.
+  void platform.textZoom.apply().catch((err: unknown) => console.error('读取系统字号失败', err))
+
   // The stack opens first (no page runs before it is mounted), so a push message held since the
   // launch lands on top of the opened route instead of being replaced by it.
   shell.start()
@@ -91,7 +102,7 @@ async function boot(): Promise<void> {
   createApp(ShellRoot, { shell }).mount('#app')
   // The scan queue and the update check wait for the first screen, and so does their code.
   platform.ui.afterPaint(() => {
-    startScanQueue().catch((err: unknown) => console.error('扫码队列启动失败', err))
+    startQueues().catch((err: unknown) => console.error('上传队列启动失败', err))
   })
   // Once the first page is on screen: the update prompt, only when a newer version exists.
   void firstRender.then(async () => {

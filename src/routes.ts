@@ -1,32 +1,8 @@
 // The app's static route table, window defaults and tab bar. Every navigation names a route of
 // this table by its literal; the shell refuses any other.
 import type { Component } from 'vue'
+import type { RouteRecord } from '@/platform/shell'
 import { THEME_COLOR } from '@/shared/theme'
-
-export type NavigationStyle = 'custom' | 'default'
-
-export interface RouteRecord {
-  path: string
-  /** Window title (shown by the system bar; carried unseen by custom-bar pages). */
-  title: string
-  /** Not set: the system bar, like "default". */
-  navigationStyle?: NavigationStyle
-  isQuit?: boolean
-  isTabBar?: boolean
-  /** Window of a popup page drawn over the page below it (the update prompt). */
-  window?: PopupWindow
-}
-
-export interface PopupWindow {
-  /** No page background: the page below shows through. */
-  transparent: boolean
-  /** The page does not scroll and shows no scroll indicator. */
-  disableScroll: boolean
-  /** Whether the iOS side-swipe closes it. */
-  swipeBack: boolean
-  /** Opening animation. */
-  animation: { type: 'fade-in'; duration: number }
-}
 
 export const routes: readonly RouteRecord[] = [
   { path: '/pages/home', title: '首页', navigationStyle: 'custom', isQuit: true, isTabBar: true },
@@ -73,9 +49,6 @@ export const tabBar = {
     { pagePath: '/pages/my', text: '我的', iconPath: 'static/tabbar/me.png', selectedIconPath: 'static/tabbar/me_active.png' },
   ],
 } as const
-
-/** Network time-out of every request, upload and download. */
-export const networkTimeout = 60000
 
 // Page views follow their route literal: "/pages/home" is src/pages/home.vue. Each is a lazy chunk.
 const views = import.meta.glob<{ default: Component }>([

@@ -2,9 +2,11 @@
 //   let fake: FakePlatform; beforeEach(() => { fake = installFakePlatform() })
 import { beforeEach } from 'vitest'
 import { installFakePlatform } from './platform/testing'
-import { resetScanQueue } from './common/scan-queue'
+import { resetScanQueue } from './api/scan-queue'
+import { resetFormQueue } from './api/form-queue'
 
 beforeEach(() => {
   installFakePlatform()
   resetScanQueue()
+  resetFormQueue()
 })

@@ -55,8 +55,14 @@ export function withId(base: string, id: ItemId | null | undefined): string | un
   return seg === undefined ? undefined : `${base}/${seg}`
 }
 
-function post<T>(url: string | undefined, data: Record<string, unknown> | undefined, callback: Callback<T>, onError?: ErrorCallback): void {
-  const sent = url === undefined ? Promise.reject(new RequestError(0)) : request<T>({ url, method: 'POST', data })
+function post<T>(
+  url: string | undefined,
+  data: Record<string, unknown> | undefined,
+  callback: Callback<T>,
+  onError?: ErrorCallback,
+  onProgress?: (received: number, total: number | undefined) => void,
+): void {
+  const sent = url === undefined ? Promise.reject(new RequestError(0)) : request<T>({ url, method: 'POST', data, ...(onProgress ? { onProgress } : {}) })
   sent.then(
     (body) => {
       try {
@@ -79,8 +85,13 @@ function post<T>(url: string | undefined, data: Record<string, unknown> | undefi
 
 const itemBase = '/inventory/wInventoryAssetClildEntity/v1'
 
-export function getListByProjectId(taskId: ItemId, callback: Callback<InventoryItem[] | unknown>, onError?: ErrorCallback): void {
-  post(withId(`${itemBase}/getListByProjectId`, taskId), undefined, callback, onError)
+export function getListByProjectId(
+  taskId: ItemId,
+  callback: Callback<InventoryItem[] | unknown>,
+  onError?: ErrorCallback,
+  onProgress?: (received: number, total: number | undefined) => void,
+): void {
+  post(withId(`${itemBase}/getListByProjectId`, taskId), undefined, callback, onError, onProgress)
 }
 
 export function scanGetAndSave(id: ItemId, callback: Callback<Envelope<InventoryItem>>, onError?: ErrorCallback): void {
@@ -105,6 +116,11 @@ export function scanGetAndSaveAnswer(id: ItemId, token: string): Promise<Answer>
 
 export function scanGetAnswer(id: ItemId, token: string): Promise<Answer> {
   return answerOf(withId(`${itemBase}/scandcode/get`, id), token)
+}
+
+/** The result edit for a sender that judges its answer itself (forms kept offline). */
+export function scanEditAnswer(record: Record<string, unknown>, token: string): Promise<Answer> {
+  return requestAnswer({ url: `${itemBase}/scandcode/edit`, method: 'POST', data: record, token })
 }
 
 function answerOf(url: string | undefined, token: string): Promise<Answer> {

@@ -1,7 +1,8 @@
 // What the home showed last, kept in the store per account so the next start draws it at once.
 // A record is only ever given back to the account it was kept for, and only while that account
-// holds a token; signing out forgets every record.
+// is signed in; signing out forgets every record.
 import { getItem, removeItem, setItem } from './storage'
+import { signedInAccount } from './session'
 
 /** Store keys of the remembered records (see ARCHITECTURE.md, "Portal"). */
 export const REMEMBERED_KEYS = { menu: 'homeMenu', notices: 'homeNotices' } as const
@@ -10,14 +11,6 @@ export type RememberedKey = (typeof REMEMBERED_KEYS)[keyof typeof REMEMBERED_KEY
 interface Record_<T> {
   account: string
   value: T
-}
-
-/** The account of the stored session ("" when none is stored), or undefined when no token is stored. */
-export function signedInAccount(): string | undefined {
-  const token = getItem('token')
-  if (typeof token !== 'string' || token === '') return undefined
-  const account = getItem('account')
-  return account === null || account === '' ? '' : String(account)
 }
 
 /** Keeps `value` for `account`, unless another account (or nobody) is signed in by now. */

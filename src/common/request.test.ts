@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest, HttpResponse } from '@/platform'
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
-import { isAuthError, isHandledError, isNetworkError, isTimeout, request, RequestError, type RequestOptions } from './request'
+import { isAuthError, isHandledError, isNetworkError, isTimeout, request, RequestError, upload, type RequestOptions } from './request'
 import { createSimApp } from '../../sim/app'
 
 let fake: FakePlatform
@@ -124,6 +124,17 @@ describe('request: answers', () => {
     }
   })
 
+  it.each([
+    ['no connection', new Error('request:fail Failed to fetch'), true],
+    ['the time-out', new Error('request:fail timeout after 60000 ms'), true],
+    ['a fault of the calling code', new TypeError("Cannot read properties of undefined (reading 'rows')"), false],
+    ['an error without the http\'s mark', new Error('offline'), false],
+    ['an answer the client showed', new RequestError(502), false],
+    ['a thrown text', 'request:fail', false],
+  ])('%s is a network failure: %s', (_what, err, expected) => {
+    expect(isNetworkError(err)).toBe(expected)
+  })
+
   it('a time-out rejects with the platform error and hides the loading indicator', async () => {
     const timeout = new Error('request:fail timeout')
     fake.platform.ui.showLoading({ title: '加载中' })
@@ -157,6 +168,40 @@ describe('request: answers', () => {
       Object.assign(console, orig)
     }
     expect(JSON.stringify(logged)).not.toMatch(/secret-token|secret-body|hunter2/)
+  })
+})
+
+describe('upload', () => {
+  const picture = new Blob(['png'], { type: 'image/png' })
+  const send = () => upload({ url: '/system/file/v1/upload', file: picture, fileName: 'a.png', name: 'file' })
+
+  it('sends the file with the token stored at the call, without the JSON content type', async () => {
+    fake.platform.store.set('token', 'tk-1')
+    const first = send()
+    fake.platform.store.set('token', 'tk-2')
+    await Promise.all([first, send()])
+    const ups = fake.called('http.upload').map(([r]) => r as UploadRequest)
+    expect(ups.map((r) => [r.url, r.name, r.fileName, r.file, r.headers, r.timeout])).toEqual([
+      [`${baseURL}/system/file/v1/upload`, 'file', 'a.png', picture, { Authorization: 'Bearer tk-1' }, 60000],
+      [`${baseURL}/system/file/v1/upload`, 'file', 'a.png', picture, { Authorization: 'Bearer tk-2' }, 60000],
+    ])
+  })
+
+  it.each([
+    ['a 200', () => answer(200, '{"success":true}'), { status: 200, body: '{"success":true}' }, []],
+    ['a 500', () => answer(500, 'oops'), { status: 500, body: 'oops' }, []],
+    ['a 401', () => answer(401, { message: 'expired' }), { status: 401, body: { message: 'expired' } }, [['/pages/login/loginByPwd?relogin=1']]],
+  ])('resolves %s as it came, toasting nothing', async (_what, reply, expected, signIn) => {
+    fake.http.reply(reply)
+    expect(await send()).toEqual(expected)
+    expect(fake.toasts).toEqual([])
+    expect(fake.called('router.navigateTo')).toEqual(signIn)
+  })
+
+  it('resolves a network failure with the platform error, never rejecting', async () => {
+    const down = new Error('request:fail Failed to fetch')
+    fake.http.reply(() => Promise.reject(down))
+    expect(await send()).toEqual({ error: down })
   })
 })
 

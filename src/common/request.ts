@@ -8,11 +8,10 @@
 // caller that ignores failures stays quiet: the app drops a marked rejection nobody takes. A network
 // failure or time-out hides the loading indicator and rejects with the platform's error.
 // Nothing here is ever logged: the headers carry the bearer token and bodies carry user data.
-import { platform } from '@/platform'
+import { isHttpFailure, platform } from '@/platform'
 import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { networkTimeout } from '@/routes'
 
 export interface RequestOptions {
   /** A path relative to `baseURL` (beginning with "/"), or a whole URL beginning with "http". */
@@ -21,7 +20,12 @@ export interface RequestOptions {
   method?: string
   /** GET: the query string. Any other method: the JSON body. */
   data?: Record<string, unknown>
+  /** How much of the answer has arrived (where the platform can tell). */
+  onProgress?: (received: number, total: number | undefined) => void
 }
+
+/** Network time-out of every request, upload and download. */
+export const networkTimeout = 60000
 
 export const loginRoute = '/pages/login/loginByPwd'
 /** The sign-in page opened over a page whose session expired: after signing in it goes back. */
@@ -48,8 +52,11 @@ export function isHandledError(err: unknown): err is RequestError {
 /** A rejection because the session expired (the sign-in page is open). */
 export const isAuthError = (err: unknown): boolean => isHandledError(err) && err.status === 401
 
-/** A rejection without any answer from the office: unreachable, refused, time-out. */
-export const isNetworkError = (err: unknown): boolean => !isHandledError(err)
+/**
+ * A rejection without any answer from the office: unreachable, refused, time-out, as the platform's
+ * http reports it. A fault of the code (a TypeError of a callback, say) is no network failure.
+ */
+export const isNetworkError = (err: unknown): boolean => isHttpFailure(err)
 
 /** A network failure that was a time-out: the office may have done what was asked. */
 export function isTimeout(err: unknown): boolean {
@@ -106,14 +113,19 @@ export function errorText(body: unknown): string {
 /** One answer of the office as it came: any status with its body, or the network failure. */
 export type Answer = { status: number; body: unknown } | { error: unknown }
 
+/** The headers of an office call: the bearer token ("Bearer " when none) and the JSON content type. */
+export function officeHeaders(token: unknown = getItem('token')): Record<string, string> {
+  return {
+    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
+    'Content-Type': 'application/json',
+  }
+}
+
 function send(options: RequestOptions, token: unknown) {
   const method = (options.method || 'GET').toUpperCase()
   const data = options.data ?? {}
   const url = targetUrl(options.url)
-  const headers = {
-    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
-    'Content-Type': 'application/json',
-  }
+  const headers = officeHeaders(token)
   const isGet = method === 'GET'
   return platform.http
     .request({
@@ -122,6 +134,7 @@ function send(options: RequestOptions, token: unknown) {
       headers,
       data: isGet ? undefined : data,
       timeout: networkTimeout,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     })
     .then((res) => {
       for (const listener of answerListeners) {
@@ -170,6 +183,36 @@ export function requestAnswer(options: RequestOptions & { token?: string }): Pro
     },
     (error: unknown): Answer => ({ error }),
   )
+}
+
+export interface UploadOptions {
+  /** A path relative to `baseURL`, or a whole URL beginning with "http". */
+  url: string
+  file: Blob
+  fileName: string
+  /** Multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+/**
+ * A file sent to the office as a multipart form, with the token stored at the time of the call (the
+ * body carries its own content type, so the JSON one is left out). Like `requestAnswer`, it resolves
+ * with any answer or the network failure, never rejects, and shows nothing but the sign-in page on a 401.
+ * `token` is sent instead of the stored one, as with `requestAnswer`.
+ */
+export function upload(options: UploadOptions & { token?: string }): Promise<Answer> {
+  const { token, ...file } = options
+  const { 'Content-Type': _json, ...headers } = officeHeaders(token ?? getItem('token'))
+  return platform.http
+    .upload({ ...file, url: targetUrl(file.url), headers, timeout: networkTimeout })
+    .then(
+      (res): Answer => {
+        if (res.statusCode === 401) openSignIn()
+        return { status: res.statusCode, body: res.data }
+      },
+      (error: unknown): Answer => ({ error }),
+    )
 }
 
 export default request

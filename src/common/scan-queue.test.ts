@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import type { Answer } from './request'
+import { scanGetAndSaveAnswer, scanGetAnswer } from '@/api/asset-main'
 import {
   createScanQueue,
   judgeReadBack,
@@ -68,7 +69,7 @@ function signIn(account: string) {
 }
 
 function newQueue() {
-  const q = createScanQueue({ delays: [1000, 2000] })
+  const q = createScanQueue({ office: { read: scanGetAnswer, record: scanGetAndSaveAnswer }, delays: [1000, 2000] })
   const events: QueueEvent[] = []
   q.subscribe((e) => events.push(e))
   queues.push(q)

@@ -3,7 +3,7 @@
 // a gateway's error page, an expired session, a restart or a second tab loses none and records none
 // twice or under another name.
 //
-//   const queue = getScanQueue()
+//   const queue = createScanQueue({ office })  // the app's one: api/scan-queue's getScanQueue()
 //   queue.subscribe((e) => …)             // 'recorded' | 'refused' | 'waiting' | 'changed'
 //   queue.add({ taskId, id, code })        // a scan of a to-do item; its first try starts at once
 //   queue.statusOf(taskId, id)             // 'sending' (first try under way) | 'waiting' | undefined
@@ -28,12 +28,11 @@
 // network comes back, when a page asks (`flush`, on page show) and after this account signs in.
 import { platform } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
-import { SIGNED_IN_EVENT } from '@/common/session'
+import { sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { scanSounds } from '@/common/env'
 import { errorText, onAnswer, openSignIn, type Answer } from '@/common/request'
 import { sameCode } from '@/common/asset-codes'
-import { scanGetAndSaveAnswer, scanGetAnswer, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 
 export { SIGNED_IN_EVENT }
 
@@ -44,6 +43,33 @@ export const outageText = '网络不可用，扫码已暂存，恢复后自动�
 export const recordFailedText = '扫码记录失败，请重新扫描'
 /** Sends under way at once; while the office is out of reach, one probes until it answers. */
 export const MAX_IN_FLIGHT = 6
+
+export type ItemId = string | number
+
+/** An item as the office answers it; the queue reads only its state and who counted it. */
+export interface ItemRecord {
+  fStatus?: number | string
+  fOperatorAccount?: string
+  [field: string]: unknown
+}
+
+/** The office's result envelope of the item calls. */
+interface Envelope<T = unknown> {
+  state: boolean
+  value: T
+  message?: string
+}
+
+/**
+ * The two item calls the queue makes, each sent with the given token, nothing shown to the user; an id
+ * that cannot be sent answers status 0. Given where the queue is created.
+ */
+export interface ScanQueueOffice {
+  /** Reads the item (before a resend). */
+  read(id: ItemId, token: string): Promise<Answer>
+  /** Records the scan of the item. */
+  record(id: ItemId, token: string): Promise<Answer>
+}
 
 export interface QueuedScan {
   taskId: string
@@ -59,7 +85,7 @@ export interface QueuedScan {
 }
 
 export type QueueEvent =
-  | { type: 'recorded'; scan: QueuedScan; value?: InventoryItem }
+  | { type: 'recorded'; scan: QueuedScan; value?: ItemRecord }
   /** `message`: what the office said, or a text of ours when it said nothing. */
   | { type: 'refused'; scan: QueuedScan; message: string }
   | { type: 'waiting'; scans: QueuedScan[] }
@@ -79,7 +105,7 @@ export type WaitReason = 'network' | 'auth' | 'gateway' | 'shape' | 'account'
 
 export type Verdict =
   /** Recorded, now or by an earlier try of this account. */
-  | { kind: 'done'; value?: InventoryItem }
+  | { kind: 'done'; value?: ItemRecord }
   /** The office's own refusal: it ends the scan. */
   | { kind: 'refused'; message: string }
   | { kind: 'wait'; why: WaitReason }
@@ -93,10 +119,10 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
-const isRecord = (v: unknown): v is InventoryItem => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is ItemRecord => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The office holds the item as counted by `account`. */
-export function doneBy(value: unknown, account: string): value is InventoryItem {
+export function doneBy(value: unknown, account: string): value is ItemRecord {
   return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && asText(value.fOperatorAccount) === account
 }
 
@@ -127,30 +153,24 @@ export function judgeRecord(answer: Answer, account: string): Verdict {
  * What the read-back (`scanGet`) before a resend says: already done by `account`, send the record
  * (not done, or the office would not tell: its record call decides), or keep waiting.
  */
-export function judgeReadBack(answer: Answer, account: string): { kind: 'done'; value: InventoryItem } | { kind: 'send' } | { kind: 'wait'; why: WaitReason } {
+export function judgeReadBack(answer: Answer, account: string): { kind: 'done'; value: ItemRecord } | { kind: 'send' } | { kind: 'wait'; why: WaitReason } {
   const wait = waitFor(answer)
   if (wait) return wait as { kind: 'wait'; why: WaitReason }
   const { status, body } = answer as { status: number; body: unknown }
-  if (status === 200 && (body as Envelope).state === true && doneBy((body as Envelope).value, account)) return { kind: 'done', value: (body as Envelope<InventoryItem>).value }
+  if (status === 200 && (body as Envelope).state === true && doneBy((body as Envelope).value, account)) return { kind: 'done', value: (body as Envelope<ItemRecord>).value }
   return { kind: 'send' }
 }
 
 /** The account whose scans these are: the last one signed in (sign-out keeps it). */
-function currentAccount(): string {
-  return asText(getItem('account'))
-}
+const currentAccount = storedAccount
 
 /** The signed-in account, or '' when nobody is signed in (no token, or signed out). */
-function signedInAccount(): string {
-  if (getItem('loginStatus') === false || !getItem('token')) return ''
-  return currentAccount()
-}
+const liveAccount = (): string => signedInAccount() ?? ''
 
 /** The token to send a request of `account` with, read now; undefined while it is not the one signed in. */
 export function tokenFor(account: string): string | undefined {
-  if (!account || signedInAccount() !== account) return undefined
-  const token = getItem('token')
-  return typeof token === 'string' && token ? token : undefined
+  if (!account || liveAccount() !== account) return undefined
+  return sessionToken()
 }
 
 /* ------------------------------------------------------------------ queue */
@@ -172,7 +192,8 @@ function readAll(): Stored {
   return out
 }
 
-export function createScanQueue(options: { delays?: number[]; now?: () => number } = {}) {
+export function createScanQueue(options: { office: ScanQueueOffice; delays?: number[]; now?: () => number }) {
+  const office = options.office
   const delays = options.delays ?? retryDelays
   const now = options.now ?? (() => Date.now())
   const listeners = new Set<QueueListener>()
@@ -246,7 +267,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
 
   function schedule() {
     clearTimer()
-    if (authBlocked || !list(signedInAccount()).length) return
+    if (authBlocked || !list(liveAccount()).length) return
     const delay = delays[Math.min(attempt, delays.length - 1)]!
     attempt++
     timer = setTimeout(() => {
@@ -268,7 +289,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     if (scan.sent) {
       const token = tokenFor(account)
       if (!token) return { kind: 'wait', why: 'account' }
-      const seen = judgeReadBack(await scanGetAnswer(scan.id, token), account)
+      const seen = judgeReadBack(await office.read(scan.id, token), account)
       if (seen.kind !== 'send') return seen
     }
     // Checked again after the read-back: the user may have signed out and another signed in meanwhile.
@@ -276,7 +297,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     if (!token) return { kind: 'wait', why: 'account' }
     // Marked before it goes out: if no answer comes (or the app is closed meanwhile), the next try reads first.
     update(account, scan, { sent: true })
-    const verdict = judgeRecord(await scanGetAndSaveAnswer(scan.id, token), account)
+    const verdict = judgeRecord(await office.record(scan.id, token), account)
     // The office refused the token before doing anything.
     if (verdict.kind === 'wait' && verdict.why === 'auth') update(account, scan, { sent: false })
     return verdict
@@ -291,7 +312,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       gone.map(async ([, { scan }]) => {
         const token = tokenFor(account)
         if (!token) return
-        const seenThere = judgeReadBack(await scanGetAnswer(scan.id, token), account)
+        const seenThere = judgeReadBack(await office.read(scan.id, token), account)
         if (seenThere.kind === 'done') emit({ type: 'recorded', scan, value: seenThere.value })
       }),
     )
@@ -304,7 +325,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
     let retry = false
     let stop = false
     for (;;) {
-      if (!stop && !authBlocked && signedInAccount() === account) {
+      if (!stop && !authBlocked && liveAccount() === account) {
         for (const scan of list(account)) {
           if (running.size >= (outage ? 1 : MAX_IN_FLIGHT)) break
           const key = keyOfScan(scan)
@@ -358,7 +379,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       wake?.()
       return
     }
-    const account = signedInAccount()
+    const account = liveAccount()
     if (!account || authBlocked) return
     // Nothing left to send, and nothing this window showed that another took meanwhile.
     if (!list(account).length && ![...seen.values()].some((v) => v.account === account)) return
@@ -386,7 +407,7 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
       if (!account) return false
       const scans = list(account)
       if (scans.some((s) => keyOfScan(s) === keyOf(scan.taskId, scan.id))) return false
-      const live = signedInAccount() === account
+      const live = liveAccount() === account
       // Signed out, waiting for a sign-in, or the office out of reach: it shows as waiting at once.
       const waiting = !live || authBlocked || outage
       const entry: QueuedScan = { taskId: scan.taskId, id: scan.id, code: scan.code, at: now(), ...(waiting ? { waiting: true } : {}) }
@@ -457,17 +478,3 @@ export function createScanQueue(options: { delays?: number[]; now?: () => number
 }
 
 export type ScanQueue = ReturnType<typeof createScanQueue>
-
-let shared: ScanQueue | undefined
-
-/** The app's one queue. */
-export function getScanQueue(): ScanQueue {
-  shared ??= createScanQueue()
-  return shared
-}
-
-/** Tests: forget the shared queue (its timer included). */
-export function resetScanQueue(): void {
-  shared?.stop()
-  shared = undefined
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { clearSession, finishSignIn, isSignedIn, reloadAfterSignIn, SIGNED_IN_EVENT } from './session'
+import { clearSession, finishSignIn, isSignedIn, reloadAfterSignIn, sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from './session'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -18,6 +18,21 @@ it.each([
   ['no answer', null, false],
 ])('a sign-in answer with %s signs in: %s', (_name, answer, expected) => {
   expect(isSignedIn(answer)).toBe(expected)
+})
+
+it.each([
+  // store → [signed-in account, token, stored account]
+  ['a session', { account: 'demo', token: 'tk', loginStatus: true }, ['demo', 'tk', 'demo']],
+  ['a token before loginStatus was ever written', { account: 'demo', token: 'tk' }, ['demo', 'tk', 'demo']],
+  ['a session without an account', { token: 'tk', loginStatus: true }, ['', 'tk', '']],
+  ['a signed-out token left behind', { account: 'demo', token: 'tk', loginStatus: false }, [undefined, undefined, 'demo']],
+  ['no token', { account: 'demo', loginStatus: true }, [undefined, undefined, 'demo']],
+  ['an empty token', { account: 'demo', token: '', loginStatus: true }, [undefined, undefined, 'demo']],
+  ['a token that is no text', { account: 'demo', token: 5, loginStatus: true }, [undefined, undefined, 'demo']],
+  ['a numeric account', { account: 7, token: 'tk' }, ['7', 'tk', '7']],
+])('the session of %s', (_name, stored, expected) => {
+  for (const [k, v] of Object.entries(stored)) fake.platform.store.set(k, v)
+  expect([signedInAccount(), sessionToken(), storedAccount()]).toEqual(expected)
 })
 
 it('sign-out removes the token from the store and from the stored answer, and keeps the rest', () => {

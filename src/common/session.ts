@@ -1,4 +1,6 @@
-// The signed-in session: the seven keys a successful sign-in writes, always in this order.
+// The signed-in session: the seven keys a successful sign-in writes, always in this order, and the
+// one place that reads them. Signed in = `loginStatus` not false and a non-empty token; a sign-out
+// keeps the account (the next sign-in, the scans kept for it) but not the token.
 import { platform } from '@/platform'
 import { getItem, removeItem, setItem } from './storage'
 
@@ -25,10 +27,34 @@ export function isSignedIn(answer: unknown): answer is SignInAnswer & { token: s
   return typeof token === 'string' && token.trim() !== ''
 }
 
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
+}
+
+/** The account of the last sign-in, '' when none was stored; kept through a sign-out. */
+export function storedAccount(): string {
+  return text(getItem('account'))
+}
+
+/** The token of the signed-in session, or undefined when nobody is signed in. */
+export function sessionToken(): string | undefined {
+  const token = getItem('token')
+  return !signedOut() && typeof token === 'string' && token !== '' ? token : undefined
+}
+
+/** The user signed out (`loginStatus` false); before any sign-in nobody has. */
+export function signedOut(): boolean {
+  return getItem('loginStatus') === false
+}
+
 /** Whether a session is stored: not signed out, and a token to send. */
 export function hasSession(): boolean {
-  const token = getItem('token')
-  return getItem('loginStatus') !== false && typeof token === 'string' && token !== ''
+  return sessionToken() !== undefined
+}
+
+/** The signed-in account ('' when the session stores none), or undefined when nobody is signed in. */
+export function signedInAccount(): string | undefined {
+  return hasSession() ? storedAccount() : undefined
 }
 
 /**

@@ -1,12 +1,11 @@
 // Latest-notices block of the home page, and what every notice item does when tapped.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { getMsgList, noticeRows, type Notice } from '@/api/message'
-import { loadErrorText } from '@/common/load-error'
-import { isAuthError, isHandledError } from '@/common/request'
-import { reloadAfterSignIn } from '@/common/session'
-import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
-import { takeEarlyNotices } from '@/pages/home/start'
+import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
+import { loadFailed } from '@/common/load-error'
+import { isAuthError } from '@/common/request'
+import { reloadAfterSignIn, signedInAccount } from '@/common/session'
+import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
 
 /** The fields a notice item draws: what is worth remembering of a notice. */
 function forKeeping(n: Notice): Notice {
@@ -18,7 +17,10 @@ export function openNotice(item: Notice): void {
   platform.router.navigateTo('/pagesSys/msg/msgDetail?id=' + encodeURIComponent(String(item.id_)))
 }
 
-export function createMsgModel() {
+/** The notices query already sent for an account (the home's at boot), taken once; undefined when none. */
+export type TakeEarlyNotices = (account: string) => Promise<MsgListAnswer> | undefined
+
+export function createMsgModel(takeEarly: TakeEarlyNotices = () => undefined) {
   const account = signedInAccount() ?? ''
   const stored = recall<unknown>(REMEMBERED_KEYS.notices)
   const remembered = Array.isArray(stored) ? noticeRows({ rows: stored }).rows : undefined
@@ -45,10 +47,10 @@ export function createMsgModel() {
         remember(REMEMBERED_KEYS.notices, account, kept)
       },
       (err: unknown) => {
-        if (!isHandledError(err)) console.error('获取最新通知失败', err)
+        const text = loadFailed(err, { log: '获取最新通知失败', what: '通知加载' })
         state.loading = false
         // Remembered notices stay through a failed answer; only an empty block says it failed.
-        if (!drawn) state.error = loadErrorText('通知加载', err)
+        if (!drawn) state.error = text
         // Asked again once this account has signed in over the home; it removes itself then.
         if (isAuthError(err)) reloadAfterSignIn(account, () => load())
       },
@@ -56,7 +58,7 @@ export function createMsgModel() {
   }
   // Loaded once, when the block is created (the home creates it anew for another account);
   // showing the home page again does not reload it.
-  load(takeEarlyNotices(account))
+  load(takeEarly(account))
   return Object.assign(state, {
     /** "重试" of the error state. */
     retry: () => load(),

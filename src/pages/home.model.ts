@@ -6,9 +6,8 @@ import { bindCidAlias } from '@/api/login'
 import { homeBanners, miniPrograms } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
+import { loadFailed } from '@/common/load-error'
 import { SQUARE_LAYOUT, storedTileLayout } from '@/common/tile-layout'
-import { loadErrorText } from '@/common/load-error'
-import { isHandledError } from '@/common/request'
 import {
   createNotificationCheck,
   createPermissionGate,
@@ -16,9 +15,10 @@ import {
   HOME_PERMISSION_TEXT,
   NOTICE_TEXT,
 } from '@/common/permission'
-import { recall, remember, REMEMBERED_KEYS, signedInAccount } from '@/common/remembered'
+import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
+import { signedInAccount, storedAccount } from '@/common/session'
 import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
-import { takeEarlyMenu } from './home/start'
+import { takeEarlyMenu, takeEarlyNotices } from './home/start'
 
 /** Launches a WeChat mini program by original id, through the phone's WeChat. */
 export async function launchWechat(originId: string, path: string): Promise<void> {
@@ -79,8 +79,8 @@ export function createHomeModel() {
   // Tiles already on screen (an earlier answer, or remembered ones) stay through a failed refresh,
   // with no error block; only a home with nothing to show says that the menu did not load.
   function menuFailed(err: unknown, account: string): void {
-    if (!isHandledError(err)) console.error('获取首页菜单失败', err)
-    if (account === state.owner && !state.navs.length && state.loading) state.menuError = loadErrorText('功能菜单加载', err)
+    const text = loadFailed(err, { log: '获取首页菜单失败', what: '功能菜单加载' })
+    if (account === state.owner && !state.navs.length && state.loading) state.menuError = text
   }
 
   function loadMenu(account: string, answer: Promise<MenuAnswer> = getCurrentUserMenu('mobile_menu')): void {
@@ -139,6 +139,8 @@ export function createHomeModel() {
   }
 
   return Object.assign(state, {
+    /** The notices block's first answer: the query sent at boot, when it was for this account. */
+    takeEarlyNotices,
     onShow(): void {
       const switchable = platform.outside.switchable
       if (!switchable.isOn()) switchable.on()
@@ -154,7 +156,7 @@ export function createHomeModel() {
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')
-      const account = getItem('account')
+      const account = storedAccount()
       if (cid && account) {
         bindCidAlias({ cid: String(cid), alias: String(account) }).catch((err: unknown) => console.error('绑定推送别名失败', err))
       }

@@ -147,7 +147,7 @@ describe('queries sent at boot', () => {
     startHomeRequests()
     expect([asked(MENU), asked(NOTICES)]).toEqual([1, 1])
     const vm = createHomeModel()
-    const msg = createMsgModel()
+    const msg = createMsgModel(vm.takeEarlyNotices)
     vm.onShow()
     await flush()
     expect([asked(MENU), asked(NOTICES)]).toEqual([1, 1])

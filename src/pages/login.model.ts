@@ -2,8 +2,8 @@
 // the phone sign-in sheet binds the WeChat identity to a known user by phone number.
 import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
-import { getItem, removeItem } from '@/common/storage'
-import { finishSignIn, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { removeItem } from '@/common/storage'
+import { finishSignIn, isSignedIn, SIGNED_IN_EVENT, signedOut, storedAccount, storeSession } from '@/common/session'
 import { giveConsent } from '@/common/consent'
 import { toast } from '@/common/toast'
 import { isNetworkError } from '@/common/request'
@@ -50,7 +50,7 @@ export function createLoginModel() {
     if (state.scene !== null) params.scene = state.scene
     weixinMiniprogramLogin(params, (res: unknown) => {
       if (isSignedIn(res)) {
-        const before = getItem('account')
+        const before = storedAccount()
         storeSession(res)
         // Signing in here went through the sheet's agreement box (or an earlier phone binding through it).
         giveConsent()
@@ -91,7 +91,7 @@ export function createLoginModel() {
     onLoad(query: PageQuery) {
       removeItem('token')
       if (query.scene !== undefined) state.scene = decodeScene(query.scene)
-      if (getItem('loginStatus') !== false) login((code) => miniprogramLogin(code, ''))
+      if (!signedOut()) login((code) => miniprogramLogin(code, ''))
       else state.show = true
     },
     onReady() {

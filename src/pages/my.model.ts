@@ -3,14 +3,13 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getUserByAccount, type UserDetail } from '@/api/login'
 import { prodMobileUrl } from '@/common/env'
-import { getItem } from '@/common/storage'
-import { clearSession, reloadAfterSignIn } from '@/common/session'
+import { clearSession, reloadAfterSignIn, storedAccount } from '@/common/session'
 import { isAuthError } from '@/common/request'
 import { forgetRemembered } from '@/common/remembered'
 import { toast } from '@/common/toast'
 import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
-import { getScanQueue } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { loadErrorText } from '@/common/load-error'
 
 export interface Tag {
@@ -99,8 +98,7 @@ export function createMyModel() {
   let stopWaiting: (() => void) | undefined
 
   function getUserInfo(): void {
-    const stored = getItem('account')
-    const account = typeof stored === 'string' ? stored : String(stored ?? '')
+    const account = storedAccount()
     state.loadError = ''
     stopWaiting?.()
     stopWaiting = undefined

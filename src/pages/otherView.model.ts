@@ -6,7 +6,7 @@ import { platform, type PageQuery } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { ownOrigins } from '@/common/env'
 import { toast } from '@/common/toast'
-import { hasSession } from '@/common/session'
+import { hasSession, sessionToken } from '@/common/session'
 import { THEME_COLOR } from '@/shared/theme'
 
 export interface OtherInfo {
@@ -135,7 +135,7 @@ export function createOtherViewModel() {
       // for the next sign-in but is handed to no page.
       const signedIn = hasSession()
       const ticket = signedIn ? stringOrEmpty(getItem('ticket')) : ''
-      const token = signedIn ? stringOrEmpty(getItem('token')) : ''
+      const token = sessionToken() ?? ''
       if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, ticket, token)
       removeItem('otherInfo')
     },

@@ -7,7 +7,7 @@ import { setItem } from '@/common/storage'
 import { parseQuery } from '@/common/utils'
 import { getAsset, type AssetRecord } from '@/api/asset-lookup'
 import { pictureList } from '@/api/asset-main'
-import { loadErrorText } from '@/common/load-error'
+import { loadFailed } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
 
 export interface ShownAsset extends Omit<AssetRecord, 'fAssetPic'> {
@@ -60,10 +60,10 @@ export function createAssetReportSampleModel() {
       },
       (err) => {
         state.loading = false
-        if (!isHandledError(err)) console.error('获取资产信息失败', err)
+        const text = loadFailed(err, { log: '获取资产信息失败', what: '资产信息加载' })
         // No such asset (or an id that cannot be one): "暂无信息", nothing to retry.
         if (isHandledError(err) && (err.status === 0 || err.status === 404)) return
-        state.error = loadErrorText('资产信息加载', err)
+        state.error = text
       },
     )
   }

@@ -1,6 +1,7 @@
 // Shared logic of the two label print pages: query, printer search and connection, composition,
 // the print job and the printer's reports.
 import { reactive } from 'vue'
+import { printerErrorText } from '@/common/printer-errors'
 import { platform, type JcApiModule, type PageQuery, type PrinterRecord } from '@/platform'
 import { composeLabel, spaceTitle, type LabelRow } from '@/common/label'
 import { getItem, removeItem, setItem } from '@/common/storage'
@@ -106,7 +107,7 @@ export function createLabelPrintModel(options: LabelPrintOptions = {}) {
 
   function onPrintError(report: { code: number; [k: string]: unknown }) {
     if (report?.code === 23) state.connectedDevice = null
-    toast(JSON.stringify(report))
+    toast(printerErrorText(report))
   }
 
   function tapQuery(device: PrinterRecord) {

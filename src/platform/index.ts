@@ -4,6 +4,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { isHttpFailure } from './httpFailure'
 
 export const platform = {} as Platform
 

@@ -91,6 +91,8 @@ export interface HttpRequest {
   /** JSON body (non-GET). GET data is already in `url`. */
   data?: unknown
   timeout: number
+  /** Hears the answer's body arrive: bytes so far, and all of them when the answer says (web only). */
+  onProgress?: (received: number, total: number | undefined) => void
 }
 
 export interface HttpResponse {
@@ -600,7 +602,7 @@ export interface PhoneBuildSettings {
   updateUrl: string
 }
 
-export interface Platform {
+export interface Platform extends StocktakePlatform {
   router: RouterApi
   ui: UiApi
   store: KeyValueStore
@@ -627,4 +629,48 @@ export interface Platform {
   appUpdate?: AppUpdateApi
   /** Usage statistics (phone apps with a configured statistics space). */
   stats?: UsageStatsApi
+}
+
+/* ------------------------- stock-taking: bulk storage, speech, text size, pictures */
+
+/**
+ * Storage for large texts (kept task lists, forms kept offline with their pictures): IndexedDB in the
+ * browser, files in the app's data folder on phones. Not the key-value store, which is small and read
+ * whole at start. Every operation may reject (full disk, private mode); callers treat that as nothing kept.
+ */
+export interface BulkStoreApi {
+  /** The text under `key`, undefined when nothing is kept. */
+  read(key: string): Promise<string | undefined>
+  write(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+  /** Keys that start with `prefix`. */
+  keys(prefix: string): Promise<string[]>
+}
+
+export interface SpeechApi {
+  /** Whether a Mandarin (zh-CN) voice is there to speak with. */
+  available(): Promise<boolean>
+  /** Speaks `text` in Mandarin, cutting off what is still being spoken. */
+  speak(text: string): Promise<void>
+}
+
+export interface TextZoomApi {
+  /**
+   * The phone's text size as a factor (1 normal, 1.3, 1.5 …). The phone apps hand it to the web view
+   * themselves; where the platform cannot, it sets the `--q-text-scale` variable the styles read.
+   */
+  apply(): Promise<number>
+}
+
+export interface PicturesApi {
+  /** Draws the picture at `width` × `height` px and encodes it as JPEG; rejects when it cannot be decoded. */
+  reencode(file: Blob, target: (width: number, height: number) => { width: number; height: number }, quality: number): Promise<Blob>
+}
+
+/** Facilities of the stock-taking pages; joined into `Platform`. */
+export interface StocktakePlatform {
+  bulk: BulkStoreApi
+  speech: SpeechApi
+  textZoom: TextZoomApi
+  pictures: PicturesApi
 }

@@ -200,6 +200,11 @@ const tapScreens: { screen: string; inFrame?: boolean; targets: Target[]; before
     targets: [{ name: '填写结果', target: '[data-test=open-form]' }],
   },
   {
+    screen: 'scan',
+    before: (a) => shownPage(a.page).locator('[data-test=tab-1]').click(),
+    targets: [{ name: '标记盘亏', target: '[data-test=mark-missing]' }],
+  },
+  {
     screen: 'print',
     before: (a) => shownPage(a.page).getByText('断开', { exact: true }).waitFor(),
     targets: [

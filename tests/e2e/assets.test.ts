@@ -43,7 +43,7 @@ describe('stock-taking scan', () => {
 
     await scan(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await item(page, 'ZC-2026-0001').waitFor()
-    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
+    await expect.poll(async () => (await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
     expect((await a.state()).vibrations).toBe(1)
     // Counts follow at the next tab switch only.
     await expect(badge(page, 0).textContent()).resolves.toBe('4')
@@ -76,7 +76,7 @@ describe('stock-taking scan', () => {
     await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
 
     await scan(a, simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'))
-    await page.getByText('未找到').waitFor()
+    await page.getByText('未找到', { exact: true }).waitFor()
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
 
     await shownPage(page).locator('[data-test="tab-1"]').click()
@@ -92,8 +92,12 @@ describe('stock-taking scan', () => {
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0012').waitFor()
     await scan(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
-    await page.getByText('该资产已被锁定，暂不能盘点').waitFor()
-    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
+    // Told twice: in the toast and on the card over the list.
+    await page.locator('.van-toast__text').getByText('该资产已被锁定，暂不能盘点').waitFor()
+    await expect(shownPage(page).locator('[data-test="card-outcome"]').textContent()).resolves.toBe('该资产已被锁定，暂不能盘点')
+    // The refusal came within the wait: the failure signal alone, three short vibrations.
+    await expect.poll(async () => (await a.state()).vibrations).toBe(3)
+    expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-fail\.wav$/)])
     await expect.poll(() => item(page, 'ZC-2026-0012').count()).toBe(1)
   })
 

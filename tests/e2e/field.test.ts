@@ -54,20 +54,21 @@ async function signInAgain(page: Page) {
 }
 
 describe('with the office out of reach', () => {
-  it('a failed task load offers 重试, and the retry loads it', async () => {
+  it('a failed load of a task never kept on the phone offers 重试, and the retry loads it', async () => {
     app = await openApp({ route: TASK, store: (sim) => session(sim) })
     const { page } = app
+    await item(page, 'ZC-2026-0002').waitFor()
     await app.officeReachable(false)
-    await page.reload()
+    // The patrol task was never loaded here: nothing of it is on the phone.
+    await page.evaluate(() => (location.hash = '#/pages/asset/scan/inventory-scan?taskId=XC-2026-001&bizType=10'))
     const error = shownPage(page).locator('[data-test="load-error"]')
     await error.waitFor()
     await expect(error.textContent()).resolves.toContain('任务清单加载失败，请检查网络')
     // Not an empty task: neither empty state shows.
-    await expect(shownPage(page).getByText('已盘记录为空').count()).resolves.toBe(0)
-    await shot(page, 'scan-load-error.png')
+    await expect(shownPage(page).getByText('已巡查列表为空').count()).resolves.toBe(0)
     await app.officeReachable(true)
     await error.getByRole('button', { name: '重试' }).click()
-    await item(page, 'ZC-2026-0002').waitFor()
+    await item(page, 'ZC-2026-0001').waitFor()
     await expect(error.count()).resolves.toBe(0)
   })
 
@@ -87,9 +88,10 @@ describe('with the office out of reach', () => {
     await scan(a, 'ZC-2026-0001', '1001')
     await page.getByText('已扫描，等待上传').waitFor()
 
-    // A reload while still out of reach: the kept scan is still there.
+    // A reload while still out of reach: the task from the phone, and the kept scan is still there.
     await page.reload()
-    await shownPage(page).locator('[data-test="load-error"]').waitFor()
+    await shownPage(page).locator('[data-test="offline"]').waitFor()
+    await item(page, 'ZC-2026-0001').locator('[data-test="pending-tag"]').waitFor()
     await expect(shownPage(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
 
     // The office answers again: the scan goes out by itself, once.
@@ -97,7 +99,8 @@ describe('with the office out of reach', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(() => recordings.filter((s) => s === 200).length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => shownPage(page).locator('[data-test="pending"]').count()).toBe(0)
-    await shownPage(page).getByRole('button', { name: '重试' }).click()
+    await shownPage(page).locator('[data-test="offline"]').click()
+    await expect.poll(() => shownPage(page).locator('[data-test="offline"]').count()).toBe(0)
     const recorded = item(page, 'ZC-2026-0001')
     await recorded.waitFor()
     await expect(recorded.textContent()).resolves.toContain('已盘')

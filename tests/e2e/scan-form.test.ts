@@ -49,5 +49,6 @@ it('提交 waits for a picture still uploading, then one double tap records one 
   await page.getByText('提交成功').waitFor()
   await page.waitForTimeout(1200)
   expect(edits).toHaveLength(1)
-  expect(JSON.parse(JSON.parse(edits[0]!).fInventoryPic as string)).toEqual([expect.objectContaining({ fileName: '现场照片.png' })])
+  // Pictures go up re-encoded as JPEG.
+  expect(JSON.parse(JSON.parse(edits[0]!).fInventoryPic as string)).toEqual([expect.objectContaining({ fileName: '现场照片.jpg' })])
 })

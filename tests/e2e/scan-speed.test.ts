@@ -117,7 +117,8 @@ describe('search within the task', () => {
     await field.fill(bigItem(7).fAssetName)
     await expect.poll(() => shownCodes(page)).toEqual([bigItem(7).fAssetSequence])
     await shownPage(page).locator('[data-test="tab-0"]').click()
-    await shownPage(page).getByText('没有匹配的资产').waitFor()
+    // No match here, one on the other tab: the empty state says where it is.
+    await shownPage(page).getByText('未盘列表中有 1 条匹配').waitFor()
     await shot(page, 'scan-speed-no-match.png')
     // 办公桌 is every fifth item, all counted: 00011 and 00016 of 00010 … 00019.
     await field.fill('办公桌 0001')

@@ -2,7 +2,7 @@
 // while the page's code loads. The home takes the menu answer for its first showing and the
 // notices block takes the notices; later showings ask again themselves.
 import { getMsgList, type MsgListAnswer } from '@/api/message'
-import { signedInAccount } from '@/common/remembered'
+import { signedInAccount } from '@/common/session'
 import { getCurrentUserMenu, type MenuAnswer } from './menu'
 
 interface Early<T> {

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { mobileUrl, prodMobileUrl } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
-import { finishSignIn, hasSession, isSignedIn, SIGNED_IN_EVENT, storeSession } from '@/common/session'
+import { finishSignIn, hasSession, isSignedIn, SIGNED_IN_EVENT, storedAccount, storeSession } from '@/common/session'
 import { isHandledError } from '@/common/request'
 import { giveConsent, requestClientId } from '@/common/consent'
 import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
@@ -84,7 +84,7 @@ export function createLoginByPwdModel() {
       return
     }
     if (isSignedIn(answer)) {
-      const before = getItem('account')
+      const before = storedAccount()
       storeSession(answer)
       // The web page's agreement box was ticked: the steps that read identifiers may start now.
       giveConsent()
@@ -125,8 +125,8 @@ export function createLoginByPwdModel() {
     const hadSession = hasSession()
     state.quitOnBack = !hadSession && platform.router.stackDepth() <= 2
     if (hadSession) plainToast('登录已过期，请重新登录')
-    const account = getItem('account')
-    if (typeof account === 'string' && account) state.src = loginPageSrc + '&account=' + encodeURIComponent(account)
+    const account = storedAccount()
+    if (account) state.src = loginPageSrc + '&account=' + encodeURIComponent(account)
   }
 
   return {

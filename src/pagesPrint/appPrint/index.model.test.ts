@@ -220,14 +220,14 @@ describe('printing', () => {
   })
 
   it.each([
-    ['code 23 forgets the printer', { code: 23, msg: 'cover open' }, null],
-    ['another code keeps it', { code: 4 }, A],
-  ])('error report: %s; the report shows as JSON', async (_, report, device) => {
+    ['code 23 forgets the printer', { code: 23, msg: 'cover open' }, null, '打印机连接已断开，请重新连接打印机'],
+    ['another code keeps it', { code: 4 }, A, '打印失败（错误码 4）'],
+  ])('error report: %s; the report shows as a Chinese text', async (_, report, device, text) => {
     const vm = await connected()
     fake.printer.reportError(report)
     expect(vm.connectedDevice).toEqual(device)
     expect(vm.isConnected).toBe(true)
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: JSON.stringify(report), duration: 2000, icon: 'none' })])
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: text, duration: 2000, icon: 'none' })])
   })
 })
 

@@ -4,7 +4,7 @@ import { platform, type PageQuery } from '@/platform'
 import { getMsgDetail, type Notice } from '@/api/message'
 import { linkTarget, loadSanitizer, sanitizeHtml } from '@/common/safe-html'
 import { setItem } from '@/common/storage'
-import { loadErrorText } from '@/common/load-error'
+import { loadFailed } from '@/common/load-error'
 import { isHandledError } from '@/common/request'
 
 export const goneText = '通知不存在或已删除'
@@ -43,10 +43,10 @@ export function createMsgDetailModel() {
         state.loading = false
       },
       (err) => {
-        if (!isHandledError(err)) console.error('获取通知详情失败', err)
+        const text = loadFailed(err, { log: '获取通知详情失败', what: '通知加载' })
         state.loading = false
         if (isHandledError(err) && (err.status === 404 || err.status === 410)) state.gone = true
-        else state.error = loadErrorText('通知加载', err)
+        else state.error = text
       },
     )
   }

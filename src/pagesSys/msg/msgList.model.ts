@@ -6,10 +6,9 @@
 import { nextTick, reactive } from 'vue'
 import { getMsgList, noticeRows, type MsgListAnswer, type Notice } from '@/api/message'
 import { openNotice } from '@/components/msg.model'
-import { loadErrorText } from '@/common/load-error'
-import { isAuthError, isHandledError } from '@/common/request'
-import { reloadAfterSignIn } from '@/common/session'
-import { getItem } from '@/common/storage'
+import { loadFailed } from '@/common/load-error'
+import { isAuthError } from '@/common/request'
+import { reloadAfterSignIn, storedAccount } from '@/common/session'
 
 /** Scroll offset from which the back-to-top button shows. */
 export const BACK_TOP_FROM = 300
@@ -55,17 +54,17 @@ export function createMsgListModel() {
     getMsgList({ page, pageSize: state.queryData.pageSize }).then(
       (answer) => onAnswer(page, answer),
       (err) => {
-        if (!isHandledError(err)) console.error('获取通知列表失败', err)
+        const text = loadFailed(err, { log: '获取通知列表失败', what: page === 1 ? '通知加载' : '加载' })
         if (isAuthError(err)) {
           stopWaiting?.()
-          stopWaiting = reloadAfterSignIn(getItem('account'), retry)
+          stopWaiting = reloadAfterSignIn(storedAccount(), retry)
         }
         if (page === 1) {
           state.listLoading = false
-          state.listError = loadErrorText('通知加载', err)
+          state.listError = text
         } else if (!state.failedPage || page < state.failedPage) {
           state.failedPage = page
-          state.pageError = loadErrorText('加载', err)
+          state.pageError = text
         }
       },
     )

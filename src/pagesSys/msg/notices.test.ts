@@ -179,12 +179,13 @@ describe('notice list paging', () => {
 
   it('a failed first page shows the error state; its retry loads the list', async () => {
     const logged = captureConsole()
-    fake.http.reply(() => Promise.reject(new Error('offline')))
+    const offline = new Error('request:fail offline')
+    fake.http.reply(() => Promise.reject(offline))
     const vm = createMsgListModel()
     vm.onLoad()
     await flush()
     expect([vm.listLoading, vm.listError]).toEqual([false, '通知加载失败，请检查网络'])
-    expect(logged.mock.calls).toEqual([['获取通知列表失败', new Error('offline')]])
+    expect(logged.mock.calls).toEqual([['获取通知列表失败', offline]])
     vm.onReachBottom()
     const asked = serve(4)
     vm.retry()

@@ -24,10 +24,24 @@ beforeEach(() => {
   app.getLaunchUrl.mockResolvedValue(undefined)
 })
 
+// The app's two tabs and one page above them.
+const routes = [
+  { path: '/pages/home', title: '首页', isQuit: true, isTabBar: true },
+  { path: '/pages/my', title: '我的', isQuit: true, isTabBar: true },
+  { path: '/pages/asset/nfc/tool', title: 'NFC工具' },
+]
+const routeTable = {
+  findRoute: (path: string) => routes.find((r) => r.path === path),
+  pageLoader: () => undefined,
+  entryRoute: '/pages/home',
+  tabBar: { color: '', selectedColor: '', borderStyle: '', height: 50, list: [] },
+  windowDefaults: { navigationBarTextStyle: 'white', navigationBarBackgroundColor: '', navigationBarTitleText: '', backgroundColor: '' },
+}
+
 describe('system back on the phone', () => {
   it('leaves the app on an isQuit route and goes back one page elsewhere', () => {
     const native = createNativeApp()
-    const shell = createShell({ window: createMemoryWindow(''), exit: () => native.exit(), pageLoader: () => undefined })
+    const shell = createShell({ window: createMemoryWindow(''), exit: () => native.exit(), ...routeTable })
     shell.start()
     backButton(() => shell.backButton())
 

@@ -3,6 +3,7 @@
 // they are JSON, as text otherwise ("" when empty).
 import { CapacitorHttp } from '@capacitor/core'
 import type { HttpApi, HttpResponse } from '../types'
+import { httpFailure } from '../httpFailure'
 
 function parseBody(data: unknown): unknown {
   if (typeof data !== 'string') return data ?? ''
@@ -34,7 +35,7 @@ async function send(options: Parameters<typeof CapacitorHttp.request>[0], timeou
     const res = await CapacitorHttp.request({ ...options, connectTimeout: timeout, readTimeout: timeout, responseType: 'text' })
     return { statusCode: res.status, data: parseBody(res.data), headers: res.headers ?? {} }
   } catch (err) {
-    throw new Error(`request:fail ${err instanceof Error ? err.message : String(err)}`)
+    throw httpFailure(err instanceof Error ? err.message : String(err))
   }
 }
 

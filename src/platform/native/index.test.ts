@@ -74,7 +74,7 @@ function shellHooks() {
     router: { navigateTo: vi.fn(), navigateBack: vi.fn(), currentRoute: () => '/pages/home' } as never,
     backButton: vi.fn(),
     open: vi.fn(),
-    canGoBack: () => false,
+    canSwipeBack: () => false,
     firstRender: new Promise<void>((resolve) => (rendered = resolve)),
   }
   return { hooks, render: () => rendered() }

@@ -8,7 +8,6 @@ import { defineAsyncComponent } from 'vue'
 import { THEME_COLOR } from '@/shared/theme'
 import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
 import { pushProviderOf } from '../pushProvider'
-import { findRoute } from '@/routes'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
@@ -36,6 +35,8 @@ import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashRe
 import { createNativeAppUpdate } from './update'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
+import { createCanvasPictures } from '../web/stocktake'
+import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
@@ -48,7 +49,8 @@ export interface NativeShellHooks {
   backButton(): void
   /** Opens a route url as a link from outside would. */
   open(url: string): void
-  canGoBack(): boolean
+  /** Whether the iOS side-swipe may go back from the top page. */
+  canSwipeBack(): boolean
   /** Settles once the first page shown has rendered. */
   firstRender: Promise<void>
 }
@@ -122,6 +124,11 @@ export async function createNativePlatform(
     network: createWebNetwork(),
     // One web view: the app's windows are one.
     locks: createLocalLocks(),
+    bulk: createNativeBulkStore(),
+    speech: createNativeSpeech(),
+    textZoom: createNativeTextZoom(),
+    // The web view has a canvas like a browser's.
+    pictures: createCanvasPictures(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
     stats: createNativeStats(os, store, http),
   }
@@ -136,11 +143,7 @@ function connectShell(shell: NativeShellHooks, os: OS, scanner: ScanScreen): voi
   onDeepLink((route) => shell.open(route))
   if (os === 'ios') {
     installSideSwipeBack({
-      canSwipeBack: () => {
-        const route = shell.router.currentRoute()
-        const record = route ? findRoute(route) : undefined
-        return shell.canGoBack() && !record?.isTabBar && record?.window?.swipeBack !== false
-      },
+      canSwipeBack: () => shell.canSwipeBack(),
       goBack: () => shell.router.navigateBack(),
     })
   }

@@ -1,4 +1,15 @@
-export { createShell, type Shell, type ShellOptions, type PageEntry, type TabBarConfig } from './shell'
+export {
+  createShell,
+  type Shell,
+  type ShellOptions,
+  type PageEntry,
+  type TabBarConfig,
+  type WindowConfig,
+  type RouteRecord,
+  type PopupWindow,
+  type NavigationStyle,
+  type ViewLoader,
+} from './shell'
 export { createMemoryWindow, type ShellWindow, type MemoryWindow } from './window'
 export { parseUrl } from './url'
 export { definePage, PAGE_CONTEXT, type PageLifecycle, type PageContext } from './page'

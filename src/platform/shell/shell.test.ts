@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import type { RouteRecord } from '@/routes'
-import { createShell, type Shell, type ViewLoader } from './shell'
+import { createShell, type RouteRecord, type Shell, type ViewLoader } from './shell'
 import { createMemoryWindow, type MemoryWindow } from './window'
 import { definePage } from './page'
 import ShellRoot from './ShellRoot.vue'
@@ -30,6 +29,13 @@ const tabBar = {
     { pagePath: '/t/home', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home_active.png' },
     { pagePath: '/t/me', text: '我的', iconPath: 'static/tabbar/me.png', selectedIconPath: 'static/tabbar/me_active.png' },
   ],
+}
+
+const windowDefaults = {
+  navigationBarTextStyle: 'white',
+  navigationBarBackgroundColor: '#0081cc',
+  navigationBarTitleText: '小程序',
+  backgroundColor: '#f9f9f9',
 }
 
 let log: string[]
@@ -82,6 +88,7 @@ async function boot(address = ''): Promise<Shell> {
     pageLoader: (p) => views[p],
     entryRoute: '/t/home',
     tabBar,
+    windowDefaults,
   })
   shell.start()
   wrapper = mount(ShellRoot, { props: { shell }, attachTo: document.body })
@@ -277,6 +284,24 @@ describe('system back', () => {
     } finally {
       keepOnBack.clear()
     }
+  })
+  it('side-swipe goes back only from a page above another that is no tab nor a popup refusing it', async () => {
+    await boot()
+    const swipes: [string | undefined, boolean][] = []
+    const note = () => swipes.push([shell.router.currentRoute(), shell.canSwipeBack()])
+    note()
+    await go(() => shell.router.navigateTo('/t/a'))
+    note()
+    await go(() => shell.router.navigateTo('/t/pop'))
+    note()
+    await go(() => shell.router.reLaunch('/t/b'))
+    note()
+    expect(swipes).toEqual([
+      ['/t/home', false],
+      ['/t/a', true],
+      ['/t/pop', false],
+      ['/t/b', false],
+    ])
   })
 })
 

@@ -7,14 +7,32 @@ import type { PageQuery, RouterApi } from '../types'
 import type { PageLifecycle } from './page'
 import { parseUrl } from './url'
 import type { ShellWindow } from './window'
-import {
-  entryRoute as defaultEntry,
-  findRoute as defaultFind,
-  pageLoader as defaultLoader,
-  tabBar as defaultTabBar,
-  windowDefaults as defaultWindow,
-  type RouteRecord,
-} from '@/routes'
+
+export type NavigationStyle = 'custom' | 'default'
+
+/** One page the shell can open; the app's table of them is given to `createShell`. */
+export interface RouteRecord {
+  path: string
+  /** Window title (shown by the system bar; carried unseen by custom-bar pages). */
+  title: string
+  /** Not set: the system bar, like "default". */
+  navigationStyle?: NavigationStyle
+  isQuit?: boolean
+  isTabBar?: boolean
+  /** Window of a popup page drawn over the page below it (the update prompt). */
+  window?: PopupWindow
+}
+
+export interface PopupWindow {
+  /** No page background: the page below shows through. */
+  transparent: boolean
+  /** The page does not scroll and shows no scroll indicator. */
+  disableScroll: boolean
+  /** Whether the iOS side-swipe closes it. */
+  swipeBack: boolean
+  /** Opening animation. */
+  animation: { type: 'fade-in'; duration: number }
+}
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
@@ -44,11 +62,12 @@ export interface ShellOptions {
   window: ShellWindow
   /** Leaves the app (system back on an isQuit route). */
   exit: () => void
-  findRoute?: (path: string) => RouteRecord | undefined
-  pageLoader?: (path: string) => ViewLoader | undefined
-  entryRoute?: string
-  tabBar?: TabBarConfig
-  windowDefaults?: WindowConfig
+  // The app's route table: the shell knows no page of its own.
+  findRoute: (path: string) => RouteRecord | undefined
+  pageLoader: (path: string) => ViewLoader | undefined
+  entryRoute: string
+  tabBar: TabBarConfig
+  windowDefaults: WindowConfig
 }
 
 export interface PageEntry {
@@ -92,6 +111,8 @@ export interface Shell {
   onScreen(): PageEntry[]
   /** Whether the top page has a page below it to go back to. */
   canGoBack(): boolean
+  /** Whether the iOS side-swipe may go back: as canGoBack, but never from a tab or a popup that refuses it. */
+  canSwipeBack(): boolean
   readonly tabBar: TabBarConfig
   readonly windowDefaults: WindowConfig
   /** Called by a page host when its view model registers. */
@@ -104,11 +125,7 @@ export interface Shell {
 }
 
 export function createShell(options: ShellOptions): Shell {
-  const findRoute = options.findRoute ?? defaultFind
-  const pageLoader = options.pageLoader ?? defaultLoader
-  const entryRoute = options.entryRoute ?? defaultEntry
-  const tabBar = options.tabBar ?? defaultTabBar
-  const windowDefaults = options.windowDefaults ?? defaultWindow
+  const { findRoute, pageLoader, entryRoute, tabBar, windowDefaults } = options
   const win = options.window
 
   const state = shallowReactive({
@@ -308,6 +325,12 @@ export function createShell(options: ShellOptions): Shell {
     return state.stack.length > (state.activeTab ? 0 : 1)
   }
 
+  /** iOS side-swipe: a page below, and the top page is no tab and its window allows it. */
+  function canSwipeBack(): boolean {
+    const route = top()?.route
+    return canGoBack() && !route?.isTabBar && route?.window?.swipeBack !== false
+  }
+
   /** A route from the address: a tab opens alone, any other page over the entry tab. */
   function openFromAddress(url: string): void {
     const t = top()
@@ -353,6 +376,7 @@ export function createShell(options: ShellOptions): Shell {
     top,
     onScreen,
     canGoBack,
+    canSwipeBack,
     isTop: (entry) => entry === top(),
     registerModel(entry, model) {
       if (!entry.alive || entry.loaded) return

@@ -11,6 +11,7 @@ import { createSimScanner } from './scanner'
 import { createSimNfc } from './nfc'
 import { createSimPlugins } from './printer'
 import { createSimScanBroadcast } from './scanBroadcast'
+import { createSimSpeech, createSimTextZoom } from './stocktake'
 import {
   createSimAndroid,
   createSimBluetooth,
@@ -52,5 +53,7 @@ export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider:
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),
     scanBroadcast: createSimScanBroadcast(sim),
+    speech: createSimSpeech(sim),
+    textZoom: createSimTextZoom(sim, document.documentElement),
   }
 }

@@ -59,6 +59,12 @@ export interface PhoneSimState {
   readyRuns: number
   /** Actions of the scan engine broadcast receiver the app has registered (none: not listening). */
   scanReceivers: string[]
+  /** The phone's text size (1 normal; 1.3 and 1.5 are the large settings). Read at start. */
+  textScale: number
+  /** Languages of the speech voices installed ("zh-CN"; empty: no voice). */
+  voices: string[]
+  /** Texts spoken, in order. */
+  spoken: string[]
   /** Times the app registered with the push provider (the step that reads device identifiers). */
   pushRegistrations: number
   /** The installed version, as the update check compares it. */
@@ -97,6 +103,9 @@ export function defaultSimState(): PhoneSimState {
     switchableOn: false,
     readyRuns: 0,
     scanReceivers: [],
+    textScale: 1,
+    voices: ['zh-CN'],
+    spoken: [],
     pushRegistrations: 0,
     appVersion: { name: '1.1.22', code: 1122 },
     installed: [],

@@ -29,6 +29,7 @@ import type {
 } from '../types'
 import { createFakeNfc } from './nfc'
 import { createFakePrinter } from './printer'
+import { createFakeStocktake } from './stocktake'
 import { createLocalLocks } from '../web/locks'
 import { createFakeScanner } from './scanner'
 
@@ -187,8 +188,10 @@ export function createFakePlatform() {
   const bluetooth = { on: true }
   const nfc = createFakeNfc(record)
   const printer = createFakePrinter(record)
+  const stocktake = createFakeStocktake()
 
   const platform: Platform = {
+    ...stocktake.facilities,
     router: {
       navigateTo(url) {
         record('router.navigateTo', url)
@@ -560,6 +563,11 @@ export function createFakePlatform() {
     printer: printer.control,
     /** What the update check answers (undefined: the app is current). */
     appUpdate,
+    /** Kept texts, voice, text scale and picture scaling. */
+    bulk: stocktake.control.bulk,
+    speech: stocktake.control.speech,
+    textZoom: stocktake.control.textZoom,
+    pictures: stocktake.control.pictures,
     stats,
   }
 }

@@ -111,3 +111,27 @@ describe('web http', () => {
     await expect(createWebHttp(down).request({ ...base, url: 'http://sim/x', method: 'GET' })).rejects.toThrow(/Failed to fetch/)
   })
 })
+
+describe('download progress', () => {
+  it('tells how much of a body has arrived, chunk by chunk, and still parses it whole', async () => {
+    const chunks = ['[{"a":"', '盘点', '"},', '{"a":2}]']
+    const bytes = chunks.map((c) => new TextEncoder().encode(c))
+    const total = bytes.reduce((n, b) => n + b.byteLength, 0)
+    const fetchImpl = async () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (const b of bytes) controller.enqueue(b)
+            controller.close()
+          },
+        }),
+        { status: 200, headers: { 'content-length': String(total) } },
+      )
+    const seen: [number, number | undefined][] = []
+    const res = await createWebHttp(fetchImpl).request({ url: 'http://x/list', method: 'POST', ...base, onProgress: (r, t) => seen.push([r, t]) })
+    expect(res.data).toEqual([{ a: '盘点' }, { a: 2 }])
+    expect(seen.at(-1)).toEqual([total, total])
+    expect(seen.map(([r]) => r)).toEqual([...seen.map(([r]) => r)].sort((a, b) => a - b))
+    expect(seen.length).toBe(chunks.length)
+  })
+})

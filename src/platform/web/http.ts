@@ -2,6 +2,7 @@
 // rejects, with an Error whose message says which. Bodies come back parsed as JSON when they
 // are JSON, as text otherwise ("" when empty).
 import type { HttpApi, HttpResponse } from '../types'
+import { httpFailure } from '../httpFailure'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
 
@@ -20,7 +21,27 @@ function withoutContentType(headers: Record<string, string>): Record<string, str
 }
 
 export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpApi {
-  async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
+  /** The body as text, telling `onProgress` how much has arrived as it comes. */
+  async function bodyText(res: Response, onProgress?: (received: number, total: number | undefined) => void): Promise<string> {
+    if (!onProgress || !res.body) return res.text()
+    const length = Number(res.headers.get('content-length'))
+    const total = Number.isFinite(length) && length > 0 ? length : undefined
+    const reader = res.body.getReader()
+    const decoder = new TextDecoder()
+    const parts: string[] = []
+    let received = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      received += value.byteLength
+      parts.push(decoder.decode(value, { stream: true }))
+      onProgress(received, total)
+    }
+    parts.push(decoder.decode())
+    return parts.join('')
+  }
+
+  async function send(url: string, init: RequestInit, timeout: number, onProgress?: (received: number, total: number | undefined) => void): Promise<HttpResponse> {
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -30,13 +51,13 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
     try {
       const res = await fetchImpl(url, { ...init, signal: controller.signal })
       // The time-out covers the body too: a server that stalls mid-answer still ends the request.
-      const text = await res.text()
+      const text = await bodyText(res, onProgress)
       const headers: Record<string, string> = {}
       res.headers.forEach((value, key) => (headers[key] = value))
       return { statusCode: res.status, data: parseBody(text), headers }
     } catch (err) {
-      if (timedOut) throw new Error(`request:fail timeout after ${timeout} ms`)
-      throw new Error(`request:fail ${err instanceof Error ? err.message : String(err)}`)
+      if (timedOut) throw httpFailure(`timeout after ${timeout} ms`)
+      throw httpFailure(err instanceof Error ? err.message : String(err))
     } finally {
       clearTimeout(timer)
     }
@@ -51,7 +72,7 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
         body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
         if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
-      return send(req.url, { method, headers, body }, req.timeout)
+      return send(req.url, { method, headers, body }, req.timeout, req.onProgress)
     },
     upload(req) {
       const form = new FormData()

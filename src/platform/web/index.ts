@@ -24,6 +24,7 @@ import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
 import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
+import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
 import { createWebLocks } from './locks'
 
 export { STORE_PREFIX } from './store'
@@ -52,6 +53,10 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     outside: createOutside(),
     app: createApp(),
     network: createWebNetwork(),
+    bulk: createIdbBulkStore(),
+    speech: createWebSpeech(),
+    textZoom: createCssTextZoom(document.documentElement),
+    pictures: createCanvasPictures(),
     locks: createWebLocks(),
   }
 }

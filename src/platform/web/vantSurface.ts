@@ -1,21 +1,22 @@
-// Vant's function APIs behind the web ui; a lazy chunk (see ui.ts).
+// Vant's function APIs behind the web ui; a lazy chunk (see ui.ts, whose UiSurface it fills: ui.ts
+// checks that where it loads it, so this file needs nothing of ui.ts).
 import { closeToast, showDialog, showImagePreview, showLoadingToast, showToast, type DialogOptions } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-import type { UiSurface } from './ui'
+import type { ModalOptions, ModalResult } from '../types'
 
-export const vantSurface: UiSurface = {
-  toast({ message, icon, duration }) {
+export const vantSurface = {
+  toast({ message, icon, duration }: { message: string; icon: 'none' | 'success'; duration: number }): void {
     showToast({ message, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
   },
-  loading({ message, mask }) {
+  loading({ message, mask }: { message: string; mask: boolean }): void {
     showLoadingToast({ message, forbidClick: mask, duration: 0 })
   },
-  close() {
+  close(): void {
     closeToast()
   },
-  async modal(options) {
+  async modal(options: ModalOptions): Promise<ModalResult> {
     try {
       await showDialog({
         // Vant points the dialog's aria-labelledby at its title text, which names nothing; an
@@ -33,7 +34,7 @@ export const vantSurface: UiSurface = {
       return { confirm: false, cancel: true }
     }
   },
-  preview({ urls, current }) {
+  preview({ urls, current }: { urls: string[]; current: number }): void {
     showImagePreview({ images: urls, startPosition: current, closeable: true })
   },
 }

@@ -33,6 +33,13 @@ export function extractSpotId(text: unknown): string | undefined {
 
 export const spotStatusText = (s: CheckSpot) => codeText(CheckSpotStatusMap, s.fStatus)
 
+export const nfcFailedText = 'NFC读取失败，请重试'
+const spotName = (s: Partial<CheckSpot>) => String(s.fSpotName || s.fSpotCode || '')
+/** A spot already checked: which one, and when. */
+export const alreadyCheckedText = (s: CheckSpot) => `${spotName(s)}已检${s.fCheckTime ? `（${s.fCheckTime}）` : ''}，无需重复打卡`
+/** A spot of another mission: which one. */
+export const otherMissionText = (s: Partial<CheckSpot>) => (spotName(s) ? `${spotName(s)}不属于本次巡检` : '该点位不属于本次巡检')
+
 export function createInspectionModel() {
   const state = reactive({
     missionId: '',
@@ -55,7 +62,7 @@ export function createInspectionModel() {
   const allChecked = computed(() => state.spots.length > 0 && checkedCount.value === state.spots.length)
 
   function check(spot: CheckSpot, method: 'qr' | 'nfc', nfcCode?: string) {
-    if (sameCode(spot.fStatus, 20)) return toast('该点位已检')
+    if (sameCode(spot.fStatus, 20)) return toast(alreadyCheckedText(spot))
     const record = { id: spot.id, fMissionId: state.missionId, fCheckMethod: method, ...(nfcCode ? { fNfcCode: nfcCode } : {}) }
     doCheckSpot(
       record,
@@ -78,24 +85,27 @@ export function createInspectionModel() {
     const id = tagId(event.id)
     platform.feedback.vibrateShort()
     const spot = state.spots.find((s) => s.fNfcCode === id)
-    if (!spot) return toast('该标签不属于本次巡检')
+    // Only this mission's spots are known here: a tag of no spot of them is named by its id.
+    if (!spot) return toast(`该标签（${id}）不属于本次巡检`)
     check(spot, 'nfc', id)
   }
 
   function startNfc() {
-    if (listening) return
-    listening = true
+    state.nfcError = ''
     try {
       const adapter = platform.nfc.getAdapter()
-      adapter.onDiscovered(onTag)
+      if (!listening) adapter.onDiscovered(onTag)
+      listening = true
       adapter.startDiscovery({
         fail: (err) => {
-          state.nfcError = err && err.errCode !== undefined ? `NFC不可用（${err.errCode}），请扫码打卡` : 'NFC不可用，请扫码打卡'
+          // The adapter's code means nothing to a clerk; it goes to the log.
+          console.error('NFC启动失败', err?.errCode)
+          state.nfcError = nfcFailedText
         },
       })
     } catch (err) {
       console.error('启动NFC失败', err)
-      state.nfcError = 'NFC不可用，请扫码打卡'
+      state.nfcError = nfcFailedText
     }
   }
 
@@ -104,8 +114,13 @@ export function createInspectionModel() {
     getListByMissionId(
       state.missionId,
       (body) => {
+        // A body that is not a list is a failure, not a mission without spots.
+        if (!Array.isArray(body)) {
+          state.loadError = '巡检点加载失败'
+          return
+        }
         state.loaded = true
-        if (Array.isArray(body)) state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
+        state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
       },
       (err) => {
         state.loadError = loadErrorText('巡检点加载', err)
@@ -132,6 +147,10 @@ export function createInspectionModel() {
     /** "重试" of the error state. */
     retry(): void {
       load()
+    },
+    /** "NFC读取失败，请重试": starts reading again. */
+    retryNfc(): void {
+      startNfc()
     },
     onShow() {
       visible = true
@@ -172,7 +191,8 @@ export function createInspectionModel() {
         return toast('获取巡检点失败，请重试')
       }
       const r = remote as Partial<CheckSpot> | undefined
-      if (!r || typeof r !== 'object' || String(r.fMissionId) !== state.missionId) return toast('该点位不属于本次巡检')
+      if (!r || typeof r !== 'object') return toast('该点位不属于本次巡检')
+      if (String(r.fMissionId) !== state.missionId) return toast(otherMissionText(r))
       const spot = state.spots.find((s) => String(s.id) === String(r.id))
       if (!spot) return toast('该点位不属于本次巡检')
       check(spot, 'qr')

@@ -27,7 +27,7 @@ beforeEach(() => {
     if (r.url.includes('getListByMissionId/M1')) return { statusCode: 200, data: spots, headers: {} }
     const one = /getSpot\/(.+)$/.exec(r.url)
     if (one) {
-      const s = spots.find((x) => x.id === decodeURIComponent(one[1])) ?? { id: one[1], fMissionId: 'M9' }
+      const s = spots.find((x) => x.id === decodeURIComponent(one[1])) ?? { id: one[1], fMissionId: 'M9', fSpotName: '锅炉房' }
       return { statusCode: 200, data: s, headers: {} }
     }
     if (r.url.endsWith('/doCheckSpot')) {
@@ -130,10 +130,10 @@ describe('inspection page', () => {
   })
 
   it.each<[string, (vm: ReturnType<typeof createInspectionModel>) => Promise<void> | void, string]>([
-    ['an unknown tag', () => fake.nfc.hold([1, 2]), '该标签不属于本次巡检'],
-    ['an already checked spot', () => fake.nfc.hold([0xaa]), '该点位已检'],
+    ['an unknown tag', () => fake.nfc.hold([1, 2]), '该标签（0102）不属于本次巡检'],
+    ['an already checked spot', () => fake.nfc.hold([0xaa]), '点位S3已检，无需重复打卡'],
     ['a label without spot id', async (vm) => { fake.scanner.results.push('ZC-1'); await vm.scanSpot() }, '请扫描巡检点二维码'],
-    ['a spot of another mission', async (vm) => { fake.scanner.results.push('http://m/x?spot_id=S77'); await vm.scanSpot() }, '该点位不属于本次巡检'],
+    ['a spot of another mission', async (vm) => { fake.scanner.results.push('http://m/x?spot_id=S77'); await vm.scanSpot() }, '锅炉房不属于本次巡检'],
   ])('%s is refused without a check', async (_n, act, message) => {
     const vm = await open()
     await act(vm)
@@ -163,10 +163,25 @@ describe('inspection page', () => {
     expect(checks).toEqual([])
   })
 
-  it('NFC that cannot start leaves the QR road', async () => {
+  it('NFC that cannot start says so without its raw code, leaves the QR road, and can be started again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.nfc.failNext = 13000
     const vm = await open()
-    expect(vm.state.nfcError).toContain('13000')
+    expect(vm.state.nfcError).toBe('NFC读取失败，请重试')
+    vm.retryNfc()
+    expect(vm.state.nfcError).toBe('')
+    fake.nfc.hold([4, 0xa2, 0x1f])
+    await flush()
+    expect(checks.map((c) => c.id)).toEqual(['S1'])
+  })
+
+  it.each([['null', null], ['text', 'oops'], ['a record', { id: 'S1' }]])('a spot list that is %s shows the error state with its retry', async (_n, body) => {
+    fake.http.reply(() => ({ statusCode: 200, data: body, headers: {} }))
+    const vm = createInspectionModel()
+    vm.onLoad({ missionId: 'M1' })
+    await flush()
+    expect(vm.state.loadError).toBe('巡检点加载失败')
+    expect(vm.state.loaded).toBe(false)
   })
 })
 

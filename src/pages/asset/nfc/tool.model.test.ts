@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { createNfcToolModel, nfcId } from './tool.model'
+import { createNfcToolModel, forgetNfcTags, nfcId } from './tool.model'
+import { scanSounds } from '@/common/env'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
+  forgetNfcTags()
 })
 const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -80,5 +82,46 @@ describe('NFC collector', () => {
     vm.copyAll()
     await settle()
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('NFC collector across pages', () => {
+  it('a new tag vibrates and plays the success sound; a repeat only tells its id', async () => {
+    const vm = createNfcToolModel()
+    vm.onShow()
+    fake.nfc.hold([1, 2])
+    fake.nfc.hold([1, 2])
+    await settle()
+    expect([fake.vibrations, fake.sounds]).toEqual([1, [scanSounds.success]])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['0102 重复录入'])
+  })
+
+  it('the list stays when the user goes back and opens the collector again; only the page on screen reads', async () => {
+    const first = createNfcToolModel()
+    first.onShow()
+    fake.nfc.hold([1, 2])
+    await settle()
+    first.onUnload()
+    const second = createNfcToolModel()
+    second.onShow()
+    expect(second.nfcList.map((t) => t.id)).toEqual(['0102'])
+    fake.nfc.hold([3])
+    await settle()
+    expect(second.nfcList.map((t) => t.id)).toEqual(['0102', '03'])
+    expect(fake.toasts).toEqual([])
+  })
+
+  it('"清空" empties the list only when confirmed', async () => {
+    const vm = createNfcToolModel()
+    vm.onShow()
+    fake.nfc.hold([1])
+    fake.nfc.hold([2])
+    await settle()
+    fake.modalAnswers.push({ confirm: false, cancel: true })
+    await vm.clearAll()
+    expect(vm.nfcList).toHaveLength(2)
+    expect(fake.modals.at(-1)?.content).toBe('确定清空已读取的2个NFC序列号吗？')
+    await vm.clearAll()
+    expect(vm.nfcList).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // NFC collector: reads the tags held to the phone and keeps each serial number once, for copying.
 import { reactive } from 'vue'
 import { platform, type NfcDiscoveredEvent } from '@/platform'
+import { scanSounds } from '@/common/env'
 
 export interface NfcTag {
   id: string
@@ -20,23 +21,42 @@ const failureTexts: Record<number, { toast: string; status: string }> = {
   13010: { toast: '未知错误!', status: '未知错误' },
 }
 
+// The tags read so far, kept while the app runs: a user who goes back and opens the collector
+// again finds the list where it was ("清空" empties it).
+const keptTags: NfcTag[] = reactive([])
+
+/** Test hook: the app starts anew. */
+export function forgetNfcTags(): void {
+  keptTags.splice(0)
+}
+
 export function createNfcToolModel() {
   const state = reactive({
-    nfcList: [] as NfcTag[],
+    nfcList: keptTags,
     curr_nfcv_var: '请读取NFC卡',
     /** Height of the phone's status bar, for the page's own top bar. */
     statusBarHeight: platform.system.getInfo().statusBarHeight,
   })
   let started = false
+  // Listeners outlive their page (the adapter keeps them); only the page on screen takes a tag, or a
+  // closed collector's listener would find every tag a repeat in the shared list.
+  let active = false
 
   const showToast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
   function onDiscovered(event: NfcDiscoveredEvent) {
+    if (!active) return
     const id = nfcId(event?.id ?? [])
     // A tag that reported no identifier has no serial number to collect.
     if (!id) return
-    if (state.nfcList.some((t) => t.id === id)) showToast(id + ' 重复录入')
-    else state.nfcList.push({ id })
+    if (state.nfcList.some((t) => t.id === id)) {
+      showToast(id + ' 重复录入')
+      return
+    }
+    state.nfcList.push({ id })
+    // A new tag is felt and heard, so the user need not look for it in the list.
+    platform.feedback.vibrateShort()
+    platform.feedback.playSound(scanSounds.success)
   }
 
   function onDiscoveryFail(err: { errCode?: number } | undefined) {
@@ -48,6 +68,7 @@ export function createNfcToolModel() {
 
   /** Once per page instance; discovery and the listener stay for the life of the process. */
   function startReading() {
+    active = true
     if (started) return
     started = true
     const adapter = platform.nfc.getAdapter()
@@ -63,11 +84,23 @@ export function createNfcToolModel() {
     )
   }
 
+  /** "清空": empties the list once the user confirms. */
+  async function clearAll() {
+    if (!state.nfcList.length) return
+    const { confirm } = await platform.ui.showModal({
+      title: '清空列表',
+      content: `确定清空已读取的${state.nfcList.length}个NFC序列号吗？`,
+      confirmText: '清空',
+      cancelText: '取消',
+    })
+    if (confirm) state.nfcList.splice(0)
+  }
+
   function back() {
     platform.router.navigateBack()
   }
 
-  return Object.assign(state, { onShow: startReading, onDiscovered, onDiscoveryFail, copyAll, back })
+  return Object.assign(state, { onShow: startReading, onHide: () => (active = false), onUnload: () => (active = false), onDiscovered, onDiscoveryFail, copyAll, clearAll, back })
 }
 
 export type NfcToolModel = ReturnType<typeof createNfcToolModel>

@@ -4,10 +4,12 @@ import { defineComponent, h } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import Tool from './tool.vue'
+import { forgetNfcTags } from './tool.model'
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
+  forgetNfcTags()
 })
 
 it('shows the empty state without the copy button, then one entry per tag with the button', async () => {

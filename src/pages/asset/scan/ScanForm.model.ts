@@ -6,8 +6,7 @@ import { baseURL } from '@/common/env'
 import { getItem } from '@/common/storage'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
-import { isNetworkError, openSignIn } from '@/common/request'
-import { networkTimeout } from '@/routes'
+import { isNetworkError, officeHeaders, upload } from '@/common/request'
 import {
   assetsStatusArr,
   assetsStatusMap,
@@ -20,8 +19,13 @@ import {
   type Code,
 } from '@/common/asset-codes'
 import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { scalePicture } from '@/common/picture-scale'
+import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
+import { getFormQueue } from '@/api/form-queue'
 
 export const maxPictures = 2
+/** "账物相符" in the result list. */
+export const RESULT_MATCHES = 30
 export const remarkMax = 50
 export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
 export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
@@ -42,6 +46,21 @@ export interface UploadEntry extends Picture {
   file?: File
   /** Preview of a picked file (data URL) while it uploads. */
   content?: string
+  /** Shown as a picture whatever its address looks like (a stored one has no file extension). */
+  isImage?: boolean
+  /** Not uploaded for want of a network: it goes with the form when that is kept on the phone. */
+  local?: boolean
+}
+
+/** How the scan page opens the form. */
+export interface FormOpening {
+  name?: string
+  /** A result to start with when the record has none. */
+  result?: number
+  /** The task the item belongs to, for a form kept on the phone. */
+  taskId?: string
+  /** The item as the page holds it: the form fills from it when the office cannot be reached. */
+  item?: InventoryItem
 }
 
 export interface SubmitRecord {
@@ -92,17 +111,18 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
   const form = reactive<SubmitRecord>(emptyRecord())
   const loaded = ref(false)
   const fileList = ref<UploadEntry[]>([])
-  const token = getItem('token')
-  const uploadHeaders: Record<string, string> = {
-    Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
-    'Content-Type': 'application/json',
-  }
+  // The headers the form was opened with (the uploads themselves read the token at each call).
+  const uploadHeaders: Record<string, string> = officeHeaders()
   const pickers = reactive({ result: false, assetStatus: false, runStatus: false })
+  /** The asset's name, shown in the header. */
+  const assetName = ref('')
   // One edit on its way at a time: a second tap while it is sent would record it twice.
   const submitting = ref(false)
   // Only the latest opening's scanGet answer may fill the form.
   let opening = 0
 
+  const localPictures = () => fileList.value.filter((e) => e.local && e.file)
+  let taskId = ''
   const pictures = (): Picture[] =>
     fileList.value
       .filter((e) => (e.status === undefined || e.status === '' || e.status === 'done') && !!e.url)
@@ -110,6 +130,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
 
   function clear() {
     loaded.value = false
+    offlineForm.value = false
     Object.assign(form, emptyRecord())
     fileList.value = []
   }
@@ -119,26 +140,14 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     entry.status = 'uploading'
     entry.message = '上传中...'
     let body: Record<string, unknown> | undefined
-    try {
-      // The form outlives a sign-in over its page: send the token stored now, not the one of its creation.
-      const now = getItem('token')
-      uploadHeaders.Authorization = 'Bearer ' + (typeof now === 'string' ? now : '')
-      // The multipart body carries its own content type; the JSON one would break it.
-      const { 'Content-Type': _json, ...headers } = uploadHeaders
-      const res = await platform.http.upload({
-        url: baseURL + uploadPath,
-        file,
-        fileName: file.name,
-        name: 'file',
-        headers,
-        timeout: networkTimeout,
-      })
-      body = res.statusCode === 200 ? parseBody(res.data) : undefined
-      // An expired session: the sign-in page opens over the page; the picture is marked failed.
-      if (res.statusCode === 401) openSignIn()
-    } catch (err) {
-      console.error('上传图片失败', err)
-    }
+    let offline = false
+    // The token stored now goes with it (the form outlives a sign-in over its page); an expired
+    // session opens the sign-in page over the page, and the picture is marked failed.
+    const answer = await upload({ url: uploadPath, file, fileName: file.name, name: 'file' })
+    if ('error' in answer) {
+      console.error('上传图片失败', answer.error)
+      offline = isNetworkError(answer.error)
+    } else if (answer.status === 200) body = parseBody(answer.body)
     // The entry may have been removed while it uploaded.
     const live = fileList.value.find((e) => e === entry || e.file === file)
     if (!live) return
@@ -152,8 +161,39 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       toast('上传成功')
     } else {
       live.status = 'failed'
-      live.message = '上传失败'
+      // Without a network the picture stays with the form, to go up when the form is sent.
+      live.local = offline
+      live.message = offline ? '网络异常' : uploadRefusalText(body?.message)
     }
+  }
+
+  /** The form could not load its record (no network) and was filled from the page's copy. */
+  const offlineForm = ref(false)
+
+  async function keepOnPhone(record: SubmitRecord) {
+    const account = getItem('account')
+    if (typeof account !== 'string' || !account || !taskId) {
+      toast('网络异常，提交失败')
+      return
+    }
+    submitting.value = true
+    try {
+      const stored = pictures()
+      const local = localPictures().map((e) => ({ file: e.file as Blob, fileName: e.file!.name }))
+      const { fInventoryPic: _pics, ...rest } = record
+      await getFormQueue().keep({ account, taskId, record: rest, pictures: [...stored, ...local] })
+    } catch (err) {
+      console.error('保存离线表单失败', err)
+      submitting.value = false
+      toast('网络异常，提交失败')
+      return
+    }
+    submitting.value = false
+    const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
+    platform.events.emit('closePop', payload)
+    emit?.('closePop', payload)
+    clear()
+    toast(keptText)
   }
 
   const vm = {
@@ -162,6 +202,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     fileList,
     uploadHeaders,
     pickers,
+    assetName,
     maxPictures,
     remarkMax,
     acceptAttr,
@@ -177,11 +218,17 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     runStatusText: () => codeText(runStatusMap, form.fRunStatus),
     /** The picker's starting entry: the field's current value, if any. */
     pickerValue: (code: Code | '') => (isEmpty(code) ? [] : [Number(code)]),
+    /** The result picker opens on "账物相符" (what most counts find) while no result is chosen. */
+    resultPickerValue: () => (isEmpty(form.fResult) ? [RESULT_MATCHES] : [Number(form.fResult)]),
 
-    init(id: ItemId, code: string) {
+    init(id: ItemId, code: string, opening_?: FormOpening) {
       clear()
+      taskId = opening_?.taskId ?? ''
       form.id = id
       form.fAssetSequence = code
+      assetName.value = opening_?.name ?? ''
+      const preset = opening_?.result
+      if (preset !== undefined) form.fResult = preset
       const mine = ++opening
       scanGet(id, (body: Envelope<InventoryItem>) => {
         if (mine !== opening) return
@@ -189,18 +236,33 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         const v = body.value
         form.id = v.id
         form.fStatus = v.fStatus as Code
-        form.fResult = (v.fResult ?? '') as Code
+        // A result chosen for this opening ("标记盘亏") stands over a record that has none yet.
+        form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
         form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code
         form.fInventoryPic = typeof v.fInventoryPic === 'string' ? v.fInventoryPic : ''
         const stored = parsePictures(v.fInventoryPic)
         if (!stored) return
-        fileList.value = stored.map((p) => ({ ...p, status: '' }))
+        fileList.value = stored.map((p) => ({ ...p, status: '', isImage: true }))
         loaded.value = true
       }, (err) => {
-        // Without its stored record the form would look like a fresh one: say that it did not load.
-        if (mine === opening && isNetworkError(err)) toast('网络异常，盘点记录加载失败')
+        if (mine !== opening || !isNetworkError(err)) return
+        const v = opening_?.item
+        if (!v) {
+          // Without its stored record the form would look like a fresh one: say that it did not load.
+          toast('网络异常，盘点记录加载失败')
+          return
+        }
+        // No network: the form fills from the item as the page holds it, and is kept when submitted.
+        form.fStatus = v.fStatus as Code
+        form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
+        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRunStatus = (v.fRunStatus ?? '') as Code
+        form.fAssetStatus = (v.fAssetStatus ?? '') as Code
+        fileList.value = (parsePictures(v.fInventoryPic) ?? []).map((p) => ({ ...p, status: '', isImage: true }))
+        loaded.value = true
+        offlineForm.value = true
       })
     },
 
@@ -230,14 +292,18 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       return files.every(isAcceptedPicture)
     },
 
-    /** Called with the picked files; each is uploaded at once. */
+    /** Called with the picked files; each is scaled down and uploaded at once. */
     afterRead(picked: { file?: File; content?: string } | { file?: File; content?: string }[]) {
       const list = Array.isArray(picked) ? picked : [picked]
       for (const p of list) {
         if (!p.file || fileList.value.length >= maxPictures) continue
-        const entry: UploadEntry = { url: '', file: p.file, content: p.content, status: 'uploading' }
+        const entry: UploadEntry = { url: '', file: p.file, content: p.content, status: 'uploading', message: '上传中...' }
         fileList.value.push(entry)
-        void uploadOne(fileList.value[fileList.value.length - 1])
+        const live = fileList.value[fileList.value.length - 1]
+        void scalePicture(p.file).then((scaled) => {
+          live.file = scaled
+          return uploadOne(live)
+        })
       }
     },
 
@@ -251,14 +317,28 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     /** A picture is still uploading: a record sent now would go without it. */
     uploading: () => fileList.value.some((e) => e.status === 'uploading'),
 
+    offlineForm,
+
+    /** Gives back a kept form the office refused, to be put right and sent again. */
+    restore(kept: KeptForm) {
+      clear()
+      taskId = kept.taskId
+      const r = kept.record as Partial<SubmitRecord>
+      Object.assign(form, emptyRecord(), { ...r, fInventoryPic: '' })
+      fileList.value = kept.pictures.filter((p): p is Picture => 'url' in p).map((p) => ({ ...p, status: '', isImage: true }))
+      loaded.value = true
+    },
+
     submit() {
       if (submitting.value) return
       if (vm.uploading()) return toast('图片上传中，请稍候')
       form.fInventoryPic = JSON.stringify(pictures())
       if (isEmpty(form.fAssetSequence)) return toast('设备编码不能为空')
       if (isEmpty(form.fResult)) return toast('盘点结果不能为空')
-      if (vm.requireImg && pictures().length === 0) return toast('请上传图片')
+      if (vm.requireImg && pictures().length === 0 && localPictures().length === 0) return toast('请上传图片')
       const record: SubmitRecord = { ...form }
+      // Pictures waiting for a network: the whole form waits with them.
+      if (localPictures().length) return void keepOnPhone(record)
       submitting.value = true
       scanEdit({ ...record }, (body) => {
         submitting.value = false
@@ -274,8 +354,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         }
       }, (err) => {
         submitting.value = false
-        // The form keeps its entries for another try; an office answer was already shown.
-        if (isNetworkError(err)) toast('网络异常，提交失败')
+        // No network: the form is kept on the phone and sent when it can be; an office answer was already shown.
+        if (isNetworkError(err)) void keepOnPhone(record)
       })
     },
   }

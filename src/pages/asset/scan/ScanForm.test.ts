@@ -4,6 +4,8 @@ import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
 import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
+import { getFormQueue } from '@/api/form-queue'
+import type { InventoryItem } from '@/api/asset-main'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -33,6 +35,7 @@ function install() {
     const get = /scandcode\/get\/(.+)$/.exec(url)
     if (get) {
       const body = backend.get(decodeURIComponent(get[1]))
+      if (body instanceof Error) return Promise.reject(body)
       if (body === 'hold') {
         return new Promise<HttpResponse>((resolve) => {
           const id = decodeURIComponent(get[1])
@@ -80,6 +83,20 @@ const png = (name = 'p.png') => new File([new Uint8Array([137, 80, 78, 71])], na
 const titles = () => fake.toasts.map((t) => t.title)
 
 describe('opening', () => {
+  it.each<[string, Record<string, unknown>, { name?: string; result?: number } | undefined, unknown, number[], string]>([
+    ['a plain opening: no result, the picker starts on 账物相符', {}, undefined, '', [30], ''],
+    ['opened to mark a loss: 盘亏 chosen, the name in the header', {}, { name: '叉车', result: 10 }, 10, [10], '叉车'],
+    ['a stored result stands over the preset', { fResult: 20 }, { name: '叉车', result: 10 }, 20, [20], '叉车'],
+  ])('%s', async (_n, stored, opening, result, pickerStart, name) => {
+    backend.get = () => loadedItem(stored)
+    const vm = createScanFormModel({})
+    vm.init(1, 'ZC-001', opening)
+    await flush()
+    expect(vm.form.fResult).toBe(result)
+    expect(vm.resultPickerValue()).toEqual(pickerStart)
+    expect(vm.assetName.value).toBe(name)
+  })
+
   it('empties the form, then fills it from the loaded item; the passed code stays', async () => {
     backend.get = () => loadedItem({ fAssetSequence: 'OTHER', fResult: 30, fAssetStatus: '20', fRunStatus: 10, fRemark: '好', fInventoryPic: stored2 })
     const { vm } = await open()
@@ -279,42 +296,44 @@ describe('one edit at a time', () => {
     expect(vm.uploading()).toBe(false)
     vm.submit()
     await flush()
-    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([{ url: downloadUrl('F-1'), fileName: 'late.png' }])
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([{ url: downloadUrl('F-1'), fileName: 'late.jpg' }])
   })
 })
 
 describe('pictures', () => {
-  it('uploads each picked picture at once, with the upload headers', async () => {
+  it('uploads each picked picture at once, scaled to a JPEG, with the upload headers', async () => {
     const { vm } = await open()
     vm.afterRead([{ file: png('one.png') }, { file: png('two.jpg') }])
     await flush()
     const ups = fake.called('http.upload').map(([r]) => r as UploadRequest)
     expect(ups.map((u) => [u.url, u.fileName, u.name])).toEqual([
-      [baseURL + '/system/file/v1/upload', 'one.png', 'file'],
+      [baseURL + '/system/file/v1/upload', 'one.jpg', 'file'],
       [baseURL + '/system/file/v1/upload', 'two.jpg', 'file'],
     ])
+    // The fake scaler draws a 4000 × 3000 photo: what goes up is its 1600 × 1200 JPEG.
+    expect([ups[0].file.type, await ups[0].file.text()]).toEqual(['image/jpeg', '1600x1200'])
     expect(ups[0].headers.Authorization).toBe('Bearer tok-1')
     expect(vm.pictures()).toEqual([
-      { url: downloadUrl('F-one.png'), fileName: 'one.png' },
+      { url: downloadUrl('F-one.jpg'), fileName: 'one.jpg' },
       { url: downloadUrl('F-two.jpg'), fileName: 'two.jpg' },
     ])
-    expect(vm.pictures()[0].url).toBe(`${baseURL}/system/file/v1/downloadFile?fileId=F-one.png`)
+    expect(vm.pictures()[0].url).toBe(`${baseURL}/system/file/v1/downloadFile?fileId=F-one.jpg`)
     expect(fake.toasts).toMatchObject([{ title: '上传成功', icon: 'none', duration: 2000 }, { title: '上传成功' }])
   })
 
-  it.each<[string, Backend['upload']]>([
-    ['success false', () => ({ statusCode: 200, data: { success: false }, headers: {} })],
-    ['a 500 answer', () => ({ statusCode: 500, data: '', headers: {} })],
-    ['text that is not JSON', () => ({ statusCode: 200, data: '<html>', headers: {} })],
-    ['a transport failure', () => new Error('offline')],
-  ])('an upload answered with %s adds nothing and says nothing', async (_n, upload) => {
+  it.each<[string, Backend['upload'], string]>([
+    ['success false', () => ({ statusCode: 200, data: { success: false }, headers: {} }), '图片上传失败'],
+    ['a refusal for its size', () => ({ statusCode: 200, data: { success: false, message: '文件过大' }, headers: {} }), '图片过大'],
+    ['a 500 answer', () => ({ statusCode: 500, data: '', headers: {} }), '图片上传失败'],
+    ['text that is not JSON', () => ({ statusCode: 200, data: '<html>', headers: {} }), '图片上传失败'],
+  ])('an upload answered with %s adds nothing and marks the picture with why', async (_n, upload, why) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     backend.upload = upload
     const { vm } = await open()
     vm.afterRead({ file: png() })
     await flush()
     expect(vm.pictures()).toEqual([])
-    expect(vm.fileList.value.map((e) => e.status)).toEqual(['failed'])
+    expect(vm.fileList.value.map((e) => [e.status, e.message])).toEqual([['failed', why]])
     expect(titles()).toEqual([])
     vm.onResultConfirm(10)
     vm.submit()
@@ -348,7 +367,7 @@ describe('pictures', () => {
     await flush()
     expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([
       { url: 'http://h/a.png', fileName: 'a.png' },
-      { url: downloadUrl('F-third.png'), fileName: 'third.png' },
+      { url: downloadUrl('F-third.jpg'), fileName: 'third.jpg' },
     ])
   })
 
@@ -403,5 +422,46 @@ describe('fields', () => {
     expect(vm.pickerValue(vm.form.fRunStatus)).toEqual([30])
     expect(vm.runStatusColumns.map((c) => c.text)).toEqual(['完好', '故障', '老化', '停用'])
     expect(vm.pickerValue('20')).toEqual([20])
+  })
+})
+
+describe('without a network', () => {
+  const item: InventoryItem = { id: 1, fAssetSequence: 'ZC-001', fStatus: 20, fResult: 30, fRemark: '旧', fInventoryPic: stored2 }
+
+  it('a form that cannot load fills from the page’s copy of the item, with its pictures as thumbnails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    backend.get = () => new Error('request:fail Failed to fetch')
+    const vm = createScanFormModel({})
+    vm.init(1, 'ZC-001', { taskId: 'T1', item })
+    await flush()
+    expect(vm.offlineForm.value).toBe(true)
+    expect(vm.loaded.value).toBe(true)
+    expect([vm.form.fResult, vm.form.fRemark]).toEqual([30, '旧'])
+    expect(vm.fileList.value.map((e) => e.isImage)).toEqual([true, true])
+  })
+
+  it('a picture that cannot go up says "网络异常"; the submitted form is kept on the phone with it and closes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fake.store.data.set('account', JSON.stringify('demo'))
+    backend.upload = () => new Error('request:fail Failed to fetch')
+    const emit = vi.fn()
+    const vm = createScanFormModel({ requireImg: true }, emit)
+    backend.get = () => new Error('request:fail Failed to fetch')
+    vm.init(1, 'ZC-001', { taskId: 'T1', item })
+    await flush()
+    vm.removePicture(1)
+    vm.afterRead({ file: png('现场.png') })
+    await flush()
+    expect(vm.fileList.value.map((e) => e.message)).toEqual([undefined, '网络异常'])
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    await flush()
+    expect(edits).toEqual([])
+    expect(emit).toHaveBeenCalledWith('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+    expect(titles().at(-1)).toBe('网络异常，结果已保存，恢复网络后自动提交')
+    const kept = await getFormQueue().kept('demo', 'T1')
+    expect(kept).toHaveLength(1)
+    expect(kept[0].pictures).toEqual([{ url: 'http://h/a.png', fileName: 'a.png' }, { key: expect.any(String), fileName: '现场.jpg' }])
   })
 })

@@ -9,16 +9,22 @@ import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery, ScanSession } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
+import { storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { labelText, sameCode } from '@/common/asset-codes'
 import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
 import { afterScanEnded } from '@/common/permission'
 import { loadErrorText } from '@/common/load-error'
-import { getScanQueue, type QueueEvent } from '@/common/scan-queue'
+import type { QueueEvent } from '@/common/scan-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
+import { type FormEvent, type KeptForm } from '@/common/form-queue'
+import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
+import { chooseItem, extractLabelId } from './code-choice'
+import { offlineLabel, readKept, writeChanges, writeKept } from './kept-tasks'
 
 export type AssetCode = { ok: true; code: string } | { ok: false; reason: 'missing' | 'malformed' }
 
@@ -42,8 +48,34 @@ export function isFlag10(value: string | undefined): boolean {
   return value !== undefined && value !== '' && Number(value) === 10
 }
 
+export interface ScanFormOpening {
+  /** The asset's name, for the form's header. */
+  name?: string
+  /** A result to start with when the record has none ("标记盘亏": 10). */
+  result?: number
+  taskId?: string
+  /** The item as the page holds it (the form fills from it without a network). */
+  item?: InventoryItem
+}
+
 export interface ScanFormHandle {
-  init(id: InventoryItem['id'], code: string): void
+  init(id: InventoryItem['id'], code: string, opening?: ScanFormOpening): void
+  /** A kept form the office refused, given back to the user. */
+  restore?(form: KeptForm): void
+}
+
+/** What the card over the list says about the last handled scan. */
+export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused'
+
+export interface ScanCard {
+  name: string
+  code: string
+  place: string
+  outcome: CardOutcome
+  /** The outcome in words. */
+  text: string
+  /** Changes with every card, so a view can tell a new card from an update. */
+  serial: number
 }
 
 export interface ClosePopPayload {
@@ -64,6 +96,21 @@ export const waitingText = '已扫描，等待上传'
 
 /** Store key of the "连续扫码" switch (kept on the device). */
 export const CONTINUOUS_KEY = 'scanContinuous'
+/** Store key of the "语音播报" switch. */
+export const SPEAK_KEY = 'scanSpeak'
+/** How long the card stays after a scan. */
+export const CARD_MS = 2000
+/** How long the success signal waits for the office's answer before it plays anyway. */
+export const SIGNAL_WAIT_MS = 300
+/** Gap between the three short vibrations of a failure. */
+export const FAIL_BUZZ_GAP_MS = 150
+/** Quiet time after scans before the kept copy of the task is written again. */
+const KEEP_AFTER_MS = 3000
+export const noVoiceText = '未找到中文语音，无法播报'
+export const typedEmptyText = '请输入资产编码'
+export const ALL_PLACES = ''
+/** The place filter's entry for items without a storage place. */
+export const NO_PLACE = '--'
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
 
@@ -73,10 +120,10 @@ export function createInventoryScanModel() {
   // item changes lists, copied when an item changes in place, so views see a new array either way.
   const done = shallowRef<InventoryItem[]>([])
   const todo = shallowRef<InventoryItem[]>([])
-  // The first item per asset code (a scan takes it); codes held by several items also keep all of
-  // them in list order (a submitted result goes to all). Only duplicates pay for an array. Built in a
-  // task of its own after loading (or at first use, if that comes sooner), so that the first rows of
-  // a large task are not held up by it.
+  // The first item per asset code; codes held by several items also keep all of them in list order
+  // (a scan chooses among them, a submitted result goes to all). Only duplicates pay for an array.
+  // Built in a task of its own after loading (or at first use, if that comes sooner), so that the
+  // first rows of a large task are not held up by it.
   let firstOf = new Map<string, InventoryItem>()
   let sharedOf = new Map<string, InventoryItem[]>()
   let byId = new Map<string, InventoryItem[]>()
@@ -86,6 +133,11 @@ export function createInventoryScanModel() {
   // (a store read per row would not do for a large task).
   let queued = new Map<string, 'sending' | 'waiting'>()
   const pendingCount = ref(0)
+  /** Storage places with their item counts, in first-seen order. */
+  const places = shallowRef<{ place: string; count: number }[]>([])
+  const card = shallowRef<ScanCard | null>(null)
+  /** The item of the last handled scan, for the view to scroll into sight. */
+  const lastItem = shallowRef<InventoryItem | null>(null)
 
   const state = reactive({
     taskId: '',
@@ -108,19 +160,44 @@ export function createInventoryScanModel() {
     loading: false,
     /** Search within the task (code or name); filters both tabs. */
     query: '',
+    /** Storage place filter; ALL_PLACES for every place. */
+    place: ALL_PLACES as string,
     /** "连续扫码": the camera opens again after each handled scan. */
     continuous: getItem(CONTINUOUS_KEY) === true,
+    /** "语音播报": each scan's outcome spoken. */
+    speak: getItem(SPEAK_KEY) === true,
+    /** Why read-back is off though asked for; '' otherwise. */
+    speakNote: '',
+    /** The "手输编码" dialog and its text. */
+    typing: false,
+    typed: '',
+    /** When the list shown was given by the office (ms); undefined before any list. */
+    listAt: undefined as number | undefined,
+    /** When the last load of the list started. */
+    lastTry: undefined as number | undefined,
+    /** Bytes of the list that have arrived while it downloads (0 before any), and of all when known. */
+    received: 0,
+    total: undefined as number | undefined,
   })
-  const stored = getItem('account')
-  state.account = typeof stored === 'string' ? stored : stored === null ? '' : String(stored)
+  state.account = storedAccount()
 
   const search = createItemSearch()
   const doneList = computed(() => done.value)
   const todoList = computed(() => todo.value)
-  // What the tabs show: the lists filtered by the search (the lists themselves when it is empty).
-  const doneShown = computed(() => search.filter(done.value, state.query))
-  const todoShown = computed(() => search.filter(todo.value, state.query))
+  const placeOf = (i: InventoryItem) => (i.fStoragePlace === undefined || i.fStoragePlace === null || i.fStoragePlace === '' ? NO_PLACE : String(i.fStoragePlace))
+  const inPlace = (l: InventoryItem[], place: string) => (place === ALL_PLACES ? l : l.filter((i) => placeOf(i) === place))
+  const doneHere = computed(() => inPlace(done.value, state.place))
+  const todoHere = computed(() => inPlace(todo.value, state.place))
+  // What the tabs show: the lists narrowed by place, then filtered by the search.
+  const doneShown = computed(() => search.filter(doneHere.value, state.query))
+  const todoShown = computed(() => search.filter(todoHere.value, state.query))
   const shownList = computed(() => (state.active === 0 ? doneShown.value : todoShown.value))
+  /** A search that finds nothing on this tab but something on the other says so. */
+  const otherMatches = computed(() => {
+    if (!state.query.trim() || shownList.value.length) return ''
+    const other = state.active === 0 ? todoShown.value : doneShown.value
+    return other.length ? `${state.tabs[state.active === 0 ? 1 : 0].title}中有 ${other.length} 条匹配` : ''
+  })
   /** The done list's length, scans waiting for upload included (they count as scanned). */
   const doneCount = computed(() => done.value.length)
   // The live figure: the tab counts change only at load and a tab switch, this after every scan
@@ -131,6 +208,14 @@ export function createInventoryScanModel() {
     return { done: x, total: y, ratio: y ? x / y : 0 }
   })
   const progressText = computed(() => `${state.isPatrol ? '已巡查' : '已盘'} ${progress.value.done}/${progress.value.total}`)
+  /** "已接收 1.2 MB / 6.5 MB" while a list downloads; '' before any of it arrived. */
+  const downloadText = computed(() => {
+    if (!state.loading || !state.received) return ''
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
+    return `已接收 ${mb(state.received)}${state.total ? ` / ${mb(state.total)}` : ''}`
+  })
+  /** "离线数据 …" while the list shown is older than the last try to load it. */
+  const offlineText = computed(() => offlineLabel(state.listAt, state.lastTry, Date.now()))
 
   let form: ScanFormHandle | null = null
   // How the search field's text is set from here: the view's own path (it keeps the list's place).
@@ -146,7 +231,7 @@ export function createInventoryScanModel() {
       vm.onScanned(text)
     },
     // Under the sign-in page the sheet is hidden and blocks nothing.
-    blocked: () => state.sheetOpen && !state.covered,
+    blocked: () => (state.sheetOpen && !state.covered) || state.typing,
     isLabel: (text) => extractAssetCode(text).ok,
   })
 
@@ -208,21 +293,28 @@ export function createInventoryScanModel() {
   function prepareSearchSoon() {
     clearTimeout(prepareTimer)
     prepareTimer = setTimeout(() => {
-      search.prepare(done.value)
-      search.prepare(todo.value)
+      search.prepare(doneHere.value)
+      search.prepare(todoHere.value)
     }, PREPARE_AFTER_MS)
   }
 
   function regroup() {
     const d: InventoryItem[] = []
     const t: InventoryItem[] = []
+    const counts = new Map<string, number>()
     for (const i of list.value) {
       const g = groupOf(i)
       if (g === 20) d.push(i)
       else if (g === 10) t.push(i)
+      else continue
+      const p = placeOf(i)
+      counts.set(p, (counts.get(p) ?? 0) + 1)
     }
     done.value = d
     todo.value = t
+    const next = [...counts].map(([place, count]) => ({ place, count }))
+    const before = places.value
+    if (next.length !== before.length || next.some((p, n) => p.place !== before[n].place || p.count !== before[n].count)) places.value = next
     prepareSearchSoon()
   }
 
@@ -240,6 +332,48 @@ export function createInventoryScanModel() {
     state.tabs[1].count = todo.value.length
   }
 
+  /* ------------------------------------------------------- kept copy of the task */
+
+  // The whole list is written when the office gives it; afterwards only the items that changed (a
+  // 20,000-item text made after every pause in scanning would hold up the page each time).
+  let keepTimer: ReturnType<typeof setTimeout> | undefined
+  let keptAccount = ''
+  let keptAt: number | undefined
+  const changed = new Set<InventoryItem>()
+  function keepList() {
+    if (state.listAt === undefined) return
+    keptAt = state.listAt
+    changed.clear()
+    void writeKept(keptAccount, state.taskId, { savedAt: state.listAt, items: list.value })
+  }
+  function keepNow() {
+    clearTimeout(keepTimer)
+    keepTimer = undefined
+    if (keptAt === undefined || !changed.size) return
+    const places = new Map<InventoryItem, number>()
+    list.value.forEach((item, n) => changed.has(item) && places.set(item, n))
+    // Every change since the list was kept, so the log stands on its own over that list.
+    void writeChanges(keptAccount, state.taskId, keptAt, [...places].map(([item, n]) => [n, item]))
+  }
+  /** Notes changed items; they are written once scanning pauses. */
+  function keepSoon(items: Iterable<InventoryItem>) {
+    if (keptAt === undefined) return
+    for (const i of items) changed.add(i)
+    clearTimeout(keepTimer)
+    keepTimer = setTimeout(keepNow, KEEP_AFTER_MS)
+  }
+
+  function showList(items: InventoryItem[]) {
+    list.value = items
+    indexStale = true
+    setTimeout(() => {
+      if (indexStale) rebuildIndex()
+    }, 0)
+    readQueue()
+    regroup()
+    recount()
+  }
+
   function onClosePop(payload?: unknown) {
     state.sheetOpen = false
     sources.resume()
@@ -248,11 +382,85 @@ export function createInventoryScanModel() {
     if (!same.length) return
     for (const item of same) item.fResult = p.fResult
     touched()
+    keepSoon(same)
   }
   platform.events.on('closePop', onClosePop)
 
-  function failSound() {
-    platform.feedback.playSound(scanSounds.fail)
+  /* ------------------------------------------------------------ feedback */
+
+  let cardSerial = 0
+  let cardTimer: ReturnType<typeof setTimeout> | undefined
+  const outcomeText = (o: CardOutcome, message = ''): string =>
+    ({
+      sending: '正在提交',
+      recorded: state.isPatrol ? '已巡查' : '已盘点',
+      waiting: '已扫描，待上传',
+      already: '已经扫描过了',
+      notFound: '不在本任务中',
+      refused: message || recordFailedText,
+    })[o]
+  const spokenWord: Partial<Record<CardOutcome, string>> = { recorded: '已盘', waiting: '待上传', already: '已扫描', notFound: '未找到', refused: '失败' }
+
+  function showCard(item: InventoryItem | undefined, code: string, outcome: CardOutcome, message?: string) {
+    card.value = {
+      name: item ? String(item.fAssetName ?? '') : '',
+      code: item ? String(item.fAssetSequence ?? code) : code,
+      place: item ? placeOf(item) : NO_PLACE,
+      outcome,
+      text: outcomeText(outcome, message),
+      serial: ++cardSerial,
+    }
+    if (item) lastItem.value = item
+    clearTimeout(cardTimer)
+    cardTimer = setTimeout(() => (card.value = null), CARD_MS)
+  }
+
+  /** The card of `item` learns its outcome (when it is still the one shown). */
+  function updateCard(item: InventoryItem, outcome: CardOutcome, message?: string) {
+    const c = card.value
+    if (!c || lastItem.value !== item) return
+    card.value = { ...c, outcome, text: outcomeText(outcome, message) }
+  }
+
+  function say(item: InventoryItem | undefined, outcome: CardOutcome) {
+    if (!state.speak) return
+    const word = spokenWord[outcome]
+    if (!word) return
+    const name = item ? String(item.fAssetName ?? item.fAssetSequence ?? '') : ''
+    platform.speech.speak(name ? `${name}，${word}` : word).catch((err: unknown) => console.error('语音播报失败', err))
+  }
+
+  // One short vibration and the success sound; three short and the failure sound.
+  function succeed() {
+    platform.feedback.vibrateShort()
+    platform.feedback.playSound(scanSounds.success)
+  }
+  function fail() {
+    const feedback = platform.feedback
+    feedback.vibrateShort()
+    setTimeout(() => feedback.vibrateShort(), FAIL_BUZZ_GAP_MS)
+    setTimeout(() => feedback.vibrateShort(), 2 * FAIL_BUZZ_GAP_MS)
+    feedback.playSound(scanSounds.fail)
+  }
+
+  // Scans whose first answer is awaited: the success signal waits for it up to SIGNAL_WAIT_MS, so a
+  // refused scan (a locked asset) gives only the failure signal.
+  interface Awaited {
+    item: InventoryItem
+    signalled: boolean
+    timer: ReturnType<typeof setTimeout>
+  }
+  const awaiting = new Map<string, Awaited>()
+  function settle(id: unknown, outcome: 'recorded' | 'waiting' | 'refused', message?: string) {
+    const key = String(id)
+    const w = awaiting.get(key)
+    if (!w) return
+    awaiting.delete(key)
+    clearTimeout(w.timer)
+    if (outcome === 'refused') fail()
+    else if (!w.signalled) succeed()
+    updateCard(w.item, outcome, message)
+    say(w.item, outcome)
   }
 
   function onQueue(event: QueueEvent) {
@@ -263,39 +471,150 @@ export function createInventoryScanModel() {
         if (event.value) Object.assign(item, event.value)
         if (item.fAssetSequence !== codeBefore) indexStale = true
       }
+      settle(event.scan.id, 'recorded')
+      keepSoon(itemsWithId(event.scan.id))
     } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
-      failSound()
+      if (awaiting.has(String(event.scan.id))) settle(event.scan.id, 'refused', event.message)
+      else fail()
       // No message: the request client has already shown the office's answer.
       if (event.message !== undefined) toast(event.message || recordFailedText)
+    } else if (event.type === 'waiting') {
+      for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
     }
     regroup()
     triggerRef(list)
   }
   const unsubscribe = queue.subscribe(onQueue)
 
+  // A form kept on the phone that the office refused comes back to the user, with what it said.
+  function onForms(event: FormEvent) {
+    if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
+    toast(`${event.form.record.fAssetSequence}：${event.message}`)
+    fail()
+    if (!form?.restore) return
+    state.sheetOpen = true
+    form.restore(event.form)
+  }
+  const unsubscribeForms = getFormQueue().subscribe(onForms)
+
+  /* ------------------------------------------------------------ loading */
+
+  let loadRun = 0
   function load() {
+    const run = ++loadRun
     state.loadError = ''
     state.loading = true
+    state.lastTry = Date.now()
+    state.received = 0
+    state.total = undefined
+    keptAccount = state.account
+    // Set once the office gave a usable list: a kept copy read later must not replace it.
+    let answered = false
+    // The kept copy shows at once, unless the office answers first.
+    if (state.listAt === undefined) {
+      void readKept(keptAccount, state.taskId).then((kept) => {
+        if (!kept || answered || run !== loadRun || state.listAt !== undefined) return
+        state.listAt = kept.savedAt
+        // Changes made on this copy go on into the same log, with those it already holds.
+        keptAt = kept.savedAt
+        for (const at of kept.changedAt ?? []) changed.add(kept.items[at])
+        state.loaded = true
+        state.loadError = ''
+        showList(kept.items)
+      })
+    }
+    const failed = (text: string) => {
+      if (run !== loadRun) return
+      state.loading = false
+      // A kept list stays on screen, marked as offline data; without one the error shows.
+      if (state.listAt === undefined) state.loadError = text
+    }
     getListByProjectId(
       state.taskId,
       (body) => {
+        if (run !== loadRun) return
+        // A body that is not a list (text, a record, a gateway's page) is a failure, not an empty task.
+        if (!Array.isArray(body)) return failed('任务清单加载失败')
+        answered = true
         state.loading = false
         state.loaded = true
-        readQueue()
-        if (!Array.isArray(body) || body.length === 0) return
-        list.value = [...list.value, ...(body as InventoryItem[]).filter((i) => i && typeof i === 'object')]
-        indexStale = true
-        setTimeout(() => {
-          if (indexStale) rebuildIndex()
-        }, 0)
-        regroup()
-        recount()
+        state.loadError = ''
+        state.listAt = Date.now()
+        showList((body as InventoryItem[]).filter((i) => i && typeof i === 'object'))
+        // Written once the rows are on screen: a large task's text takes a while to make.
+        platform.ui.afterPaint(keepList)
       },
-      (err) => {
-        state.loading = false
-        state.loadError = loadErrorText('任务清单加载', err)
+      (err) => failed(loadErrorText('任务清单加载', err)),
+      (received, total) => {
+        if (run !== loadRun) return
+        state.received = received
+        state.total = total
       },
     )
+  }
+
+  /* ------------------------------------------------------------ scanning */
+
+  /** A code read from a label (or typed), from the vibration on; answers the outcome in a few words. */
+  function handleCode(code: string, labelId: string | undefined): string {
+    const candidates = itemsOf(code)
+    const open = (i: InventoryItem) => sameCode(i.fStatus, 10) && queue.statusOf(state.taskId, i.id) === undefined
+    const item = chooseItem(candidates, labelId, open)
+    if (!item) {
+      toast('未找到')
+      fail()
+      showCard(undefined, code, 'notFound')
+      say(undefined, 'notFound')
+      return `${code} 未找到`
+    }
+    const status = queue.statusOf(state.taskId, item.id)
+    if (status === 'sending') {
+      // Read, and already on its way: the short vibration of a read label, no outcome yet.
+      platform.feedback.vibrateShort()
+      toast(sendingText)
+      showCard(item, code, 'sending')
+      return `${code} ${sendingText}`
+    }
+    if (status === 'waiting') {
+      platform.feedback.vibrateShort()
+      toast(waitingText)
+      showCard(item, code, 'waiting')
+      say(item, 'waiting')
+      return `${code} ${waitingText}`
+    }
+    if (sameCode(item.fStatus, 10)) return record(item) ? `${code} 扫码成功` : `${code} ${recordFailedText}`
+    toast('已经扫描过了')
+    fail()
+    showCard(item, code, 'already')
+    say(item, 'already')
+    return `${code} 已经扫描过了`
+  }
+
+  /** Records a to-do item's scan through the queue; false when nobody is signed in to record it for. */
+  function record(item: InventoryItem): boolean {
+    const key = String(item.id)
+    const w: Awaited = {
+      item,
+      signalled: false,
+      timer: setTimeout(() => {
+        // No answer yet: the success signal plays as it always did; a later refusal follows it.
+        w.signalled = true
+        succeed()
+      }, SIGNAL_WAIT_MS),
+    }
+    awaiting.set(key, w)
+    showCard(item, String(item.fAssetSequence ?? ''), 'sending')
+    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
+      awaiting.delete(key)
+      clearTimeout(w.timer)
+      // Nobody signed in to record it for: the office's answer would be a 401 anyway.
+      toast(recordFailedText)
+      fail()
+      updateCard(item, 'refused')
+      return false
+    }
+    readQueue()
+    return true
   }
 
   const vm = {
@@ -306,8 +625,14 @@ export function createInventoryScanModel() {
     doneShown,
     todoShown,
     shownList,
+    otherMatches,
+    places,
+    card,
+    lastItem,
     progress,
     progressText,
+    offlineText,
+    downloadText,
     doneCount,
     /** Scans of this task kept for upload or on their way. */
     pendingCount,
@@ -321,9 +646,10 @@ export function createInventoryScanModel() {
       state.tabs[0].title = state.texts.done
       state.tabs[1].title = state.texts.todo
       load()
+      if (state.speak) void vm.setSpeak(true)
     },
 
-    /** "重试" of a failed load. */
+    /** "重试" of a failed load, or a refresh of a list shown from the phone. */
     retry() {
       if (state.loading) return
       load()
@@ -335,6 +661,7 @@ export function createInventoryScanModel() {
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
+      getFormQueue().flush()
     },
 
     onHide() {
@@ -350,7 +677,10 @@ export function createInventoryScanModel() {
       sources.stop()
       platform.events.off('closePop', onClosePop)
       unsubscribe()
+      unsubscribeForms()
       clearTimeout(prepareTimer)
+      clearTimeout(cardTimer)
+      if (keepTimer !== undefined) keepNow()
     },
 
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */
@@ -380,9 +710,30 @@ export function createInventoryScanModel() {
       if (!on) closeCamera()
     },
 
+    /** "语音播报": on only where a Mandarin voice is there; otherwise off, saying why. */
+    async setSpeak(on: boolean) {
+      state.speakNote = ''
+      if (!on) {
+        state.speak = false
+        setItem(SPEAK_KEY, false)
+        return
+      }
+      state.speak = true
+      setItem(SPEAK_KEY, true)
+      const ok = await platform.speech.available().catch(() => false)
+      if (!ok) {
+        state.speak = false
+        state.speakNote = noVoiceText
+      }
+    },
+
     /** The search field's text; the lists follow at once. */
     setQuery(query: string) {
       state.query = query
+    },
+
+    setPlace(place: string) {
+      state.place = place
     },
 
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
@@ -391,38 +742,38 @@ export function createInventoryScanModel() {
       if (!found.ok) {
         toast(badCodeText)
         // A code that is there but cannot be read is a failed scan; no code at all stays quiet.
-        if (found.reason === 'malformed') failSound()
+        if (found.reason === 'malformed') platform.feedback.playSound(scanSounds.fail)
         return badCodeText
       }
-      platform.feedback.vibrateShort()
-      const code = found.code
-      const item = firstItemOf(code)
-      const status = item ? queue.statusOf(state.taskId, item.id) : undefined
-      if (!item) {
-        toast('未找到')
-        failSound()
-        return `${code} 未找到`
-      } else if (status === 'sending') {
-        toast(sendingText)
-        return `${code} ${sendingText}`
-      } else if (status === 'waiting') {
-        toast(waitingText)
-        return `${code} ${waitingText}`
-      } else if (sameCode(item.fStatus, 10)) {
-        if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
-          // Nobody signed in to record it for: the office's answer would be a 401 anyway.
-          toast(recordFailedText)
-          failSound()
-          return `${code} ${recordFailedText}`
-        }
-        readQueue()
-        platform.feedback.playSound(scanSounds.success)
-        return `${code} 扫码成功`
-      } else {
-        toast('已经扫描过了')
-        failSound()
-        return `${code} 已经扫描过了`
+      return handleCode(found.code, extractLabelId(text))
+    },
+
+    /** "手输编码": opens the field for a code read off a torn label. */
+    openTyping() {
+      state.typed = ''
+      state.typing = true
+    },
+    closeTyping() {
+      state.typing = false
+    },
+    /** The typed code, handled exactly as a scanned label's code. */
+    submitTyped() {
+      const code = state.typed.trim()
+      if (!code) {
+        toast(typedEmptyText)
+        return
       }
+      state.typing = false
+      state.typed = ''
+      handleCode(code, undefined)
+    },
+
+    /** "标记盘亏": records the item as a scan would and opens its form on "盘亏". */
+    markMissing(item: InventoryItem) {
+      if (!sameCode(item.fStatus, 10) || queue.statusOf(state.taskId, item.id) !== undefined) return
+      if (!record(item)) return
+      state.sheetOpen = true
+      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), result: 10, taskId: state.taskId, item })
     },
 
     /** The view's way of setting the search text, used when a scan is taken back out of the field. */
@@ -439,13 +790,18 @@ export function createInventoryScanModel() {
       return queued.get(String(item.id)) === 'waiting' && !sameCode(item.fStatus, 20)
     },
 
+    /** A to-do item nobody has queued: it can be marked missing. */
+    canMarkMissing(item: InventoryItem): boolean {
+      return sameCode(item.fStatus, 10) && !queued.has(String(item.id))
+    },
+
     canEdit(item: InventoryItem): boolean {
       return !!state.account && item.fOperatorAccount === state.account
     },
 
     openForm(item: InventoryItem) {
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence)
+      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), taskId: state.taskId, item })
     },
 
     closeSheet() {

@@ -8,11 +8,12 @@ import type { FakeScanSession as FakeSession } from '@/platform/testing/scanner'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
-import { createInventoryScanModel, extractAssetCode, isFlag10, recordFailedText } from './inventory-scan.model'
+import { createInventoryScanModel, extractAssetCode, FAIL_BUZZ_GAP_MS, isFlag10, recordFailedText, SIGNAL_WAIT_MS } from './inventory-scan.model'
 import InventoryScan from './inventory-scan.vue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('extractAssetCode', () => {
   it.each<[string, string, string | null | 'malformed']>([
@@ -162,10 +163,16 @@ describe('loading', () => {
     expect(vm.state.requireImg).toBe(requireImg)
   })
 
-  it.each([['an object', { rows: [] }], ['text', 'oops'], ['an empty list', []]])('a body that is %s leaves the lists empty', async (_n, body) => {
+  it.each([
+    ['an object', { rows: [] }, '任务清单加载失败'],
+    ['text', 'oops', '任务清单加载失败'],
+    ['null', null, '任务清单加载失败'],
+    ['an empty list', [], ''],
+  ])('a body that is %s: lists empty, and the error state unless it is a list', async (_n, body, error) => {
     const vm = await openPage({ taskId: 'T1' }, body)
     expect(vm.list.value).toEqual([])
     expect(vm.state.tabs.map((t) => t.count)).toEqual([0, 0])
+    expect(vm.state.loadError).toBe(error)
   })
 
   it('sends the task id as written, as one path segment', async () => {
@@ -208,43 +215,54 @@ describe('scanning', () => {
   it.each([
     ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
     ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 0],
-    ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 1],
-    ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 1],
-    ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 1],
-  ])('%s: message and sound, no recording', async (_n, text, toasts, sounds, vibrations) => {
+    ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 3],
+    ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 3],
+    ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 3],
+  ])('%s: message, sound and (for a failure) three short vibrations, no recording', async (_n, text, toasts, sounds, vibrations) => {
     const vm = await openPage()
     vm.onScanned(text)
-    await flush()
+    await sleep(2 * FAIL_BUZZ_GAP_MS + 20)
     expect(toastTitles()).toEqual(toasts)
     expect(fake.sounds).toEqual(sounds)
     expect(fake.vibrations).toBe(vibrations)
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toEqual([])
   })
 
-  it('an item in state 10 (number or text) is recorded with the success sound at once, then moves to the done list', async () => {
+  it('an item in state 10 (number or text) is recorded; the success signal follows the answer; it moves to the done list', async () => {
     const vm = await openPage()
     vm.onScanned(label('ZC-004'))
     expect(scanSounds.success).not.toBe(scanSounds.fail)
-    expect(fake.sounds).toEqual([scanSounds.success])
-    expect(fake.vibrations).toBe(1)
+    expect(fake.sounds).toEqual([])
     expect(ids(vm.todoList.value)).toContain(4)
     await flush()
+    expect(fake.sounds).toEqual([scanSounds.success])
+    expect(fake.vibrations).toBe(1)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 4])
     expect(vm.itemOf('ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
     expect(vm.canEdit(vm.itemOf('ZC-004')!)).toBe(true)
     expect(toastTitles()).toEqual([])
   })
 
-  it('of two items with the same code the first is scanned, then the second', async () => {
+  it('of two items with the same code the first is scanned, then the second; a third scan finds both counted', async () => {
     const vm = await openPage()
     vm.onScanned(label('ZC-DUP'))
     await flush()
     expect(ids(vm.doneList.value)).toEqual([1, 2, 6])
     vm.onScanned(label('ZC-DUP'))
     await flush()
-    // The first one is now counted: the label finds it and stops there.
+    expect(ids(vm.doneList.value)).toEqual([1, 2, 6, 7])
+    vm.onScanned(label('ZC-DUP'))
     expect(toastTitles()).toEqual(['已经扫描过了'])
-    expect(ids(vm.todoList.value)).toEqual([3, 4, 7])
+  })
+
+  it('a shared code whose label names its asset id counts that item, even when an earlier one is still to do', async () => {
+    const items = [item(6, 'ZC-DUP', 10, { fAssetId: 'A6' }), item(7, 'ZC-DUP', 10, { fAssetId: 'A7' })]
+    const vm = await openPage({ taskId: 'T1' }, items)
+    vm.onScanned('https://m/#/QRCodeForm?id=A7&asset_sequence=ZC-DUP')
+    await flush()
+    expect(ids(vm.doneList.value)).toEqual([7])
+    vm.onScanned('https://m/#/QRCodeForm?id=A7&asset_sequence=ZC-DUP')
+    expect(toastTitles()).toEqual(['已经扫描过了'])
   })
 
   it('an answer that changes the asset code moves the item to its new code in the index', async () => {
@@ -273,8 +291,10 @@ describe('scanning', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const vm = await openPage({ taskId: 'T1' }, seed(), saver)
     vm.onScanned(label('ZC-003'))
-    await flush()
-    expect(fake.sounds).toEqual([scanSounds.success, scanSounds.fail])
+    await sleep(SIGNAL_WAIT_MS + 20)
+    // The answer came within the wait: no success sound before the failure one.
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    expect(fake.vibrations).toBe(3)
     expect(toastTitles()).toEqual([message])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
@@ -288,7 +308,11 @@ describe('scanning', () => {
     vm.onScanned(label('ZC-003'))
     vm.onScanned(label('ZC-003'))
     await flush()
+    expect(fake.sounds).toEqual([])
+    // No answer within the wait: the success signal plays as before (the repeat had its short read vibration).
+    await sleep(SIGNAL_WAIT_MS + 20)
     expect(fake.sounds).toEqual([scanSounds.success])
+    expect(fake.vibrations).toBe(2)
     expect(toastTitles()).toEqual(['正在提交，请稍候'])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
@@ -407,7 +431,7 @@ describe('rows on screen', () => {
   const blank = { fAssetName: '', fResponsiblePerson: '', fStoragePlace: '', fOperator: '王晓明', fOperatingTime: '2026-12-21 09:12' }
   it.each([
     ['done', 0, item(1, 'ZC-1', 20, { ...blank, fResult: 30 }), [['资产名称', ''], ['盘点状态', '已盘账物相符'], ['责任人', '--'], ['存放地点', '--'], ['操作人', '王晓明'], ['操作时间', '2026-12-21 09:12']]],
-    ['to-do', 1, item(2, 'ZC-2', 10, { ...blank, fResponsiblePerson: '李娜' }), [['资产名称', ''], ['盘点状态', '未盘'], ['操作人', '王晓明'], ['操作时间', '2026-12-21 09:12']]],
+    ['to-do', 1, item(2, 'ZC-2', 10, { ...blank, fResponsiblePerson: '李娜' }), [['资产名称', ''], ['盘点状态', '未盘'], ['责任人', '李娜'], ['存放地点', '--'], ['操作人', '王晓明'], ['操作时间', '2026-12-21 09:12']]],
   ])('a %s row: captioned lines, "--" only for an empty person or place', async (_name, tab, row, lines) => {
     serve([row], () => 'hang')
     let page: PageLifecycle | undefined
@@ -629,5 +653,243 @@ describe('continuous scanning', () => {
     expect(fake.store.read('scanContinuous')).toBe(false)
     vm.setContinuous(true)
     expect(createInventoryScanModel().state.continuous).toBe(true)
+  })
+})
+
+describe('counting without a readable label, the card, read-back and places', () => {
+  const label = (code: string) => `https://m/#/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+
+  it('a typed code is handled as a scanned one: trimmed, recorded, and an empty one is refused', async () => {
+    const vm = await openPage()
+    vm.openTyping()
+    vm.state.typed = '   '
+    vm.submitTyped()
+    expect(toastTitles()).toEqual(['请输入资产编码'])
+    expect(vm.state.typing).toBe(true)
+    vm.state.typed = ' ZC-003 '
+    vm.submitTyped()
+    expect(vm.state.typing).toBe(false)
+    await flush()
+    expect(ids(vm.doneList.value)).toContain(3)
+    vm.openTyping()
+    vm.state.typed = 'ZC-404'
+    vm.submitTyped()
+    expect(toastTitles()).toEqual(['请输入资产编码', '未找到'])
+  })
+
+  it('"标记盘亏" records the item and opens its form on "盘亏" with its name', async () => {
+    const vm = await openPage()
+    const inits: unknown[][] = []
+    vm.bindForm({ init: (...a: unknown[]) => inits.push(a) })
+    const target = vm.itemOf('ZC-003')!
+    expect(vm.canMarkMissing(target)).toBe(true)
+    vm.markMissing(target)
+    expect(vm.state.sheetOpen).toBe(true)
+    expect(inits).toEqual([[3, 'ZC-003', expect.objectContaining({ name: '资产3', result: 10, taskId: 'T1' })]])
+    await flush()
+    expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(1)
+    expect(ids(vm.doneList.value)).toContain(3)
+    expect(vm.canMarkMissing(vm.itemOf('ZC-001')!)).toBe(false)
+  })
+
+  it.each<[string, string, Saver | undefined, string, string]>([
+    ['recorded', label('ZC-003'), undefined, 'recorded', '已盘点'],
+    ['refused', label('ZC-003'), () => ({ data: { state: false, message: '该资产已被锁定' } }), 'refused', '该资产已被锁定'],
+    ['already scanned', label('ZC-001'), undefined, 'already', '已经扫描过了'],
+    ['not in this task', label('ZC-404'), undefined, 'notFound', '不在本任务中'],
+  ])('the card after a scan: %s', async (_n, text, saver, outcome, words) => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), saver)
+    vm.onScanned(text)
+    await flush()
+    expect(vm.card.value).toMatchObject({ outcome, text: words })
+  })
+
+  it('the card names the asset and its place, and goes after about 2 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const items = [item(3, 'ZC-003', 10, { fAssetName: '叉车', fStoragePlace: '二号仓库' })]
+      serve(items, savedAs20(items))
+      const vm = createInventoryScanModel()
+      vm.onLoad({ taskId: 'T1' })
+      await vi.advanceTimersByTimeAsync(0)
+      vm.onScanned(label('ZC-003'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(vm.card.value).toMatchObject({ name: '叉车', code: 'ZC-003', place: '二号仓库', outcome: 'recorded' })
+      expect(vm.lastItem.value?.id).toBe(3)
+      await vi.advanceTimersByTimeAsync(2100)
+      expect(vm.card.value).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('read-back speaks the name and the outcome; without a Mandarin voice the switch stays off and says why', async () => {
+    const vm = await openPage()
+    await vm.setSpeak(true)
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    vm.onScanned(label('ZC-404'))
+    expect(fake.speech.spoken).toEqual(['资产3，已盘', '未找到'])
+    expect(fake.store.read('scanSpeak')).toBe(true)
+    fake.speech.available = false
+    await vm.setSpeak(true)
+    expect(vm.state.speak).toBe(false)
+    expect(vm.state.speakNote).toBe('未找到中文语音，无法播报')
+  })
+
+  it('the place filter narrows both lists; a search with matches only on the other tab says so', async () => {
+    const items = [
+      item(1, 'ZC-001', 20, { fStoragePlace: '一号泵房' }),
+      item(2, 'ZC-002', 10, { fStoragePlace: '一号泵房' }),
+      item(3, 'ZC-003', 10, { fStoragePlace: '' }),
+      item(4, 'ZC-104', 10, { fStoragePlace: '档案室' }),
+    ]
+    const vm = await openPage({ taskId: 'T1' }, items)
+    expect(vm.places.value).toEqual([
+      { place: '一号泵房', count: 2 },
+      { place: '--', count: 1 },
+      { place: '档案室', count: 1 },
+    ])
+    vm.setPlace('一号泵房')
+    expect([ids(vm.doneShown.value), ids(vm.todoShown.value)]).toEqual([[1], [2]])
+    vm.setPlace('--')
+    expect(ids(vm.todoShown.value)).toEqual([3])
+    vm.setPlace('')
+    vm.setQuery('zc-0')
+    expect(vm.otherMatches.value).toBe('')
+    vm.setQuery('ZC-10')
+    expect(ids(vm.shownList.value)).toEqual([])
+    expect(vm.otherMatches.value).toBe('未盘列表中有 1 条匹配')
+  })
+})
+
+describe('the task kept on the phone', () => {
+  const label = (code: string) => `https://m/#/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
+  const offline = () => Promise.reject(new Error('request:fail Failed to fetch'))
+
+  it('a loaded task is kept; reopened without the office it shows from the phone, marked offline, and scans are queued', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const first = await openPage()
+    fake.paint()
+    await flush()
+    first.onUnload()
+    await sleep(5) // the reopening comes later than the list was given
+    fake.http.reply(offline)
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    await flush()
+    expect(vm.state.loadError).toBe('')
+    expect(ids(vm.todoList.value)).toEqual([3, 4, 6, 7])
+    expect(vm.offlineText.value).toMatch(/^离线数据 \d\d-\d\d \d\d:\d\d$/)
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    expect(toastTitles()).not.toContain('未找到')
+    expect(vm.pendingCount.value).toBe(1)
+    expect(ids(vm.doneList.value)).toContain(3)
+  })
+
+  it('a broken answer leaves the kept list as it was, on screen and on the phone', async () => {
+    await openPage()
+    fake.paint()
+    await flush()
+    const kept = [...fake.bulk.texts.values()][0]
+    fake.http.reply(() => ({ statusCode: 200, data: '<html>portal</html>', headers: {} }))
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    await flush()
+    expect(vm.state.loadError).toBe('')
+    expect(vm.list.value).toHaveLength(7)
+    expect([...fake.bulk.texts.values()][0]).toBe(kept)
+  })
+
+  it('an office answer that comes before the kept copy is read wins, and replaces it', async () => {
+    await openPage()
+    fake.paint()
+    await flush()
+    let release!: () => void
+    fake.bulk.readGate = new Promise<void>((r) => (release = r))
+    serve([item(9, 'ZC-009', 10)], () => ({}))
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    release()
+    await flush()
+    fake.paint()
+    await flush()
+    expect(ids(vm.list.value)).toEqual([9])
+    expect(vm.offlineText.value).toBe('')
+    expect(JSON.parse([...fake.bulk.texts.values()][0]).items.map((i: InventoryItem) => i.id)).toEqual([9])
+  })
+
+  it('lists are kept per account', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await openPage()
+    fake.paint()
+    await flush()
+    fake.store.data.set('account', JSON.stringify('lina'))
+    fake.http.reply(offline)
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    await flush()
+    expect(vm.list.value).toEqual([])
+    expect(vm.state.loadError).toBe('任务清单加载失败，请检查网络')
+  })
+})
+
+describe('scans on the kept copy', () => {
+  it('are kept as changes that survive one reopening after another', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      const label = (code: string) => `https://m/#/QRCodeForm?id=9&asset_sequence=${code}`
+      const items = seed()
+      serve(items, savedAs20(items))
+      const open = async () => {
+        const vm = createInventoryScanModel()
+        vm.onLoad({ taskId: 'T1' })
+        await vi.advanceTimersByTimeAsync(10)
+        fake.paint()
+        await vi.advanceTimersByTimeAsync(10)
+        return vm
+      }
+      const first = await open()
+      first.onScanned(label('ZC-003'))
+      await vi.advanceTimersByTimeAsync(3500)
+      first.onUnload()
+      // Offline from now on: each reopening shows the copy on the phone.
+      fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
+      const second = await open()
+      expect(ids(second.doneList.value)).toContain(3)
+
+      fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+      await vi.advanceTimersByTimeAsync(3500)
+      second.onUnload()
+      const third = await open()
+      expect(ids(third.doneList.value)).toContain(3)
+      expect(third.itemOf('ZC-001')?.fResult).toBe(10)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('the first download', () => {
+  it('shows how much of the list has arrived while it loads', async () => {
+    let finish!: () => void
+    fake.http.reply((req) => {
+      const r = req as HttpRequest
+      r.onProgress?.(1.5 * 1024 * 1024, 6.5 * 1024 * 1024)
+      return new Promise<HttpResponse>((resolve) => (finish = () => resolve({ statusCode: 200, data: seed(), headers: {} })))
+    })
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    expect(vm.downloadText.value).toBe('已接收 1.5 MB / 6.5 MB')
+    finish()
+    await flush()
+    expect(vm.downloadText.value).toBe('')
   })
 })

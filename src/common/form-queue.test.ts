@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
+import { createFormQueue, judgeUpload, type FormEvent } from './form-queue'
+import { getScanQueue } from '@/api/scan-queue'
+import { scanEditAnswer, scanGetAnswer } from '@/api/asset-main'
+
+let fake: FakePlatform
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+describe('judgeUpload', () => {
+  it.each<[string, Parameters<typeof judgeUpload>[0], string]>([
+    ['stored', { status: 200, body: { success: true, fileId: 'F1', fileName: 'a.jpg' } }, 'picture'],
+    ['stored, answered as text', { status: 200, body: '{"success":true,"fileId":"F1"}' }, 'picture'],
+    ['no network', { error: new Error('x') }, 'wait'],
+    ['a gateway', { status: 502, body: '' }, 'wait'],
+    ['a portal page', { status: 200, body: '<html>' }, 'wait'],
+    ['too large (413)', { status: 413, body: '' }, '图片过大'],
+    ['too large, in words', { status: 200, body: { success: false, message: '文件过大' } }, '图片过大'],
+    ['another refusal', { status: 200, body: { success: false, message: '只能上传图片' } }, '只能上传图片'],
+  ])('%s', (_n, answer, expected) => {
+    const got = judgeUpload(answer)
+    expect(got === 'wait' ? 'wait' : 'picture' in got ? 'picture' : got.refused).toBe(expected)
+  })
+})
+
+describe('forms kept on the phone', () => {
+  let edits: Record<string, unknown>[]
+  let online: boolean
+  let editAnswer: () => HttpResponse | Promise<HttpResponse>
+  let scanHeld: (() => void) | undefined
+  let item: Record<string, unknown>
+
+  beforeEach(() => {
+    fake = installFakePlatform()
+    fake.store.data.set('account', JSON.stringify('demo'))
+    fake.store.data.set('token', JSON.stringify('tok'))
+    fake.store.data.set('loginStatus', 'true')
+    edits = []
+    online = true
+    item = { id: 7, fStatus: 20, fOperatorAccount: 'demo', fResult: '', fInventoryPic: '[]' }
+    editAnswer = () => ({ statusCode: 200, data: { state: true }, headers: {} })
+    fake.http.reply((req) => {
+      if (!online) return Promise.reject(new Error('request:fail Failed to fetch'))
+      if ('file' in req) return { statusCode: 200, data: { success: true, fileId: `F-${(req as UploadRequest).fileName}`, fileName: (req as UploadRequest).fileName }, headers: {} }
+      const url = (req as HttpRequest).url
+      if (url.includes('/scandcode/getAndSave/')) {
+        return new Promise<HttpResponse>((resolve) => (scanHeld = () => resolve({ statusCode: 200, data: { state: true, value: item }, headers: {} })))
+      }
+      if (url.includes('/scandcode/get/')) return { statusCode: 200, data: { state: true, value: item }, headers: {} }
+      if (url.endsWith('/scandcode/edit')) {
+        edits.push((req as HttpRequest).data as Record<string, unknown>)
+        return editAnswer()
+      }
+      return { statusCode: 404, data: '', headers: {} }
+    })
+  })
+
+  const record = { id: 7, fAssetSequence: 'ZC-7', fStatus: 20, fRemark: '', fAssetStatus: '', fResult: 10, fRunStatus: '' }
+  const photo = () => new Blob([new Uint8Array([255, 216, 255])], { type: 'image/jpeg' })
+
+  it('waits for its scan, uploads its picture, then sends the edit once with it', async () => {
+    getScanQueue().add({ taskId: 'T1', id: 7, code: 'ZC-7' })
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    const events: FormEvent['type'][] = []
+    forms.subscribe((e) => events.push(e.type))
+    await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ url: 'http://h/a.png', fileName: 'a.png' }, { file: photo(), fileName: '现场.jpg' }] })
+    await flush()
+    expect(edits).toEqual([])
+    scanHeld!()
+    await flush()
+    forms.flush()
+    await flush()
+    expect(edits).toHaveLength(1)
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([
+      { url: 'http://h/a.png', fileName: 'a.png' },
+      { url: expect.stringContaining('downloadFile?fileId=F-%E7%8E%B0%E5%9C%BA.jpg'), fileName: '现场.jpg' },
+    ])
+    expect(await forms.kept('demo')).toEqual([])
+    expect([...fake.bulk.texts.keys()].filter((k) => k.startsWith('formpic:'))).toEqual([])
+    expect(events).toContain('recorded')
+    forms.stop()
+  })
+
+  it('an edit whose answer was lost is read back before it is sent again, and not sent when the office holds it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    editAnswer = () => {
+      // The office did it, but the answer never came.
+      item = { ...item, fResult: 10, fRemark: '', fAssetStatus: '', fRunStatus: '', fInventoryPic: '[]' }
+      return Promise.reject(new Error('request:fail timeout'))
+    }
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [] })
+    await flush()
+    expect(edits).toHaveLength(1)
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(edits).toHaveLength(1)
+    expect(fake.http.requests.filter((r) => r.url.includes('/scandcode/get/'))).toHaveLength(1)
+    expect(await forms.kept('demo')).toEqual([])
+    forms.stop()
+  })
+
+  it('a definite refusal gives the form back; another account signed in sends none of it', async () => {
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    const refused: string[] = []
+    forms.subscribe((e) => e.type === 'refused' && refused.push(e.message))
+    fake.store.data.set('account', JSON.stringify('lina'))
+    await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [] })
+    await flush()
+    expect(edits).toEqual([])
+    fake.store.data.set('account', JSON.stringify('demo'))
+    editAnswer = () => ({ statusCode: 200, data: { state: false, message: '只能提交本人扫描的记录' }, headers: {} })
+    forms.flush()
+    await flush()
+    expect(refused).toEqual(['只能提交本人扫描的记录'])
+    expect(await forms.kept('demo')).toEqual([])
+    forms.stop()
+  })
+
+  it('no network: it stays kept, and goes once the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    online = false
+    const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ file: photo(), fileName: 'p.jpg' }] })
+    await flush()
+    expect(await forms.kept('demo')).toHaveLength(1)
+    online = true
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(edits).toHaveLength(1)
+    expect(await forms.kept('demo')).toEqual([])
+    forms.stop()
+  })
+})
