@@ -74,11 +74,11 @@ export default tseslint.config(
     },
   },
   {
-    // shared/ sits below every layer: plain code, at most the platform's type contract.
+    // shared/ sits below every layer: plain code, at most the platform's type contracts.
     files: ['src/shared/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
-        { regex: '^(@/|\\.\\./)(?!platform/types$)', message: 'shared/ imports nothing of the app but the platform types.' },
+        { regex: '^(@/|\\.\\./)(?!platform/(types|contracts/\\w+)$)', message: 'shared/ imports nothing of the app but the platform types.' },
       ] }],
     },
   },

@@ -2,7 +2,7 @@
 // handler, then show the shell on the route the address names (or the entry route).
 import { createApp, watch } from 'vue'
 import { installPlatform, platform } from './platform'
-import type { Platform, RouterApi } from './platform'
+import type { Platform, PhoneBuildSettings, ShellHooks } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { dropUnhandledRejections } from './platform/rejections'
@@ -13,21 +13,8 @@ import './theme.css'
 import { isHandledError } from './common/request'
 import { phoneBuildSettings } from './common/env'
 
-/** What a platform module gets from the shell. */
-export interface ShellHooks {
-  router: RouterApi
-  /** The phone's system back action (leaves the app on an isQuit route). */
-  backButton(): void
-  /** Opens a route url ("/pages/…?query") as a link from outside would. */
-  open(url: string): void
-  /** Whether the iOS side-swipe may go back from the top page. */
-  canSwipeBack(): boolean
-  /** Settles once the first page shown has rendered (the phone's splash waits for it). */
-  firstRender: Promise<void>
-}
-
 type PlatformModule = {
-  createNativePlatform(shell: ShellHooks, settings: typeof phoneBuildSettings): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>>
+  createNativePlatform(shell: ShellHooks, settings: PhoneBuildSettings): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>>
 }
 
 // The phone shells' bridge puts `Capacitor` on the window before any script runs; asking it there

@@ -2,21 +2,10 @@
 // faster than anyone types, ending in Enter (or Tab, as some are set up). This tells such a burst
 // from typing; it is pure (key, time, focus and overlay in; the scanned text out) so every rule can
 // be checked in a table.
+import type { KeyPress } from '@/platform/contracts/keyboard'
 
-export interface BurstKey {
-  /** `KeyboardEvent.key`. */
-  key: string
-  /** Milliseconds. */
-  time: number
-  /** A text field has the focus: the keys are its typing. */
-  inTextField: boolean
-  /** The focused text field takes scans too (the search field): a burst there that is a label is a scan. */
-  inScanField?: boolean
-  /** A sheet or dialog is open. */
-  overlayOpen: boolean
-  /** Ctrl, Alt or Meta held. */
-  modified: boolean
-}
+/** A key press as the platform reports it (`KeyPress`), without what acts on the key. */
+export type BurstKey = Omit<KeyPress, 'preventDefault'>
 
 export interface BurstOptions {
   /** Longest gap between two keys of one burst, ms. */

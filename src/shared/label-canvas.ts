@@ -1,6 +1,6 @@
 // Draws a label from its elements on a 2D canvas context: the printer simulator's preview and the
 // picture page's print picture. It never creates a canvas itself: callers pass the context.
-import type { LabelElement } from '@/platform/types'
+import type { LabelElement } from '@/platform/contracts/printer'
 import { qrMatrix } from './qr'
 
 /** The part of CanvasRenderingContext2D that drawing a label needs. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, shownPage, type App, shot } from './harness'
+import { openSignedIn, shownPage, type App, shot, scanByCamera } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -20,18 +20,6 @@ const signedIn = async (route: string, state?: Record<string, unknown>) => (app 
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const badge = (page: Page, n: number) => shownPage(page).locator('.van-tab').nth(n).locator('.van-badge')
 
-/** The simulated phone's panel opens itself while a scan waits; fold it away once answered. */
-async function foldPanel(page: Page) {
-  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
-  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
-}
-
-async function scan(a: App, text: string) {
-  await shownPage(a.page).locator('[data-test="scan"]').click()
-  await a.phoneSim('scan', text)
-  await foldPanel(a.page)
-}
-
 describe('stock-taking scan', () => {
   it('scans a label, records the result with a picture, and finds no unknown code', async () => {
     const a = await signedIn(`/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`)
@@ -41,7 +29,7 @@ describe('stock-taking scan', () => {
     await expect(badge(page, 0).textContent()).resolves.toBe('4')
     await shot(page, 'assets-scan-done.png')
 
-    await scan(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await item(page, 'ZC-2026-0001').waitFor()
     await expect.poll(async () => (await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
     expect((await a.state()).vibrations).toBe(1)
@@ -75,7 +63,7 @@ describe('stock-taking scan', () => {
     await expect.poll(() => item(page, 'ZC-2026-0001').locator('[data-test="result"]').textContent()).toBe('账物相符')
     await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
 
-    await scan(a, simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'))
+    await scanByCamera(a, simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'))
     await page.getByText('未找到', { exact: true }).waitFor()
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
 
@@ -91,7 +79,7 @@ describe('stock-taking scan', () => {
     await item(page, 'ZC-2026-0002').waitFor()
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0012').waitFor()
-    await scan(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
+    await scanByCamera(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
     // Told twice: in the toast and on the card over the list.
     await page.locator('.van-toast__text').getByText('该资产已被锁定，暂不能盘点').waitFor()
     await expect(shownPage(page).locator('[data-test="card-outcome"]').textContent()).resolves.toBe('该资产已被锁定，暂不能盘点')
@@ -116,7 +104,7 @@ describe('asset record', () => {
   it('opens from the my page scanner and shows the second of three pictures at "2 / 3"', async () => {
     const a = await signedIn('/pages/my', { os: 'ios' })
     const { page } = a
-    await scan(a, assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, assetLabelLink('1001', 'ZC-2026-0001'))
     await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
     const card = shownPage(page).locator('[data-test="card"]')
     await card.waitFor()
@@ -158,7 +146,7 @@ describe('equipment inspection', () => {
     await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 1 / 3')
     await a.phoneSim('nfc', [0x04, 0xb7, 0xe2, 0xa1])
     await page.getByText('配电室打卡成功').waitFor()
-    await scan(a, `${simUrl}/#/InspectionSpot?spot_id=SP-3`)
+    await scanByCamera(a, `${simUrl}/#/InspectionSpot?spot_id=SP-3`)
     await page.getByText('水泵房打卡成功').waitFor()
     await expect.poll(() => shownPage(page).locator('[data-test="progress"]').textContent()).toContain('已检 3 / 3')
     await shownPage(page).locator('[data-test="complete"]').click()

@@ -2,7 +2,7 @@
 // no scan and no entry, and the screen says what failed.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { openApp, pageOf, shownPage, waitTop, session, shot, type App } from './harness'
+import { openApp, pageOf, shownPage, waitTop, session, shot, type App, scanByCamera } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -20,16 +20,7 @@ const demo = demoAccounts.find((a) => a.account === 'demo')!
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const loginFrame = (page: Page): FrameLocator => page.frameLocator(`section.q-page[data-route="${LOGIN}"] iframe`)
 
-async function foldPanel(page: Page) {
-  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
-  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
-}
-
-async function scan(a: App, code: string, assetId: string) {
-  await shownPage(a.page).locator('[data-test="scan"]').click()
-  await a.phoneSim('scan', a.simUrl + assetLabelLink(assetId, code))
-  await foldPanel(a.page)
-}
+const scan = (a: App, code: string, assetId: string) => scanByCamera(a, a.simUrl + assetLabelLink(assetId, code))
 
 /** Answers of the recording call, by status (0: the connection failed). */
 function watchRecordings(page: Page): number[] {

@@ -107,6 +107,19 @@ export const shownPage = (page: Page) => page.locator('section.q-page:visible')
 /** The page of the stack that shows `route`, on screen or not. */
 export const pageOf = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 /** Waits until `route` is the top of the stack. */
+/** The simulated phone's panel opens itself while a scan waits; fold it away once answered. */
+export async function foldSimPanel(page: Page): Promise<void> {
+  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
+  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
+}
+
+/** Taps the scan page's scan button and answers the camera with `text`. */
+export async function scanByCamera(a: App, text: string): Promise<void> {
+  await shownPage(a.page).locator('[data-test="scan"]').click()
+  await a.phoneSim('scan', text)
+  await foldSimPanel(a.page)
+}
+
 export const waitTop = (page: Page, route: string, timeout = 15000) =>
   page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
 

@@ -3,7 +3,7 @@
 // and in landscape.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, shot, shownPage, type App } from './harness'
+import { openApp, session, shot, shownPage, type App, scanByCamera } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -21,17 +21,6 @@ async function openScan(state: Record<string, unknown> = { os: 'android' }): Pro
   app = await openApp({ route: SCAN, state, store: (sim) => session(sim) })
   await expect.poll(() => progress(app!.page).textContent()).toBe('已盘 4/11')
   return app
-}
-
-async function foldPanel(page: Page) {
-  const panel = page.getByRole('dialog', { name: '模拟设备面板' })
-  if (await panel.isVisible()) await panel.getByRole('button', { name: '收起' }).click()
-}
-
-async function scan(a: App, text: string) {
-  await shownPage(a.page).locator('[data-test="scan"]').click()
-  await a.phoneSim('scan', text)
-  await foldPanel(a.page)
 }
 
 /** The office's own record of an item of the stock task, by asset code. */
@@ -76,10 +65,10 @@ describe('every asset countable', () => {
   it('two items sharing one code are both counted by scanning the label twice', async () => {
     const a = await openScan()
     const label = a.simUrl + '/#/QRCodeForm?asset_sequence=ZC-2026-0009'
-    await scan(a, label)
+    await scanByCamera(a, label)
     await expect.poll(() => progress(a.page).textContent()).toBe('已盘 5/11')
     await a.page.waitForTimeout(2100) // continuous scanning would drop the same text within 2 s; a tap does not
-    await scan(a, label)
+    await scanByCamera(a, label)
     await expect.poll(() => progress(a.page).textContent()).toBe('已盘 6/11')
     await expect.poll(async () => (await officeItems(a, 'ZC-2026-0009')).map((i) => i.fStatus)).toEqual([20, 20])
   })
@@ -95,7 +84,7 @@ describe('the task on the phone', () => {
     await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
     await expect(shownPage(page).locator('[data-test="offline"]').textContent()).resolves.toMatch(/^离线数据 \d\d-\d\d \d\d:\d\d$/)
     await expect(shownPage(page).getByText('任务清单加载失败').count()).resolves.toBe(0)
-    await scan(a, simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
+    await scanByCamera(a, simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
     await shownPage(page).locator('[data-test="pending"]').waitFor()
     await expect(card(page).getAttribute('data-outcome')).resolves.toBe('waiting')
     await expect(page.getByText('未找到', { exact: true }).count()).resolves.toBe(0)
@@ -161,20 +150,20 @@ describe('the result form without a network', () => {
 describe('feedback and finding what is left', () => {
   it('the card shows the scanned asset, its place and the outcome, then goes', async () => {
     const a = await openScan()
-    await scan(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await card(a.page).waitFor()
     await expect.poll(() => card(a.page).getAttribute('data-outcome')).toBe('recorded')
     await expect(card(a.page).textContent()).resolves.toContain('离心水泵')
     await expect(card(a.page).textContent()).resolves.toContain('一号泵房')
     await expect.poll(() => card(a.page).count(), { timeout: 4000 }).toBe(0)
-    await scan(a, a.simUrl + assetLabelLink('1002', 'ZC-2026-0002'))
+    await scanByCamera(a, a.simUrl + assetLabelLink('1002', 'ZC-2026-0002'))
     await expect.poll(() => card(a.page).getAttribute('data-outcome')).toBe('already')
   })
 
   it('spoken read-back says the asset and the outcome; with no Mandarin voice the switch says why', async () => {
     const a = await openScan({ os: 'android', voices: ['zh-CN'] })
     await shownPage(a.page).locator('[data-test="speak"]').click()
-    await scan(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await expect.poll(async () => (await a.state()).spoken).toEqual(['离心水泵，已盘'])
     await a.close()
     app = await openApp({ route: SCAN, state: { os: 'android', voices: [] }, store: (sim) => ({ ...session(sim), scanSpeak: true }) })
@@ -201,7 +190,7 @@ describe('at phone size, with larger text and in landscape', () => {
     const a = await openScan({ os: 'android', textScale: scale })
     const { page, simUrl } = a
     await page.setViewportSize({ width: 360, height: 640 })
-    await scan(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await expect.poll(() => card(page).getAttribute('data-outcome')).toBe('recorded')
     await shot(page, `stocktake-card-${scale}.png`)
     // No caption breaks inside its word; no tag text leaves its box.
@@ -232,7 +221,7 @@ describe('at phone size, with larger text and in landscape', () => {
     await page.waitForTimeout(200)
     const landscape = await shownPage(page).locator('[data-test="scan"]').boundingBox()
     expect(Math.abs(landscape!.width - portrait!.width)).toBeLessThan(2)
-    await scan(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
+    await scanByCamera(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await card(page).waitFor()
     await shot(page, 'stocktake-landscape.png')
     await item(page, 'ZC-2026-0001').locator('[data-test="open-form"]').click()

@@ -6,7 +6,8 @@ import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
 import { THEME_COLOR } from '@/shared/theme'
-import type { PhoneBuildSettings, Platform, RouterApi, UsageStatsApi } from '../types'
+import type { Platform, UsageStatsApi } from '../types'
+import type { PhoneBuildSettings, ShellHooks } from '../contracts/boot'
 import { pushProviderOf } from '../pushProvider'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
@@ -42,19 +43,6 @@ import { createLocalLocks } from '../web/locks'
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
 
-/** What the phone needs from the shell (given by main.ts). */
-export interface NativeShellHooks {
-  router: RouterApi
-  /** The system back action (leaves the app on an isQuit route). */
-  backButton(): void
-  /** Opens a route url as a link from outside would. */
-  open(url: string): void
-  /** Whether the iOS side-swipe may go back from the top page. */
-  canSwipeBack(): boolean
-  /** Settles once the first page shown has rendered. */
-  firstRender: Promise<void>
-}
-
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000
 
@@ -73,7 +61,7 @@ async function androidFacts(): Promise<Facts> {
 
 /** Builds every device facility and fills the store from the device, before the first page runs. */
 export async function createNativePlatform(
-  shell?: NativeShellHooks,
+  shell?: ShellHooks,
   settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' },
 ): Promise<Omit<Platform, 'router'>> {
   const os: OS = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -137,7 +125,7 @@ export async function createNativePlatform(
   return platform
 }
 
-function connectShell(shell: NativeShellHooks, os: OS, scanner: ScanScreen): void {
+function connectShell(shell: ShellHooks, os: OS, scanner: ScanScreen): void {
   // System back on the scanning screen is its "取消", not a step back under it.
   backButton(() => (scanner.view.open ? scanner.cancel() : shell.backButton()))
   onDeepLink((route) => shell.open(route))

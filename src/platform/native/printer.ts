@@ -5,8 +5,8 @@
 // is composed here (every drawing call recorded) and handed whole to the plugin to print; the
 // preview picture is drawn from the same record.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { LabelDescription, LabelElement } from '../types'
-import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
+import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import { createLabelDrawing, type LabelRenderer } from '../labelDrawing'
 
 export const PRINTER_PLUGIN = 'JCSDK-JCApiModule'
 
@@ -25,15 +25,11 @@ export interface JcPrinterPlugin {
   addListener(event: 'connectionChange', listener: (state: { value: number }) => void): Promise<PluginListenerHandle>
 }
 
-export type PreviewRenderer = (elements: readonly LabelElement[]) => string
-
 /** A failure answer of the plugin for a call that was refused by the bridge itself. */
 const FAILED: PrinterResult = { code: -1 }
 
-export function createPrinterAdapter(plugin: JcPrinterPlugin, render: () => PreviewRenderer | undefined): JcApiModule {
+export function createPrinterAdapter(plugin: JcPrinterPlugin, render: () => LabelRenderer | undefined): JcApiModule {
   let connected = 0
-  let elements: LabelElement[] = []
-  const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
   const answer = (call: Promise<PrinterResult>, callback: (r: PrinterResult) => void) =>
     void call.then(
       (r) => callback(r ?? FAILED),
@@ -43,7 +39,6 @@ export function createPrinterAdapter(plugin: JcPrinterPlugin, render: () => Prev
       },
     )
   const fireAndForget = (call: Promise<unknown>) => void call.catch((err: unknown) => console.error('打印机调用失败', err))
-  const draw = (element: LabelElement) => void elements.push(clone(element))
 
   void plugin.isConnected().then(
     (r) => (connected = r?.value ?? 0),
@@ -86,26 +81,13 @@ export function createPrinterAdapter(plugin: JcPrinterPlugin, render: () => Prev
     },
     startJob: (job, callback) => answer(plugin.startJob(job), callback),
     printData: (label, printQuantity, callback) => answer(plugin.printData({ label, printQuantity }), callback),
-    initDrawingBoard(options) {
-      elements = []
-      draw({ op: 'initDrawingBoard', options })
-    },
-    drawLabelImage: (options) => draw({ op: 'drawLabelImage', options }),
-    drawLabelText: (options) => draw({ op: 'drawLabelText', options }),
-    drawLabelLine: (options) => draw({ op: 'drawLabelLine', options }),
-    drawLabelQrCode: (options) => draw({ op: 'drawLabelQrCode', options }),
-    generateLabelJson: (): LabelDescription => ({ elements: clone(elements) }),
-    generatePrintPreviewImage(label) {
-      const els = (label as LabelDescription | undefined)?.elements
-      const renderer = render()
-      return { base64: renderer && Array.isArray(els) ? renderer(els) : '' }
-    },
+    ...createLabelDrawing(render),
   }
 }
 
 export function createNativePlugins(isAvailable: (name: string) => boolean = (n) => Capacitor.isPluginAvailable(n)): NativePluginsApi {
   let module: JcApiModule | undefined
-  let render: PreviewRenderer | undefined
+  let render: LabelRenderer | undefined
   let warned = false
   return {
     requireNativePlugin(name) {

@@ -1,12 +1,12 @@
 // The simulated label printer module "JCSDK-JCApiModule": it finds `phoneSim.state.printers` by name, connects with
 // `state.printerConnectCode`, records every drawing call as its label description, renders a real
 // preview picture of it, appends printed descriptions to `state.printed` and reports the count.
-import type { JcApiModule, LabelDescription, LabelElement, NativePluginsApi, PrinterRecord, PrinterResult } from '../types'
+import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import { createLabelDrawing, type LabelRenderer } from '../labelDrawing'
 import type { SimHandle } from './phoneSim'
 
 type CountListener = (report: { count: number }) => void
 type ErrorListener = (report: { code: number; [key: string]: unknown }) => void
-export type LabelRenderer = (elements: readonly LabelElement[]) => string
 
 /** How long the simulated printer takes to answer, in ms. */
 export const simDelays = { search: 300, connect: 200, job: 50, print: 100, report: 300 }
@@ -24,13 +24,11 @@ export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer |
   let errorListener: ErrorListener | undefined
   let connected: PrinterRecord | undefined
   let jobOpen = false
-  let elements: LabelElement[] = []
 
   sim.bus.on('printCount', (count) => countListener?.({ count }))
   sim.bus.on('printError', (report) => errorListener?.(report))
 
   const later = (ms: number, fn: () => void) => void setTimeout(fn, ms)
-  const record = (el: LabelElement) => void elements.push(clone(el))
 
   return {
     initSDK() {},
@@ -83,20 +81,7 @@ export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer |
         for (let n = 1; n <= copies; n++) later(simDelays.report * n, () => countListener?.({ count: n }))
       })
     },
-    initDrawingBoard(options) {
-      elements = []
-      record({ op: 'initDrawingBoard', options })
-    },
-    drawLabelImage: (options) => record({ op: 'drawLabelImage', options }),
-    drawLabelText: (options) => record({ op: 'drawLabelText', options }),
-    drawLabelLine: (options) => record({ op: 'drawLabelLine', options }),
-    drawLabelQrCode: (options) => record({ op: 'drawLabelQrCode', options }),
-    generateLabelJson: (): LabelDescription => ({ elements: clone(elements) }),
-    generatePrintPreviewImage(label) {
-      const render = renderer()
-      const els = (label as LabelDescription | undefined)?.elements
-      return { base64: render && Array.isArray(els) ? render(els) : '' }
-    },
+    ...createLabelDrawing(renderer),
   }
 }
 

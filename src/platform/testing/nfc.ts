@@ -1,8 +1,8 @@
-import type { NfcApi, NfcDiscoveredEvent } from '../types'
+// The fake NFC reader: a test holds tags to it and scripts a failed start.
+import type { NfcApi, NfcDiscoveredEvent } from '../contracts/nfc'
+import type { Recorder } from './calls'
 
-type Record_ = (name: string, ...args: unknown[]) => void
-
-export function createFakeNfc(record: Record_) {
+export function createFakeNfc(record: Recorder) {
   const listeners: ((e: NfcDiscoveredEvent) => void)[] = []
   const control = {
     /** Error code the next startDiscovery fails with; `null` (default) lets it succeed, `undefined` fails with no code. */

@@ -1,9 +1,8 @@
-import type { JcApiModule, PrinterRecord, PrinterResult } from '../types'
+import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import type { Recorder } from './calls'
 
-type Record_ = (name: string, ...args: unknown[]) => void
-
-/** A scriptable "JCSDK-JCApiModule": answers come from `control`, every call is recorded. */
-export function createFakePrinter(record: Record_) {
+/** A scriptable "JCSDK-JCApiModule" behind the native plugins lookup: answers come from `control`, every call is recorded. */
+export function createFakePrinter(record: Recorder) {
   const countListeners: ((r: { count: number }) => void)[] = []
   const errorListeners: ((r: { code: number; [k: string]: unknown }) => void)[] = []
   const control = {
@@ -87,5 +86,11 @@ export function createFakePrinter(record: Record_) {
       return { base64: control.previewBase64 }
     },
   }
-  return { module, control }
+  const api: NativePluginsApi = {
+    requireNativePlugin(name) {
+      record('plugins.requireNativePlugin', name)
+      return name === 'JCSDK-JCApiModule' ? module : undefined
+    },
+  }
+  return { api, module, control }
 }

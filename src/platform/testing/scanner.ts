@@ -1,6 +1,7 @@
 // The fake scanning screen: each opening is a session a test drives (reads, "取消", a refused
 // camera, a failure) and reads back (what the page showed on it, whether it closed).
-import type { ScanEnd, ScannerApi, ScanScreenOptions } from '../types'
+import type { ScanEnd, ScannerApi, ScanScreenOptions } from '../contracts/scanner'
+import type { Recorder } from './calls'
 
 export interface FakeScanSession {
   readonly options: ScanScreenOptions
@@ -16,7 +17,7 @@ export interface FakeScanSession {
   fail(message?: string): void
 }
 
-export function createFakeScanner(record: (name: string, ...args: unknown[]) => void) {
+export function createFakeScanner(record: Recorder) {
   const results: (string | Error)[] = []
   const sessions: FakeScanSession[] = []
 

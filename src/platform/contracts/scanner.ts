@@ -1,0 +1,51 @@
+// The app's scanning screen: camera, frame, torch, "取消" and "相册", over the phone's or the
+// browser's camera.
+
+export interface ScanResult {
+  result: string
+}
+
+/** How the app's scanning screen is opened. */
+export interface ScanScreenOptions {
+  /** Offers "相册": a picture from the album, decoded instead of the camera (the scan page only). */
+  album?: boolean
+  /** Stays open after a read, until closed or cancelled; otherwise the first read closes it. */
+  continuous?: boolean
+  /** Decodes QR codes and no other kind. */
+  onlyQrCode?: boolean
+}
+
+/** Why the scanning screen closed. */
+export type ScanEnd =
+  | { reason: 'read' }
+  | { reason: 'closed' }
+  | { reason: 'cancel' }
+  /** The camera permission was refused when the screen asked for it (`forGood`: the system will not ask again). */
+  | { reason: 'denied'; forGood: boolean }
+  | { reason: 'error'; message: string }
+
+/** One opening of the scanning screen. */
+export interface ScanSession {
+  /** Puts the page's short result of the last label on the screen (continuous scanning). */
+  showResult(text: string): void
+  /** Closes the screen; `ended` gives "closed". */
+  close(): void
+  /** Settles once, when the screen has closed; never rejects (a failure is an `error` end). */
+  readonly ended: Promise<ScanEnd>
+}
+
+export interface ScannerApi {
+  /**
+   * Opens the app's scanning screen (camera, frame, torch, "取消", "相册" when asked). Every code in
+   * the frame is read; `onRead` gets the texts that are new: a text already seen within the last
+   * 2 s (the same label still in view) is left out. The screen counts the labels it took. A newer
+   * opening closes the one before ("cancel").
+   */
+  open(options: ScanScreenOptions, onRead: (texts: string[]) => void): ScanSession
+  /**
+   * One code through the same screen: the first text of the first read. Rejects when the screen
+   * closes without one; the error's `end` tells why (a `ScanEnd`).
+   * `onlyFromCamera` offers no picture from the album; `onlyQrCode` decodes QR codes and no other kind.
+   */
+  scanCode(options?: { onlyFromCamera?: boolean; onlyQrCode?: boolean }): Promise<ScanResult>
+}

@@ -1,0 +1,38 @@
+// WeChat: its sign-in, its mini programs and its phone-number button.
+
+export interface PhoneNumberResult {
+  errMsg?: string
+  errno?: number
+  code?: string
+  encryptedData?: string
+  iv?: string
+}
+
+export interface WechatLoginResult {
+  errMsg: string
+  code?: string
+}
+
+export type MiniProgramLaunch =
+  | { id: string; type: number; path: string }
+  | { appId: string; path: string }
+
+export interface WechatApi {
+  /**
+   * Whether WeChat's phone-number button exists here. It exists only inside mini programs: the phone
+   * apps have none (the sign-in sheet sends the user to the password sign-in), the simulator stands in.
+   */
+  readonly phoneNumberButton: boolean
+  /** Whether the phone's share services include WeChat. */
+  isInstalled(): Promise<boolean>
+  /** Opens a mini program in WeChat; rejects when WeChat is missing or refuses the launch. */
+  launchMiniProgram(launch: MiniProgramLaunch): Promise<void>
+  /**
+   * WeChat sign-in. Resolves with its result: `errMsg` "login:ok" and a one-time `code` on success,
+   * another `errMsg` when WeChat refused. Rejects (with an Error whose message is the failure text)
+   * when the call itself fails, e.g. WeChat is not installed.
+   */
+  login(): Promise<WechatLoginResult>
+  /** What WeChat's phone-number button yields when tapped; rejects where there is no such button. */
+  getPhoneNumber(): Promise<PhoneNumberResult>
+}
