@@ -1,5 +1,5 @@
 // Draws the label logo (582 × 99) in Chromium, reduces it to a small palette and writes it as an
-// 8-bit palette PNG: public/static/img/printLogo1.png (screen preview) and src/static/printLogo.ts
+// 8-bit palette PNG: public/static/img/printLogo1.png (screen preview) and src/static/print-logo.ts
 // (base64 text handed to the printer). Run: npx tsx scripts/make-print-logo.ts
 import { chromium } from 'playwright-core'
 import { deflateSync } from 'node:zlib'
@@ -132,7 +132,7 @@ mkdirSync(`${root}src/static`, { recursive: true })
 writeFileSync(`${root}public/static/img/printLogo1.png`, png)
 const base64 = png.toString('base64')
 writeFileSync(
-  `${root}src/static/printLogo.ts`,
+  `${root}src/static/print-logo.ts`,
   `// The label logo: PNG ${W} × ${H}, 8-bit palette colour, as base64 (made by scripts/make-print-logo.ts).\n` +
     `export const printLogo =\n  '${base64}'\n`,
 )

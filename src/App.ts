@@ -1,11 +1,9 @@
 // What the app does once per start, before any page runs, and how it answers push messages.
-import { getFormQueue } from './api/form-queue'
 import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
-import { getScanQueue } from '@/api/scan-queue'
 import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
@@ -15,8 +13,8 @@ export interface WebPageRequest {
 }
 
 /**
- * Launch: learn the push client id, clear the badge, register the push message handler, start the
- * scan queue. The client id (push registration) and the usage statistics read device identifiers:
+ * Launch: learn the push client id, clear the badge, register the push message handler. The client
+ * id (push registration) and the usage statistics read device identifiers:
  * they wait for the user's consent to the privacy policy; until then there is no client id.
  */
 export function onLaunch(): void {
@@ -27,13 +25,20 @@ export function onLaunch(): void {
   })
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)
-  // Scans a weak network or an expired session kept (also across a restart) go out when they can.
-  getScanQueue().start()
-  // Result forms submitted without a network follow their scans.
-  getFormQueue().start()
 }
 
-const text = (value: unknown): value is string => typeof value === 'string' && value !== ''
+/**
+ * Starts the queues: scans a weak network or an expired session kept (also across a restart) go
+ * out when they can, and result forms submitted without a network follow their scans. Their code
+ * is no part of the first screen, so it loads here, once called.
+ */
+export async function startQueues(): Promise<void> {
+  const [scans, forms] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue')])
+  scans.getScanQueue().start()
+  forms.getFormQueue().start()
+}
+
+const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''
 
 export function onPushMessage(message: PushMessage): void {
   const type = message?.type
@@ -45,16 +50,16 @@ export function onPushMessage(message: PushMessage): void {
   // A target that names no page of the app would leave nothing to show: drop the whole message,
   // so no stale web page request is left behind either.
   const absent = target === undefined || target === null || target === ''
-  if (!absent && !(text(target) && findRoute(parseUrl(target).path))) {
+  if (!absent && !(isNonEmptyString(target) && findRoute(parseUrl(target).path))) {
     console.error('推送消息的页面不存在，已忽略', target)
     return
   }
 
   const request: WebPageRequest = {}
-  if (text(payload.h5Url)) request.url = payload.h5Url
-  if (type === 'receive' && text(payload.title)) request.title = payload.title
+  if (isNonEmptyString(payload.h5Url)) request.url = payload.h5Url
+  if (type === 'receive' && isNonEmptyString(payload.title)) request.title = payload.title
   setItem('otherInfo', request)
 
-  if (text(target)) platform.router.navigateTo(target)
+  if (isNonEmptyString(target)) platform.router.navigateTo(target)
   else platform.router.reLaunch('/pages/home')
 }

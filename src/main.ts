@@ -6,13 +6,12 @@ import type { Platform, PhoneBuildSettings, ShellHooks } from './platform'
 import { createShell, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { dropUnhandledRejections } from './platform/rejections'
-import { onLaunch } from './App'
+import { onLaunch, startQueues } from './App'
 import { entryRoute, findRoute, pageLoader, tabBar, windowDefaults } from './routes'
 import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
 import { phoneBuildSettings } from './common/env'
-import { promptUpdateIfNewer } from './platform/updateManifest'
 
 type PlatformModule = {
   createNativePlatform(shell: ShellHooks, settings: PhoneBuildSettings): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>>
@@ -88,10 +87,17 @@ async function boot(): Promise<void> {
     await entryView
   }
   createApp(ShellRoot, { shell }).mount('#app')
-  // Once the first page is on screen: the update prompt, only when a newer version exists.
-  void firstRender.then(() => {
-    if (platform.appUpdate) void promptUpdateIfNewer(platform.appUpdate, (url) => shell.router.navigateTo(url))
+  // The scan queue and the update check wait for the first screen, and so does their code.
+  platform.ui.afterPaint(() => {
+    startQueues().catch((err: unknown) => console.error('上传队列启动失败', err))
   })
+  // Once the first page is on screen: the update prompt, only when a newer version exists.
+  void firstRender.then(async () => {
+    const appUpdate = platform.appUpdate
+    if (!appUpdate) return
+    const { promptUpdateIfNewer } = await import('./platform/updateManifest')
+    await promptUpdateIfNewer(appUpdate, (url) => shell.router.navigateTo(url))
+  }).catch((err: unknown) => console.error('检查更新失败', err))
 
   if (import.meta.env.APP_SIMULATOR === '1') {
     import('./platform/sim/panel').then(

@@ -2,6 +2,7 @@
 // this table by its literal; the shell refuses any other.
 import type { Component } from 'vue'
 import type { RouteRecord } from '@/platform/shell'
+import { THEME_COLOR } from '@/shared/theme'
 
 export const routes: readonly RouteRecord[] = [
   { path: '/pages/home', title: '首页', navigationStyle: 'custom', isQuit: true, isTabBar: true },
@@ -33,14 +34,14 @@ export const entryRoute = '/pages/home'
 
 export const windowDefaults = {
   navigationBarTextStyle: 'white',
-  navigationBarBackgroundColor: '#0081cc',
+  navigationBarBackgroundColor: THEME_COLOR,
   navigationBarTitleText: '小程序',
   backgroundColor: '#f9f9f9',
 } as const
 
 export const tabBar = {
   color: '#7A7E83',
-  selectedColor: '#0081cc',
+  selectedColor: THEME_COLOR,
   borderStyle: 'rgba(0,0,0,0.4)',
   height: 50,
   list: [

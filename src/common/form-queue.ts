@@ -53,7 +53,7 @@ export type FormEvent =
 
 const isLocal = (p: StoredPicture | LocalPicture): p is LocalPicture => 'key' in p && typeof (p as LocalPicture).key === 'string'
 const formsKey = (account: string) => FORMS_PREFIX + encodeURIComponent(account)
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
 
 type Step = 'done' | 'wait' | { refused: string }
 
@@ -72,7 +72,7 @@ export function judgeUpload(answer: Answer): { picture: StoredPicture } | 'wait'
   }
   const b = (body ?? {}) as Record<string, unknown>
   if (answer.status === 200 && b.success === true && b.fileId !== undefined && b.fileId !== null) {
-    return { picture: { url: `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(String(b.fileId))}`, fileName: text(b.fileName) || undefined } }
+    return { picture: { url: `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(String(b.fileId))}`, fileName: asText(b.fileName) || undefined } }
   }
   if (answer.status === 200 && (!b || typeof b !== 'object' || !('success' in b))) return 'wait'
   return { refused: uploadRefusalText(b.message) }
@@ -80,7 +80,7 @@ export function judgeUpload(answer: Answer): { picture: StoredPicture } | 'wait'
 
 /** "图片过大" for a refusal about size, else the office's text. */
 export function uploadRefusalText(message: unknown): string {
-  const m = text(message)
+  const m = asText(message)
   return /过大|太大|too large|size/i.test(m) ? '图片过大' : m || '图片上传失败'
 }
 
@@ -88,7 +88,7 @@ export function uploadRefusalText(message: unknown): string {
 export function editApplied(item: unknown, record: KeptForm['record'], fInventoryPic: string): boolean {
   if (!item || typeof item !== 'object') return false
   const v = item as Record<string, unknown>
-  const same = (a: unknown, b: unknown) => text(a) === text(b)
+  const same = (a: unknown, b: unknown) => asText(a) === asText(b)
   return same(v.fResult, record.fResult) && same(v.fAssetStatus, record.fAssetStatus) && same(v.fRunStatus, record.fRunStatus) && same(v.fRemark, record.fRemark) && same(v.fInventoryPic, fInventoryPic)
 }
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { platform } from '@/platform'
 import { composeLabel, spaceCaption, spaceTitle, type LabelRow } from './label'
-import { printLogo } from '@/static/printLogo'
+import { printLogo } from '@/static/print-logo'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // through the printer plugin's drawing calls. The layout is also what the screen previews and the
 // canvas renderer draw, so all three show the same texts in the same places.
 import type { JcApiModule, LabelDescription, LabelElement, LabelTextOptions } from '@/platform'
-import { printLogo } from '@/static/printLogo'
+import { printLogo } from '@/static/print-logo'
 
 export interface LabelRow {
   label: string
@@ -37,7 +37,7 @@ export function spaceCaption(caption: string): string {
   return Array.from(caption).length < 4 ? spaceFirst(caption, 2) : caption
 }
 
-const text = (
+const textElement = (
   role: 'title' | 'caption' | 'value',
   row: number | undefined,
   o: Partial<LabelTextOptions> & Pick<LabelTextOptions, 'x' | 'y' | 'width' | 'height' | 'value'>,
@@ -69,16 +69,16 @@ export function labelElements(title: string, rows: readonly LabelRow[], qrText: 
   const els: LabelElement[] = [
     { op: 'initDrawingBoard', options: { width: LABEL_WIDTH, height: LABEL_HEIGHT, rotate: 90 } },
     { op: 'drawLabelImage', options: { imageData: logo, x: 3, y: 2, width: 28, height: 5, rotate: 0 } },
-    text('title', undefined, { x: 0, y: 12, width: 70, height: 6, value: title, fontSize: 6, lineMode: 1, textAlignHorizontal: 1, bold: 1 }),
+    textElement('title', undefined, { x: 0, y: 12, width: 70, height: 6, value: title, fontSize: 6, lineMode: 1, textAlignHorizontal: 1, bold: 1 }),
   ]
   rows.forEach((row, i) => {
-    els.push(text('caption', i, { x: 0, y: 21 + 6 * i, width: 20, height: 7, value: row.label + ':', textAlignHorizontal: 1 }))
+    els.push(textElement('caption', i, { x: 0, y: 21 + 6 * i, width: 20, height: 7, value: row.label + ':', textAlignHorizontal: 1 }))
   })
   rows.forEach((_, i) => {
     els.push({ op: 'drawLabelLine', options: { x: 18, y: 25 + 6 * i, width: i === 0 ? 47 : 25, height: 0.1, rotate: 0, lineType: 1 } })
   })
   rows.forEach((row, i) => {
-    els.push(text('value', i, { x: 20, y: 21 + 6 * i, width: 47, height: 7, value: row.value }))
+    els.push(textElement('value', i, { x: 20, y: 21 + 6 * i, width: 47, height: 7, value: row.value }))
   })
   els.push({ op: 'drawLabelQrCode', options: { x: 47, y: 28, width: 17, height: 17, value: qrText, rotate: 0, codeType: 31 } })
   return els

@@ -115,7 +115,7 @@ export function isEnvelope(body: unknown): body is Envelope<unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as Envelope).state === 'boolean'
 }
 
-function text(value: unknown): string {
+function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
@@ -123,7 +123,7 @@ const isRecord = (v: unknown): v is ItemRecord => !!v && typeof v === 'object' &
 
 /** The office holds the item as counted by `account`. */
 export function doneBy(value: unknown, account: string): value is ItemRecord {
-  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && text(value.fOperatorAccount) === account
+  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && asText(value.fOperatorAccount) === account
 }
 
 function waitFor(answer: Answer): Verdict | undefined {

@@ -27,13 +27,13 @@ export function isSignedIn(answer: unknown): answer is SignInAnswer & { token: s
   return typeof token === 'string' && token.trim() !== ''
 }
 
-function text(value: unknown): string {
+function asText(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
 }
 
 /** The account of the last sign-in, '' when none was stored; kept through a sign-out. */
 export function storedAccount(): string {
-  return text(getItem('account'))
+  return asText(getItem('account'))
 }
 
 /** The token of the signed-in session, or undefined when nobody is signed in. */

@@ -7,6 +7,7 @@ import { homeBanners, miniPrograms } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { loadFailed } from '@/common/load-error'
+import { SQUARE_LAYOUT, storedTileLayout } from '@/common/tile-layout'
 import {
   createNotificationCheck,
   createPermissionGate,
@@ -41,7 +42,7 @@ export function createHomeModel() {
     loading: true,
     /** The menu did not load and there are no tiles to show; '' otherwise. */
     menuError: '',
-    jgType: 'squire',
+    jgType: SQUARE_LAYOUT as string,
     current: 0,
     opacity: 0,
     list: homeBanners.slice(0, 3),
@@ -149,8 +150,7 @@ export function createHomeModel() {
       const early = shown ? undefined : takeEarlyMenu(account)
       shown = true
       loadMenu(account, early)
-      const stored = getItem('jgType')
-      state.jgType = typeof stored === 'string' && stored !== '' ? stored : 'squire'
+      state.jgType = storedTileLayout()
     },
     onReady(): void {
       platform.ui.afterPaint(() => (state.belowFold = true))

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // Notice summaries go through DOMPurify, which happy-dom does not run faithfully.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
@@ -10,6 +10,11 @@ import { menuCatalogue } from './home/menu'
 import { loadSanitizer } from '@/common/safe-html'
 
 let fake: FakePlatform
+// The notices block's code loads on its own once the home is painted; loaded here first, it renders
+// within the flush that follows the paint.
+beforeAll(async () => {
+  await import('@/components/msg.vue')
+})
 beforeEach(() => {
   fake = installFakePlatform()
 })

@@ -64,6 +64,6 @@ describe('my page', () => {
     fake.systemInfo.statusBarHeight = 24
     const w = await showMy({ user: { fullname: '王晓明', account: 'demo' } })
     expect(w.get('[data-test=fullname]').text()).toBe('王晓明')
-    expect((w.get('.my-top').element as HTMLElement).style.height).toBe('calc(460 * 100vw / 750)')
+    expect((w.get('.my-top').element as HTMLElement).style.height).toBe('calc(460 * var(--q-rpx))')
   })
 })

@@ -7,6 +7,7 @@ import { getItem, removeItem } from '@/common/storage'
 import { ownOrigins } from '@/common/env'
 import { toast } from '@/common/toast'
 import { hasSession, sessionToken } from '@/common/session'
+import { THEME_COLOR } from '@/shared/theme'
 
 export interface OtherInfo {
   url: string
@@ -51,7 +52,7 @@ export function buildToUrl(url: string, ticket: string, token: string, trusted: 
   return url + (url.includes('?') ? '&' : '?') + 'ticket=' + ticket + '&token=' + token
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -87,7 +88,7 @@ export function createOtherViewModel() {
   const state = reactive({
     otherInfo: { title: '', url: '' } as OtherInfo,
     toUrl: '',
-    progressColor: '#0081cc',
+    progressColor: THEME_COLOR,
   })
   let built = false
 
@@ -127,13 +128,13 @@ export function createOtherViewModel() {
       built = true
       const stored = getItem('otherInfo')
       if (isRecord(stored)) {
-        state.otherInfo = { ...stored, url: text(stored.url), title: text(stored.title) }
+        state.otherInfo = { ...stored, url: stringOrEmpty(stored.url), title: stringOrEmpty(stored.title) }
         if (state.otherInfo.title) platform.router.setTitle(state.otherInfo.title)
       }
       // Signed out, both go empty, as before any sign-in: the last user's ticket stays stored
       // for the next sign-in but is handed to no page.
       const signedIn = hasSession()
-      const ticket = signedIn ? text(getItem('ticket')) : ''
+      const ticket = signedIn ? stringOrEmpty(getItem('ticket')) : ''
       const token = sessionToken() ?? ''
       if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, ticket, token)
       removeItem('otherInfo')
@@ -149,7 +150,7 @@ export function createOtherViewModel() {
       if (!Array.isArray(items)) return
       for (const item of items) {
         if (!isRecord(item)) continue
-        const imgData = text(item.imgData)
+        const imgData = stringOrEmpty(item.imgData)
         if (imgData && imgData.includes('base64')) await saveImageToPhotosAlbum(imgData)
       }
     },

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { Label2D } from '@/shared/labelCanvas'
+import type { Label2D } from '@/shared/label-canvas'
 import { createPrintModel, type LabelCanvas } from './print.model'
 
 let fake: FakePlatform

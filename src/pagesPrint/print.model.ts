@@ -1,8 +1,8 @@
 // The picture print page: the same label and printer handling as the print page, but the job
 // prints a picture of the label drawn on the page's own canvas, for printers that take pictures.
-import { createLabelPrintModel } from './labelPrint.model'
+import { createLabelPrintModel } from './label-print.model'
 import { LABEL_HEIGHT, LABEL_WIDTH, labelElements } from '@/common/label'
-import { drawLabel, type Label2D } from '@/shared/labelCanvas'
+import { drawLabel, type Label2D } from '@/shared/label-canvas'
 import type { JcApiModule } from '@/platform'
 
 /** The part of a canvas element the page needs: drawing and reading back the picture. */

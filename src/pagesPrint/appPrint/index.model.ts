@@ -1,5 +1,5 @@
 // The label print page: previews the label and prints it on an "M2_H" Bluetooth printer.
-import { createLabelPrintModel } from '../labelPrint.model'
+import { createLabelPrintModel } from '../label-print.model'
 
 export function createAppPrintModel() {
   return createLabelPrintModel()

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { defineAsyncComponent } from 'vue'
+import { THEME_COLOR } from '@/shared/theme'
 import type { Platform, UsageStatsApi } from '../types'
 import type { PhoneBuildSettings, ShellHooks } from '../contracts/boot'
 import { pushProviderOf } from '../pushProvider'
@@ -41,8 +42,6 @@ import { createLocalLocks } from '../web/locks'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
-
-export const THEME_COLOR = '#0081cc'
 
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000

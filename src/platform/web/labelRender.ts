@@ -1,7 +1,7 @@
 // Renders a label description to a JPEG (base64, no prefix) on an offscreen canvas.
 import type { LabelElement } from '../types'
-import { drawLabel } from '@/shared/labelCanvas'
-import { printLogo } from '@/static/printLogo'
+import { drawLabel } from '@/shared/label-canvas'
+import { printLogo } from '@/static/print-logo'
 
 /** Canvas pixels per label unit: about a 203 dpi printer's 8 dots per millimetre. */
 const SCALE = 8

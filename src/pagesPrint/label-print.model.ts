@@ -6,7 +6,7 @@ import { platform, type JcApiModule, type PageQuery, type PrinterRecord } from '
 import { composeLabel, spaceTitle, type LabelRow } from '@/common/label'
 import { getItem, removeItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
-import { jcApi } from './jcApi'
+import { jcApi } from './jc-api'
 import { qrFits } from '@/shared/qr'
 
 export const PRINTER_NAMES = ['M2_H']
@@ -51,8 +51,8 @@ export function parseRows(raw: string | undefined): LabelRow[] | null {
     }
   }
   if (!Array.isArray(parsed) || !parsed.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) return null
-  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
-  return parsed.map((r: Record<string, unknown>) => ({ ...r, label: text(r.label), value: text(r.value) }))
+  const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
+  return parsed.map((r: Record<string, unknown>) => ({ ...r, label: asText(r.label), value: asText(r.value) }))
 }
 
 function decodeOnce(raw: string): string {
