@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
-import { createFormQueue, judgeUpload, type FormEvent } from './form-queue'
+import { createFormQueue, FORM_LOCK, judgeUpload, type FormEvent } from './form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { scanEditAnswer, scanGetAnswer } from '@/api/asset-main'
 
 let fake: FakePlatform
-const flush = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0))
-}
+/** Resolves once the send pass started before it has let go of the queue's lock (the lock is first come, first served). */
+const passDone = () => fake.platform.locks.exclusive(FORM_LOCK, async () => {})
 
 describe('judgeUpload', () => {
   it.each<[string, Parameters<typeof judgeUpload>[0], string]>([
@@ -67,12 +66,13 @@ describe('forms kept on the phone', () => {
     const events: FormEvent['type'][] = []
     forms.subscribe((e) => events.push(e.type))
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ url: 'http://h/a.png', fileName: 'a.png' }, { file: photo(), fileName: '现场.jpg' }] })
-    await flush()
+    await vi.waitFor(() => expect(scanHeld).toBeTypeOf('function'))
+    await passDone()
     expect(edits).toEqual([])
     scanHeld!()
-    await flush()
+    await vi.waitFor(() => expect(getScanQueue().statusOf('T1', 7)).toBeUndefined())
     forms.flush()
-    await flush()
+    await vi.waitFor(() => expect(events).toContain('recorded'))
     expect(edits).toHaveLength(1)
     expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([
       { url: 'http://h/a.png', fileName: 'a.png' },
@@ -93,13 +93,11 @@ describe('forms kept on the phone', () => {
     }
     const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [] })
-    await flush()
-    expect(edits).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 30))
-    await flush()
+    await vi.waitFor(() => expect(edits).toHaveLength(1))
+    // The retry (after its 10 ms delay) reads the item back and finds the edit done.
+    await vi.waitFor(async () => expect(await forms.kept('demo')).toEqual([]))
     expect(edits).toHaveLength(1)
     expect(fake.http.requests.filter((r) => r.url.includes('/scandcode/get/'))).toHaveLength(1)
-    expect(await forms.kept('demo')).toEqual([])
     forms.stop()
   })
 
@@ -109,13 +107,12 @@ describe('forms kept on the phone', () => {
     forms.subscribe((e) => e.type === 'refused' && refused.push(e.message))
     fake.store.data.set('account', JSON.stringify('lina'))
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [] })
-    await flush()
+    await passDone()
     expect(edits).toEqual([])
     fake.store.data.set('account', JSON.stringify('demo'))
     editAnswer = () => ({ statusCode: 200, data: { state: false, message: '只能提交本人扫描的记录' }, headers: {} })
     forms.flush()
-    await flush()
-    expect(refused).toEqual(['只能提交本人扫描的记录'])
+    await vi.waitFor(() => expect(refused).toEqual(['只能提交本人扫描的记录']))
     expect(await forms.kept('demo')).toEqual([])
     forms.stop()
   })
@@ -125,12 +122,11 @@ describe('forms kept on the phone', () => {
     online = false
     const forms = createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
     await forms.keep({ account: 'demo', taskId: 'T1', record, pictures: [{ file: photo(), fileName: 'p.jpg' }] })
-    await flush()
+    await passDone()
     expect(await forms.kept('demo')).toHaveLength(1)
     online = true
-    await new Promise((r) => setTimeout(r, 30))
-    await flush()
-    expect(edits).toHaveLength(1)
+    // The retry after its 10 ms delay finds the network back.
+    await vi.waitFor(() => expect(edits).toHaveLength(1))
     expect(await forms.kept('demo')).toEqual([])
     forms.stop()
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import type { Answer } from './request'
@@ -19,8 +20,10 @@ import {
 let fake: FakePlatform
 let queues: ScanQueue[] = []
 
-const flush = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+/** Waits until the send pass started before has let go of the send lock (first come, first served), and its last steps ran. */
+const settle = async () => {
+  await fake.platform.locks.exclusive(SEND_LOCK, async () => {})
+  await flushPromises()
 }
 
 type Office = 'up' | 'down' | 'timeout' | 'expired'
@@ -100,12 +103,12 @@ describe('scan queue', () => {
     q.add(scan('2'))
     expect(q.add(scan('1'))).toBe(false)
     q.add(scan('3'))
-    await flush()
+    // The pass is still under way (1 is out): wait for what it told.
+    await vi.waitFor(() => expect(kinds(events)).toEqual(['recorded 2', 'recorded 3']))
     expect(o.saves).toEqual(['demo:2', 'demo:3'])
-    expect(kinds(events)).toEqual(['recorded 2', 'recorded 3'])
     expect(q.statusOf('T1', '1')).toBe('sending')
     o.release()
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:2', 'demo:3', 'demo:1'])
     expect(kinds(events)).toEqual(['recorded 2', 'recorded 3', 'recorded 1'])
     expect(q.count()).toBe(0)
@@ -118,7 +121,7 @@ describe('scan queue', () => {
     const { q, events } = newQueue()
     q.add(scan('1'))
     q.add(scan('2'))
-    await flush()
+    await settle()
     expect(events.filter((e) => e.type === 'refused')).toMatchObject([{ scan: { id: '1' }, message: '该资产已盘点' }])
     expect(kinds(events)).toEqual(['refused 1', 'recorded 2'])
     expect(q.count()).toBe(0)
@@ -156,11 +159,11 @@ describe('scan queue', () => {
     const { q, events } = newQueue()
     q.start()
     q.add(scan('1'))
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     o.mode = 'up'
     fake.goOnline()
-    await flush()
+    await settle()
     expect(o.reads).toEqual(['1'])
     expect(o.saves).toEqual(['demo:1'])
     expect(events.filter((e) => e.type === 'recorded')).toMatchObject([{ scan: { id: '1' }, value: { fStatus: 20, fOperatorAccount: 'demo' } }])
@@ -172,12 +175,12 @@ describe('scan queue', () => {
     o.mode = 'down'
     const { q, events } = newQueue()
     q.add(scan('1'))
-    await flush()
+    await settle()
     o.mode = 'up'
     o.items['1'] = { fStatus: 20, fOperatorAccount: 'zhangwei' }
     o.refuse.add('1')
     q.flush()
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     expect(kinds(events)).toEqual(['waiting 1', 'refused 1'])
   })
@@ -188,20 +191,20 @@ describe('scan queue', () => {
     const { q } = newQueue()
     q.start()
     q.add(scan('1'))
-    await flush()
+    await settle()
     // The 401 opened the sign-in page over the page; nothing is retried by itself meanwhile.
     expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
     expect(q.statusOf('T1', '1')).toBe('waiting')
     o.mode = 'up'
     signIn('zhangwei')
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'zhangwei' })
-    await flush()
+    await settle()
     expect(o.saves).toEqual([])
     expect(q.count()).toBe(0)
     expect(q.count('demo')).toBe(1)
     signIn('demo')
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     expect(q.count('demo')).toBe(0)
   })
@@ -212,7 +215,7 @@ describe('scan queue', () => {
     fake.platform.store.remove('token')
     const { q, events } = newQueue()
     expect(q.add(scan('1'))).toBe(true)
-    await flush()
+    await settle()
     expect(o.saves).toEqual([])
     expect(kinds(events)).toEqual(['waiting 1'])
     expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
@@ -223,9 +226,9 @@ describe('scan queue', () => {
     o.mode = 'down'
     const first = newQueue()
     first.q.add(scan('1'))
-    await flush()
+    await settle()
     first.q.add(scan('2'))
-    await flush()
+    await settle()
     first.q.stop()
     o.mode = 'up'
     const second = newQueue()
@@ -234,7 +237,7 @@ describe('scan queue', () => {
       ['2', true],
     ])
     second.q.start()
-    await flush()
+    await settle()
     expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
     expect(kinds(second.events).sort()).toEqual(['recorded 1', 'recorded 2'])
   })
@@ -282,11 +285,12 @@ describe('scan queue', () => {
     const { q, events } = newQueue()
     q.start()
     q.add(scan('1'))
-    await flush()
+    await settle()
     o.mode = 'up'
     o.slowReads = true
     q.flush()
-    await flush()
+    // The read-back is out and held.
+    await vi.waitFor(() => expect(fake.http.requests.at(-1)?.url).toContain('scandcode/get/'))
     expect(o.reads).toEqual([])
     expect(fake.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-demo')
     // Sign-out, then zhangwei signs in, while the read-back is on its way.
@@ -294,7 +298,7 @@ describe('scan queue', () => {
     fake.platform.store.remove('token')
     signIn('zhangwei')
     o.release()
-    await flush()
+    await settle()
     expect(o.saves).toEqual([])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave') && r.headers.Authorization === 'Bearer tok-zhangwei')).toEqual([])
     expect(q.scans('demo')).toMatchObject([{ id: '1', waiting: true }])
@@ -303,7 +307,7 @@ describe('scan queue', () => {
     o.slowReads = false
     signIn('demo')
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     expect(q.count('demo')).toBe(0)
   })
@@ -312,7 +316,7 @@ describe('scan queue', () => {
     const o = office({ 1: { fStatus: 20, fOperatorAccount: 'demo' } })
     const { q, events } = newQueue()
     q.add(scan('1'))
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     expect(kinds(events)).toEqual(['recorded 1'])
     expect(fake.toasts).toEqual([])
@@ -323,10 +327,12 @@ describe('scan queue', () => {
     const release = fake.locks.hold(SEND_LOCK)
     const { q, events } = newQueue()
     q.add(scan('1'))
-    await flush()
+    // It asked for the lock and waits behind the other window.
+    await vi.waitFor(() => expect(fake.called('locks.exclusive')).toEqual([[SEND_LOCK]]))
+    await flushPromises()
     expect(fake.http.requests).toEqual([])
     release()
-    await flush()
+    await settle()
     expect(o.saves).toEqual(['demo:1'])
     expect(kinds(events)).toEqual(['recorded 1'])
   })
@@ -357,17 +363,17 @@ describe('scan queue', () => {
     const { q, events } = newQueue()
     q.start()
     q.add(scan('1'))
-    await flush()
+    await settle()
     const sent = fake.http.requests.length
     q.add(scan('2'))
-    await flush()
+    await settle()
     expect(fake.http.requests.length).toBe(sent)
     expect(kinds(events)).toEqual(['waiting 1', 'waiting 2'])
     // The sign-in page opened on the 401 and stays: it is not opened a second time.
     expect(fake.called('router.navigateTo')).toEqual([['/pages/login/loginByPwd?relogin=1']])
     o.mode = 'up'
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
-    await flush()
+    await settle()
     expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, shownPage, type App, shot, scanByCamera } from './harness'
+import { animationsDone, openSignedIn, shownPage, type App, shot, scanByCamera } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -44,7 +44,7 @@ describe('stock-taking scan', () => {
     await sheet.locator('[data-test="result"]').click()
     const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
     await picker.getByText('账物相符').click()
-    await page.waitForTimeout(400) // the column settles on the tapped entry
+    await animationsDone(page) // the column settles on the tapped entry
     // The simulator's own floating button sits over the toolbar; a phone has none.
     await picker.locator('.van-picker__confirm').dispatchEvent('click')
     await expect(sheet.locator('[data-test="result"]').textContent()).resolves.toContain('账物相符')

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import QRCode from 'qrcode'
+import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright-core'
@@ -140,7 +141,8 @@ describe('scanning screen of a phone browser', () => {
     const page = await openWithCamera('shelf.y4m')
     await page.evaluate(() => (window as unknown as { openScreen(o: object): void }).openScreen({ continuous: true, album: true }))
     await page.getByText('已扫 3 个').waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(2500) // more frames of the same shelf, longer than the same-label time
+    // Time is the point here: more frames of the same shelf, for longer than the screen drops a text it just read.
+    await page.waitForTimeout(SAME_TEXT_MS + 500)
     const reads = await page.evaluate(() => (window as unknown as { reads: string[][] }).reads)
     expect(reads.flat().sort()).toEqual([...SHELF].sort())
     await expect(page.getByText('已扫 3 个').isVisible()).resolves.toBe(true)

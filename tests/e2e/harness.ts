@@ -120,6 +120,11 @@ export async function scanByCamera(a: App, text: string): Promise<void> {
   await foldSimPanel(a.page)
 }
 
+/** Waits until every animation and transition running in the page (a sheet sliding up, a picker column) has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}
+
 export const waitTop = (page: Page, route: string, timeout = 15000) =>
   page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
 

@@ -1,7 +1,7 @@
 // Push registration waits for consent; the Android update path offers the simulator's manifest,
 // downloads the package with progress, checks its hash and hands it to the simulated installer.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, session, shot, waitTop, type App } from './harness'
+import { animationsDone, openApp, session, shot, waitTop, type App } from './harness'
 import { updateOf } from '../../sim/update'
 import type { SimContext } from '../../sim/context'
 
@@ -25,10 +25,11 @@ describe('push registration and consent', () => {
     app = await openApp({ route: '/pages/login/loginByPwd' })
     const { page } = app
     await waitTop(page, '/pages/login/loginByPwd')
-    await page.waitForTimeout(300)
+    const frame = page.frameLocator('section.q-page[data-route="/pages/login/loginByPwd"] iframe')
+    // The sign-in form loads in its frame well after the app started and the page asked for its push id.
+    await frame.locator('#username').waitFor()
     expect((await app.state()).pushRegistrations).toBe(0)
 
-    const frame = page.frameLocator('section.q-page[data-route="/pages/login/loginByPwd"] iframe')
     await frame.locator('#username').fill('demo')
     await frame.locator('#password').fill('demo123')
     await frame.locator('#protocolCheck').check()
@@ -48,7 +49,7 @@ describe('update from the organisation\'s manifest (Android)', () => {
     await expect(card.getByText('v1.2.0').isVisible()).resolves.toBe(true)
     await expect(card.getByText('盘点扫码更快').isVisible()).resolves.toBe(true)
     await expect(card.getByText('当前版本 v1.1.22').isVisible()).resolves.toBe(true)
-    await page.waitForTimeout(300) // the fade-in
+    await animationsDone(page) // the fade-in
     await shot(page, 'update-prompt.png')
 
     await card.getByRole('button', { name: '立即更新' }).click()
@@ -76,7 +77,7 @@ describe('update from the organisation\'s manifest (Android)', () => {
     await waitTop(app.page, PROMPT)
     await app.page.getByText('此版本为必须更新的版本，请更新后继续使用。').waitFor()
     await expect(app.page.getByRole('button', { name: '以后再说' }).count()).resolves.toBe(0)
-    await app.page.waitForTimeout(300)
+    await animationsDone(app.page)
     await shot(app.page, 'update-required.png')
     await app.close()
 

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { openApp, shownPage, session, shot, type App } from './harness'
+import { openApp, shownPage, session, shot, waitTop, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -17,7 +17,7 @@ const ROUTE = '/pages/asset/scan/inventory-scan'
 /** The scan page of the demo task, signed in as demo; every office call that records a scan is noted by asset id. */
 async function openScanPage(state: Record<string, unknown> = {}): Promise<App & { recorded: string[] }> {
   app = await openApp({ route: `${ROUTE}?taskId=${STOCK_TASK}`, state: { os: 'android', ...state }, store: (sim) => session(sim) })
-  await app.page.waitForSelector(`[data-top-route="${ROUTE}"]`, { state: 'attached' })
+  await waitTop(app.page, ROUTE)
   const recorded: string[] = []
   app.page.on('request', (req) => {
     const m = /\/scandcode\/getAndSave\/([^/?]+)/.exec(req.url())
@@ -105,9 +105,12 @@ describe('scanning screen', () => {
     await openScreen(a)
     await screen(a.page).getByRole('button', { name: '取消' }).click()
     await screen(a.page).waitFor({ state: 'detached' })
-    await a.page.waitForTimeout(300)
-    expect(a.recorded).toEqual([])
-    expect((await a.state()).vibrations).toBe(0)
+    // A scan after it is recorded; had the cancel recorded anything, it would have gone out before.
+    await openScreen(a)
+    await a.phoneSim('scan', label(a, '1004', 'ZC-2026-0004'))
+    await doneItem(a.page, 'ZC-2026-0004').waitFor()
+    expect(a.recorded).toEqual([itemId('1004')])
+    expect((await a.state()).vibrations).toBe(1)
   })
 
   it('a camera refused when the screen asks closes it with the gate\'s denied text', async () => {

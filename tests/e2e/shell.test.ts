@@ -52,7 +52,7 @@ describe('page shell in the browser', () => {
     app = await signedIn({ route: '/pages/asset/nfc/tool' })
     const { page } = app
     await waitTop(page, '/pages/asset/nfc/tool')
-    await expect(page.locator('.q-tabbar')).toHaveCount(0)
+    await expect.poll(() => page.locator('.q-tabbar').count()).toBe(0)
 
     await page.reload()
     await waitTop(page, '/pages/asset/nfc/tool')
@@ -104,7 +104,7 @@ describe('page shell in the browser', () => {
     await expect(shown(page).getAttribute('data-mark')).resolves.toBe('kept')
     expect(await hash(page)).toBe('#/pagesSys/policy/index?type=1')
     // The linked page opened over the home tab, which starts when it is gone back to.
-    await expect(page.locator('section.q-page')).toHaveCount(1)
+    await expect.poll(() => page.locator('section.q-page').count()).toBe(1)
     await page.getByRole('button', { name: '返回' }).click()
     await waitTop(page, '/pages/home')
   })
@@ -116,7 +116,7 @@ describe('page shell in the browser', () => {
     await waitTop(app.page, '/pages/my')
     expect(await hash(app.page)).toBe('#/pages/my')
     // Switching to a tab drops the pages above the tabs.
-    await expect(app.page.locator('section.q-page[data-route="/pages/login/privacy"]')).toHaveCount(0)
+    await expect.poll(() => app!.page.locator('section.q-page[data-route="/pages/login/privacy"]').count()).toBe(0)
   })
 
   it('a tapped push without a target clears the stack to home and leaves an empty web page request', async () => {
@@ -127,8 +127,8 @@ describe('page shell in the browser', () => {
 
     await app.phoneSim('push', { type: 'click', data: { payload: { title: 'ignored on a tap' } } })
     await waitTop(page, '/pages/home')
-    await expect(page.locator('section.q-page')).toHaveCount(1)
-    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+    await expect.poll(() => page.locator('section.q-page').count()).toBe(1)
+    await expect.poll(() => page.getByRole('button', { name: '返回' }).count()).toBe(0)
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('otherInfo')).map((k) => localStorage.getItem(k)))
     expect(stored).toEqual(['{}'])
   })
@@ -147,24 +147,6 @@ describe('page shell in the browser', () => {
     blocked = false
     await retry.click()
     await shown(page).getByText('请读取NFC卡').waitFor()
-    await expect(shown(page).getByRole('alert')).toHaveCount(0)
+    await expect.poll(() => shown(page).getByRole('alert').count()).toBe(0)
   })
-})
-
-// playwright's own expect is not used here; vitest's needs a small matcher for locator counts.
-declare module 'vitest' {
-  interface Assertion<T> {
-    toHaveCount(n: number): Promise<T>
-  }
-}
-expect.extend({
-  async toHaveCount(received: { count(): Promise<number> }, n: number) {
-    const deadline = Date.now() + 5000
-    let count = await received.count()
-    while (count !== n && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 50))
-      count = await received.count()
-    }
-    return { pass: count === n, message: () => `expected ${n} elements, found ${count}` }
-  },
 })

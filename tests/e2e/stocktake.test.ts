@@ -3,7 +3,8 @@
 // and in landscape.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, shot, shownPage, type App, scanByCamera } from './harness'
+import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera } from './harness'
+import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -67,7 +68,8 @@ describe('every asset countable', () => {
     const label = a.simUrl + '/#/QRCodeForm?asset_sequence=ZC-2026-0009'
     await scanByCamera(a, label)
     await expect.poll(() => progress(a.page).textContent()).toBe('已盘 5/11')
-    await a.page.waitForTimeout(2100) // continuous scanning would drop the same text within 2 s; a tap does not
+    // Time is the point here: continuous scanning would drop the same text within this time; a tap does not.
+    await a.page.waitForTimeout(SAME_TEXT_MS + 100)
     await scanByCamera(a, label)
     await expect.poll(() => progress(a.page).textContent()).toBe('已盘 6/11')
     await expect.poll(async () => (await officeItems(a, 'ZC-2026-0009')).map((i) => i.fStatus)).toEqual([20, 20])
@@ -116,7 +118,7 @@ describe('the result form without a network', () => {
     await sheet.locator('[data-test="result"]').click()
     const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
     await picker.getByText('盘亏').click()
-    await page.waitForTimeout(400)
+    await animationsDone(page) // the column settles on the tapped entry
     await picker.locator('.van-picker__confirm').dispatchEvent('click')
     await picker.waitFor({ state: 'hidden' })
     await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })
@@ -208,7 +210,7 @@ describe('at phone size, with larger text and in landscape', () => {
     await shownPage(page).locator('[data-test="tab-0"]').click()
     await item(page, 'ZC-2026-0001').locator('[data-test="open-form"]').click()
     await page.locator('.van-popup:visible [data-test="uploader"]').waitFor()
-    await page.waitForTimeout(400) // the sheet slides up
+    await animationsDone(page) // the sheet slides up
     await shot(page, `stocktake-form-${scale}.png`)
   })
 
@@ -218,7 +220,8 @@ describe('at phone size, with larger text and in landscape', () => {
     await page.setViewportSize({ width: 360, height: 640 })
     const portrait = await shownPage(page).locator('[data-test="scan"]').boundingBox()
     await page.setViewportSize({ width: 640, height: 360 })
-    await page.waitForTimeout(200)
+    await expect.poll(() => page.evaluate(() => innerWidth)).toBe(640)
+    await animationsDone(page)
     const landscape = await shownPage(page).locator('[data-test="scan"]').boundingBox()
     expect(Math.abs(landscape!.width - portrait!.width)).toBeLessThan(2)
     await scanByCamera(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
@@ -226,7 +229,7 @@ describe('at phone size, with larger text and in landscape', () => {
     await shot(page, 'stocktake-landscape.png')
     await item(page, 'ZC-2026-0001').locator('[data-test="open-form"]').click()
     await page.locator('.van-popup:visible [data-test="uploader"]').waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await shot(page, 'stocktake-landscape-form.png')
   })
 })

@@ -29,8 +29,8 @@ describe('keyboard-wedge scanner', () => {
     await item(page, 'ZC-2026-0002').locator('[data-test="open-form"]').focus()
     await page.keyboard.type(`${simUrl}/m/Asset Label ?id=1004&asset_sequence=ZC-2026-0004`, { delay: 2 })
     await page.keyboard.press('Enter')
+    // Recorded only after the office answered, well after a form would have opened on the Enter.
     await recordedCode(page, 'ZC-2026-0004')
-    await page.waitForTimeout(300)
     await expect(sheet(page).count()).resolves.toBe(0)
   })
 
