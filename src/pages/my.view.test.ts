@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import My from './my.vue'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -42,6 +43,7 @@ describe('my page', () => {
     ['a list', [{ user: { fullname: '张三' } }]],
     ['a record without its user', { role: { roleName: '' }, post: {}, org: [] }],
   ])('a body of the wrong shape (%s) is a failed load with "重试", not a user "离职"', async (_name, body) => {
+    const logged = captureConsole()
     const w = await showMy(body)
     expect(w.text()).toContain('用户信息加载失败')
     expect(w.text()).not.toContain('离职')
@@ -49,6 +51,7 @@ describe('my page', () => {
     await w.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
     await flushPromises()
     expect(fake.called('http.request').length).toBe(calls + 1)
+    expect(logged.mock.calls).toEqual([['用户信息格式错误'], ['用户信息格式错误']])
   })
 
   it('shows nothing until the record arrives', async () => {

@@ -56,10 +56,12 @@ describe('update prompt', () => {
     fake.appUpdate.progress = [0.25, 0.999]
     fake.appUpdate.failStart = '安装包校验失败，已停止安装，请稍后重试'
     const seen: (number | null)[] = []
+    const logged = captureConsole()
     const run = vm.updateNow()
     seen.push(vm.state.percent)
     await run
     expect(seen).toEqual([99])
+    expect(logged.mock.calls).toEqual([['启动更新失败', 'update refused']])
     expect(fake.toasts.map((t) => t.title)).toEqual(['安装包校验失败，已停止安装，请稍后重试'])
     expect(vm.state).toMatchObject({ updating: false, percent: null })
   })

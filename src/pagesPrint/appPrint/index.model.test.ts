@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createAppPrintModel } from './index.model'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -176,8 +177,10 @@ describe('printing', () => {
   it('a QR text too long to draw fails the print with a message, and no job starts', async () => {
     const vm = await connected()
     vm.QRCodeUrl = 'x'.repeat(5000)
+    const logged = captureConsole()
     vm.printFn(2)
     await settle()
+    expect(logged.mock.calls).toEqual([['二维码生成失败', expect.any(Error)]])
     expect(fake.called('printer.startJob')).toEqual([])
     expect(fake.toasts.map((t) => t.title)).toEqual(['二维码内容过长，无法打印'])
   })

@@ -40,6 +40,7 @@ describe('WeChat on the phone', () => {
 
   it('ends a sign-in whose answer never comes with the failure message, and ignores a late answer', async () => {
     vi.useFakeTimers()
+    const logged = captureConsole()
     try {
       let answer: (v: { code: string; state?: string }) => void = () => {}
       plugin.auth.mockImplementationOnce((o) => new Promise((resolve) => (answer = () => resolve({ code: 'late', state: o.state }))))
@@ -50,6 +51,7 @@ describe('WeChat on the phone', () => {
       expect(settled).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       await expect(login).rejects.toThrow(WECHAT_LOGIN_FAILED)
+      expect(logged.mock.calls).toEqual([['微信登录失败', expect.any(Error)]])
       answer({ code: 'late' })
       await vi.runAllTimersAsync()
       expect(settled).toHaveBeenCalledTimes(1)

@@ -43,6 +43,8 @@ let log: string[]
 let failing: Set<string>
 /** Pages whose onBackPress keeps them. */
 const keepOnBack = new Set<string>()
+// Pages whose leavesOnBack answers true (a sign-in page over the start page).
+const leaveOnBack = new Set<string>()
 
 // A test page: records every lifecycle call, and holds a counter to show its state survives.
 function testView(name: string) {
@@ -64,6 +66,7 @@ function testView(name: string) {
         onPageScroll: hook('onPageScroll'),
         onReachBottom: hook('onReachBottom'),
         onBackPress: () => keepOnBack.has(name),
+        leavesOnBack: () => leaveOnBack.has(name),
       })
       return () => h('button', { class: `count-${name}`, onClick: () => count.value++ }, String(count.value))
     },
@@ -285,6 +288,19 @@ describe('system back', () => {
       keepOnBack.clear()
     }
   })
+  it('a pushed page whose leavesOnBack answers true leaves the app instead of going back', async () => {
+    await boot()
+    await go(() => shell.router.navigateTo('/t/a'))
+    leaveOnBack.add('a')
+    try {
+      await go(() => shell.backButton())
+      expect(exit).toHaveBeenCalledTimes(1)
+      expect(shell.router.currentRoute()).toBe('/t/a')
+    } finally {
+      leaveOnBack.clear()
+    }
+  })
+
   it('side-swipe goes back only from a page above another that is no tab nor a popup refusing it', async () => {
     await boot()
     const swipes: [string | undefined, boolean][] = []

@@ -1,0 +1,68 @@
+// The card over the scan page's list: the last handled scan's asset (name, code, place) and its
+// outcome, for about 2 s, updated in place when the office's answer comes.
+import { shallowRef } from 'vue'
+import type { InventoryItem } from '@/api/asset-main'
+import { NO_PLACE, placeOf } from './place-filter'
+
+/** What the card over the list says about the last handled scan. */
+export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused'
+
+export interface ScanCard {
+  name: string
+  code: string
+  place: string
+  outcome: CardOutcome
+  /** The outcome in words. */
+  text: string
+  /** Changes with every card, so a view can tell a new card from an update. */
+  serial: number
+}
+
+/** How long the card stays after a scan. */
+export const CARD_MS = 2000
+export const recordFailedText = '扫码记录失败，请重新扫描'
+
+export const outcomeText = (o: CardOutcome, isPatrol: boolean, message = ''): string =>
+  ({
+    sending: '正在提交',
+    recorded: isPatrol ? '已巡查' : '已盘点',
+    waiting: '已扫描，待上传',
+    already: '已经扫描过了',
+    notFound: '不在本任务中',
+    refused: message || recordFailedText,
+  })[o]
+
+export function createScanCard(isPatrol: () => boolean) {
+  const card = shallowRef<ScanCard | null>(null)
+  /** The item of the last handled scan, for the view to scroll into sight. */
+  const lastItem = shallowRef<InventoryItem | null>(null)
+  let serial = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    card,
+    lastItem,
+    show(item: InventoryItem | undefined, code: string, outcome: CardOutcome, message?: string) {
+      card.value = {
+        name: item ? String(item.fAssetName ?? '') : '',
+        code: item ? String(item.fAssetSequence ?? code) : code,
+        place: item ? placeOf(item) : NO_PLACE,
+        outcome,
+        text: outcomeText(outcome, isPatrol(), message),
+        serial: ++serial,
+      }
+      if (item) lastItem.value = item
+      clearTimeout(timer)
+      timer = setTimeout(() => (card.value = null), CARD_MS)
+    },
+    /** The card of `item` learns its outcome (when it is still the one shown). */
+    update(item: InventoryItem, outcome: CardOutcome, message?: string) {
+      const c = card.value
+      if (!c || lastItem.value !== item) return
+      card.value = { ...c, outcome, text: outcomeText(outcome, isPatrol(), message) }
+    },
+    dispose() {
+      clearTimeout(timer)
+    },
+  }
+}
