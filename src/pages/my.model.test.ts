@@ -146,6 +146,18 @@ describe('scan', () => {
     expect(fake.modals.map((m) => m.content)).toEqual(prompts)
   })
 
+  it('a page covered while its scanning screen is open closes the screen; a hide without one closes nothing', async () => {
+    fake.systemInfo.platform = 'ios'
+    const vm = createMyModel()
+    vm.onHide()
+    expect(fake.called('scanner.cancel')).toEqual([])
+    fake.scanner.results.push(new Promise<string>(() => {}))
+    vm.scanFn()
+    await flush()
+    vm.onHide()
+    expect(fake.called('scanner.cancel')).toEqual([[]])
+  })
+
   it('without the camera the dialog opens with the fixed text, and the scanner waits', async () => {
     const vm = createMyModel()
     vm.scanFn()

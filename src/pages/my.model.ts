@@ -76,8 +76,12 @@ export function createMyModel() {
     permissionText: MY_PERMISSION_TEXT,
   })
 
+  // The scanning screen this page opened is still open: it closes when the page is covered.
+  let scanning = false
+
   function scanFoo(): void {
-    platform.scanner.scanCode({ onlyFromCamera: true, onlyQrCode: true }).then(
+    scanning = true
+    platform.scanner.scanCode({ onlyFromCamera: true, onlyQrCode: true }).finally(() => (scanning = false)).then(
       ({ result }) => {
         const text = String(result ?? '')
         if (text.includes('QRCodeForm')) {
@@ -123,6 +127,9 @@ export function createMyModel() {
   return Object.assign(state, {
     onLoad(): void {
       getUserInfo()
+    },
+    onHide(): void {
+      if (scanning) platform.scanner.cancel()
     },
     onUnload(): void {
       stopWaiting?.()

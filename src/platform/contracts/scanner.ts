@@ -48,4 +48,9 @@ export interface ScannerApi {
    * `onlyFromCamera` offers no picture from the album; `onlyQrCode` decodes QR codes and no other kind.
    */
   scanCode(options?: { onlyFromCamera?: boolean; onlyQrCode?: boolean }): Promise<ScanResult>
+  /**
+   * Closes the open scanning screen as its "取消" does (a page that opened it is covered or left);
+   * nothing when none is open.
+   */
+  cancel(): void
 }

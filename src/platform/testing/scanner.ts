@@ -18,7 +18,8 @@ export interface FakeScanSession {
 }
 
 export function createFakeScanner(record: Recorder) {
-  const results: (string | Error)[] = []
+  // A promise is an answer still to come (the screen stays open until it settles).
+  const results: (string | Error | Promise<string>)[] = []
   const sessions: FakeScanSession[] = []
 
   const api: ScannerApi = {
@@ -59,16 +60,20 @@ export function createFakeScanner(record: Recorder) {
     },
     async scanCode(options) {
       record('scanner.scanCode', options)
-      const next = results.shift()
+      const next = await results.shift()
       if (next === undefined || next instanceof Error) throw next ?? new Error('cancel')
       return { result: next }
+    },
+    cancel() {
+      record('scanner.cancel')
+      sessions.at(-1)?.cancel()
     },
   }
 
   return {
     api,
     control: {
-      /** Answers of the next `scanCode` calls; an Error fails one. */
+      /** Answers of the next `scanCode` calls; an Error fails one, a promise answers when it settles. */
       results,
       /** Every opening of the screen, in order. */
       sessions,

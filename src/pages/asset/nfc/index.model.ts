@@ -52,6 +52,8 @@ export function createInspectionModel() {
     nfcError: '',
     busy: false,
   })
+  // The scanning screen this page opened is still open: it closes when the page is covered or left.
+  let scanning = false
   let visible = false
   let listening = false
 
@@ -159,19 +161,24 @@ export function createInspectionModel() {
     onHide() {
       visible = false
       sources.stop()
+      if (scanning) platform.scanner.cancel()
     },
     onUnload() {
       visible = false
       sources.stop()
+      if (scanning) platform.scanner.cancel()
     },
 
     async scanSpot() {
       let text: string
+      scanning = true
       try {
         text = (await platform.scanner.scanCode({ onlyFromCamera: true })).result
       } catch (err) {
         afterScanEnded(err)
         return
+      } finally {
+        scanning = false
       }
       await vm.onScanned(text)
     },

@@ -122,6 +122,18 @@ describe('inspection page', () => {
     expect(fake.modals.map((m) => m.content)).toEqual(prompts)
   })
 
+  it('a page covered or left while its scanning screen is open closes the screen', async () => {
+    const vm = await open()
+    vm.onHide()
+    expect(fake.called('scanner.cancel')).toEqual([])
+    fake.scanner.results.push(new Promise<string>(() => {}))
+    void vm.scanSpot()
+    await flush()
+    vm.onHide()
+    vm.onUnload()
+    expect(fake.called('scanner.cancel')).toEqual([[], []])
+  })
+
   it('does not complete while a spot is unchecked', async () => {
     const vm = await open()
     vm.complete()
