@@ -20,6 +20,8 @@ export interface SimUpdate {
   tampered: boolean
   /** Package downloads served. */
   downloads: number
+  /** Manifests served. */
+  manifests: number
 }
 
 const updates = new WeakMap<SimContext, SimUpdate>()
@@ -27,7 +29,7 @@ const updates = new WeakMap<SimContext, SimUpdate>()
 export function updateOf(sim: SimContext): SimUpdate {
   let u = updates.get(sim)
   if (!u) {
-    u = { release: { versionName: '1.1.22', versionCode: 1122, notes: '', required: false }, tampered: false, downloads: 0 }
+    u = { release: { versionName: '1.1.22', versionCode: 1122, notes: '', required: false }, tampered: false, downloads: 0, manifests: 0 }
     updates.set(sim, u)
   }
   return u
@@ -105,6 +107,7 @@ const hex = (buf: ArrayBuffer) => Array.from(new Uint8Array(buf), (b) => b.toStr
 export function registerUpdate(app: Hono, sim: SimContext): void {
   const u = updateOf(sim)
   app.get('/update/manifest.json', async (c) => {
+    u.manifests++
     const bytes = packageOf(u.release)
     c.header('Cache-Control', 'no-store')
     return c.json({

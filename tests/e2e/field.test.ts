@@ -169,7 +169,8 @@ describe('failures already shown to the user', () => {
     const errors = shownPage(page).locator('[data-test="load-error"]')
     await shownPage(page).locator('[data-test="notice-item"]').first().waitFor()
     await expect.poll(() => ['getCurrentUserMenu', 'listJson'].every((p) => failed.some((u) => u.includes(p)))).toBe(true)
-    await page.waitForTimeout(200)
+    // Both blocks have taken their failure (each logs it as it does): what they show now is their answer to it.
+    await expect.poll(() => ['获取首页菜单失败', '获取最新通知失败'].every((log) => app!.errors.some((e) => e.startsWith(log)))).toBe(true)
     await expect(shownPage(page).locator('[data-test="tile"]').count()).resolves.toBe(tiles)
     await expect(errors.count()).resolves.toBe(0)
 

@@ -83,7 +83,9 @@ describe('update from the organisation\'s manifest (Android)', () => {
 
     app = await openApp({ store: published({ ...release, versionName: '1.1.22', versionCode: 1122 }) })
     await waitTop(app.page, '/pages/home')
-    await app.page.waitForTimeout(800)
+    // The manifest was served and the check has settled: an offer would have opened the prompt by now.
+    await expect.poll(() => updateOf(app!.sim).manifests).toBe(1)
+    await expect.poll(async () => (await app!.state()).updateChecks).toBe(1)
     await expect(app.page.locator(`[data-top-route="${PROMPT}"]`).count()).resolves.toBe(0)
   })
 })

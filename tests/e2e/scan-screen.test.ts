@@ -167,10 +167,13 @@ describe('scanning screen', () => {
     await screen(page).getByText('已扫 3 个').waitFor()
     await a.phoneSim('scan', shelf) // still in the frame a moment later
     for (const code of ['ZC-2026-0004', 'ZC-2026-0006', 'ZC-2026-0011']) await doneItem(page, code).waitFor()
-    await page.waitForTimeout(500)
-    expect([...a.recorded].sort()).toEqual(['1004', '1006', '1011'].map(itemId))
-    await expect(screen(page).getByText('已扫 3 个').isVisible()).resolves.toBe(true)
-    expect((await a.state()).vibrations).toBe(3)
+    // A later frame brings a fourth label beside the three: once it is taken, the repeat is past.
+    await a.phoneSim('scan', [...shelf, label(a, '1001', 'ZC-2026-0001')])
+    await screen(page).getByText('已扫 4 个').waitFor()
+    await doneItem(page, 'ZC-2026-0001').waitFor()
+    // Records go out in scan order, so a second record of the shelf would come before the fourth's.
+    await expect.poll(() => [...a.recorded].sort()).toEqual(['1001', '1004', '1006', '1011'].map(itemId))
+    expect((await a.state()).vibrations).toBe(4)
   })
 
   it('inspection: the camera-only screen asks for the camera, and a refusal leaves the page as a cancel does', async () => {

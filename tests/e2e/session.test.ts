@@ -150,16 +150,21 @@ describe('framed pages', () => {
           parent.postMessage({ data: { imgData: 'data:image/png;base64,${png}' } }, '*');
           try { top.location.href = '${foreign}/took-over'; } catch (e) { document.getElementById('done').dataset.blocked = e.name; }
           document.getElementById('done').dataset.ran = '1';
+          parent.postMessage({ after: 1 }, '*');
         </script>`,
       }),
     )
+    // Messages from one frame arrive in order: once the last one is in, the app has had the picture's.
+    await page.addInitScript(() => {
+      if (window === window.top) addEventListener('message', (e) => (e.data as { after?: number })?.after && ((window as unknown as { __after: boolean }).__after = true))
+    })
     // The first boot took the request before the page was routed: ask for it again.
     await page.evaluate(([p, url]) => localStorage.setItem(p + 'otherInfo', JSON.stringify({ url })), [STORE_PREFIX, foreign + '/page.html'])
     await page.reload()
     await waitTop(page, '/pages/otherView')
     const h5 = page.frameLocator('section.q-page:visible iframe')
     await expect.poll(() => h5.locator('#done').getAttribute('data-ran')).toBe('1')
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __after?: boolean }).__after)).toBe(true)
     expect(page.url().startsWith(appUrl)).toBe(true)
     expect((await app.state()).album).toEqual([])
     expect(await page.locator('section.q-page:visible iframe').getAttribute('sandbox')).not.toContain('allow-top-navigation')
@@ -211,7 +216,8 @@ describe('answers of the wrong shape', () => {
   })
 
   it('a menu whose state is the text "false" opens no tiles', async () => {
-    app = await openApp({ store: (sim) => session(sim, 'demo') })
+    // Notifications off: the home asks about them right after it has taken the menu's answer.
+    app = await openApp({ state: { os: 'android', notificationsEnabled: false }, store: (sim) => session(sim, 'demo') })
     const { page } = app
     let answered = false
     await page.route('**/getCurrentUserMenu**', (route) => {
@@ -223,7 +229,7 @@ describe('answers of the wrong shape', () => {
     await page.reload()
     await waitTop(page, '/pages/home')
     await expect.poll(() => answered).toBe(true)
-    await page.waitForTimeout(500)
+    await pageOf(page, '/pages/home').locator('.van-dialog:visible').getByText('提示').waitFor()
     expect(await pageOf(page, '/pages/home').getByText('智慧餐厅').count()).toBe(0)
   })
 })

@@ -78,9 +78,12 @@ describe('cold start of the signed-in home', () => {
     await frame.locator('#password').fill(user.password)
     await frame.locator('#protocolCheck').check()
     await frame.locator('#loginFn').click()
+    const noticesAnswered = page.waitForResponse((r) => r.url().includes(NOTICES))
     await frame.getByRole('button', { name: '验证' }).click()
     await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
-    await page.waitForTimeout(300)
+    // The notices' answer is drawn well after the home's first render: no tile showed up to then.
+    await noticesAnswered
+    await expect.poll(() => noticeTitles(page).then((t) => t[0])).toBe(seedNotices[0].TOPIC_)
     expect(await tileNames(page)).toEqual([])
 
     releaseMenu()

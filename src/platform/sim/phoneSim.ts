@@ -71,6 +71,8 @@ export interface PhoneSimState {
   appVersion: { name: string; code: number }
   /** Update packages handed to the system installer (their addresses), in order. */
   installed: string[]
+  /** Update checks the app has finished (whatever they found). */
+  updateChecks: number
   /** The camera's torch is on (while the scanning screen has it on). */
   torch: boolean
 }
@@ -109,6 +111,7 @@ export function defaultSimState(): PhoneSimState {
     pushRegistrations: 0,
     appVersion: { name: '1.1.22', code: 1122 },
     installed: [],
+    updateChecks: 0,
     torch: false,
   }
 }

@@ -31,7 +31,7 @@ async function fetchWithProgress(url: string, onProgress: (fraction: number) => 
 }
 
 export function createSimAppUpdate(sim: SimHandle, manifestUrl: string, http: HttpApi): AppUpdateApi {
-  return createManifestUpdate({
+  const update = createManifestUpdate({
     manifestUrl,
     http,
     installed: async () => ({ versionName: sim.state.appVersion.name, versionCode: sim.state.appVersion.code }),
@@ -48,4 +48,15 @@ export function createSimAppUpdate(sim: SimHandle, manifestUrl: string, http: Ht
       }
     },
   })
+  return {
+    ...update,
+    // Counted once the check has settled, so a test can tell "nothing offered" from "not yet checked".
+    async check() {
+      try {
+        return await update.check()
+      } finally {
+        sim.state.updateChecks++
+      }
+    },
+  }
 }
