@@ -25,9 +25,16 @@ it('提交 waits for a picture still uploading, then one double tap records one 
     await route.continue()
   })
   // A slow office: the second tap of a double tap comes while the first is on its way.
-  await page.route('**/scandcode/edit', async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
+  const passing: Promise<void>[] = []
+  let reached = 0
+  await page.route('**/scandcode/edit', (route) => {
+    const pass = (async () => {
+      await new Promise((r) => setTimeout(r, 800))
+      await route.continue()
+      reached += 1
+    })()
+    passing.push(pass)
+    return pass
   })
 
   await item(page, 'ZC-2026-0002').locator('[data-test="open-form"]').click()
@@ -46,9 +53,13 @@ it('提交 waits for a picture still uploading, then one double tap records one 
   await page.getByText('上传成功').waitFor()
   await expect.poll(() => submit.isDisabled()).toBe(false)
   await submit.dblclick()
+  // The first answer applied on screen (the sheet closed): both taps of the double tap are long past,
+  // so any edit they sent is already on its way; let every one through before counting.
   await page.getByText('提交成功').waitFor()
-  await page.waitForTimeout(1200)
+  await expect.poll(() => sheet.count()).toBe(0)
+  await Promise.all(passing)
   expect(edits).toHaveLength(1)
+  expect(reached).toBe(1)
   // Pictures go up re-encoded as JPEG.
   expect(JSON.parse(JSON.parse(edits[0]!).fInventoryPic as string)).toEqual([expect.objectContaining({ fileName: '现场照片.jpg' })])
 })
