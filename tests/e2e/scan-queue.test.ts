@@ -49,6 +49,17 @@ function recordCalls(page: Page): string[] {
 /** Puts scans into the stored queue, as an earlier run of the app left them. */
 const keep = (page: Page, queue: unknown) => page.evaluate(([p, q]) => localStorage.setItem(p + 'scanQueue', JSON.stringify(q)), [STORE_PREFIX, queue] as const)
 
+/** Waits until no window of the app holds or waits for the queue's send lock: every send pass has ended. */
+const sendPassesDone = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(async (name) => {
+        const { held = [], pending = [] } = await navigator.locks.query()
+        return [...held, ...pending].filter((l) => l.name === name).length
+      }, 'qv:scanQueue'), // the web locks' prefix + the queue's SEND_LOCK
+    )
+    .toBe(0)
+
 const toastTexts = (page: Page) => page.locator('.van-toast').allTextContents()
 
 describe('answers that are not the office\'s', () => {
@@ -120,7 +131,7 @@ describe('the account a scan belongs to', () => {
       [STORE_PREFIX, zhangwei] as const,
     )
     release()
-    await page.waitForTimeout(1500)
+    await sendPassesDone(page)
     expect(records).toEqual([])
     await expect(officeItem(a, demo, 'PD1-004')).resolves.toMatchObject({ fStatus: 10 })
     const kept = await page.evaluate((p) => JSON.parse(localStorage.getItem(p + 'scanQueue')!), STORE_PREFIX)
@@ -178,7 +189,7 @@ describe('one record per scan', () => {
       await expect.poll(() => recorded.textContent(), { timeout: 10000 }).toContain('已盘')
       await expect(recorded.locator('[data-test="pending-tag"]').count()).resolves.toBe(0)
     }
-    await first.waitForTimeout(500)
+    await sendPassesDone(first)
     expect(seen).toHaveLength(1)
     for (const p of [first, second]) expect((await toastTexts(p)).join()).not.toContain('已盘点')
     await second.close()
