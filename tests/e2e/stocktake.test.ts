@@ -98,6 +98,29 @@ describe('the task on the phone', () => {
   })
 })
 
+/** A text of the app's bulk store (IndexedDB), read in the page. */
+const bulkText = (page: Page, key: string) =>
+  page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-bulk')
+        open.onerror = () => reject(open.error)
+        open.onsuccess = () => {
+          const get = open.result.transaction('texts', 'readonly').objectStore('texts').get(k)
+          get.onsuccess = () => (open.result.close(), resolve(get.result))
+          get.onerror = () => reject(get.error)
+        }
+      }),
+    key,
+  )
+
+/** Whether any window of the app holds or waits for the named lock (the web locks' own prefix added). */
+const lockBusy = (page: Page, name: string) =>
+  page.evaluate(async (n) => {
+    const { held = [], pending = [] } = await navigator.locks.query()
+    return [...held, ...pending].some((l) => l.name === n)
+  }, 'qv:' + name)
+
 describe('the result form without a network', () => {
   // A 2 × 2 PNG, the picture a user attaches.
   const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYGBgYGBgYGBgYGBgAAAADQABnP0PeQAAAABJRU5ErkJggg==', 'base64')
@@ -140,11 +163,14 @@ describe('the result form without a network', () => {
     await sheet.locator('[data-test="submit"]').click()
     await page.getByText('网络异常，结果已保存，恢复网络后自动提交').waitFor()
     await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
+    await expect.poll(async () => JSON.parse(((await bulkText(page, 'forms:demo')) as string | undefined) ?? '[]')).toHaveLength(1)
     await a.officeReachable(true)
     await expect.poll(async () => (await officeItems(a, 'ZC-2026-0002'))[0]?.fResult, { timeout: 20000 }).toBe(10)
     const pics = JSON.parse((await officeItems(a, 'ZC-2026-0002'))[0]!.fInventoryPic) as { fileName: string }[]
     expect(pics.map((p) => p.fileName)).toEqual(['现场照片.jpg'])
-    await page.waitForTimeout(1000)
+    // The kept form has left the phone and the form queue's pass has ended: no further edit can follow.
+    await expect.poll(async () => JSON.parse((await bulkText(page, 'forms:demo')) as string)).toEqual([])
+    await expect.poll(() => lockBusy(page, 'formQueue')).toBe(false) // the form queue's FORM_LOCK
     expect(edits).toHaveLength(1)
   })
 })
