@@ -53,12 +53,17 @@ describe('notices in the browser', () => {
     // Ten one-line notices leave room on the screen: the next page comes without any scrolling.
     await list.getByText('通知20', { exact: true }).waitFor()
     const body = list.locator('.q-page__body')
-    for (let i = 0; i < 10 && (await list.locator('[data-test=end-divider]').count()) === 0; i++) {
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
-      await app.page.waitForTimeout(100)
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await app.page.waitForTimeout(300)
-    }
+    // A finger moving down to the end, a frame apart (a scroll to where the list already is fires nothing).
+    await expect
+      .poll(async () => {
+        await body.evaluate(async (el) => {
+          el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+          el.scrollTo({ top: el.scrollHeight })
+        })
+        return list.locator('[data-test=end-divider]').count()
+      })
+      .toBe(1)
     await list.getByText('通知23', { exact: true }).waitFor()
     await list.locator('[data-test=end-divider]').waitFor()
     expect(await list.locator('.notice-item__topic').allTextContents()).toEqual(all.map((n) => n.TOPIC_))
@@ -105,11 +110,23 @@ describe('notices in the browser', () => {
     )
     const { page, simUrl } = opened
     const detail = pageOf(page, DETAIL)
+    // Every address the window takes from here on, by a hash change or a history write.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __addresses: string[] }).__addresses = [])
+      addEventListener('hashchange', () => seen.push(location.hash))
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const write = history[name].bind(history)
+        history[name] = (...args: Parameters<History['pushState']>) => (write(...args), void seen.push(location.hash))
+      }
+    })
     await detail.getByText('写信').click()
-    await page.waitForTimeout(300)
     expect(await page.evaluate(() => location.hash)).toContain(DETAIL)
     await detail.getByText('详情链接').click()
     await waitTop(page, '/pages/otherView')
+    // The later tap moved the window first: the mail link moved it nowhere.
+    const addresses = await page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses)
+    expect(addresses[0]).toContain('/pages/otherView')
+    expect(page.url()).toMatch(/^http:/)
     const src = await pageOf(page, '/pages/otherView').locator('iframe').getAttribute('src')
     expect(src).toMatch(new RegExp(`^${simUrl.replace(/[.]/g, '\\.')}/#/menu/news\\?ticket=.+&token=.+$`))
     // The app is still there underneath: back returns to the notice.
