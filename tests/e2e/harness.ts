@@ -29,8 +29,8 @@
 import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { createAdaptorServer } from '@hono/node-server'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, afterEach, expect, inject } from 'vitest'
 import { createSimApp } from '../../sim/app'
 import type { SimContext } from '../../sim/context'
 import { demoAccounts } from '../../sim/office/login.data'
@@ -123,6 +123,25 @@ export async function scanByCamera(a: App, text: string): Promise<void> {
 /** Waits until every animation and transition running in the page (a sheet sliding up, a picker column) has ended. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+}
+
+/**
+ * Scrolls a page's list as a finger does (up from the bottom a little, a frame later down to it: a
+ * scroll to where it already is fires nothing) until its end mark shows.
+ */
+export async function scrollToListEnd(pageLocator: Locator): Promise<void> {
+  const body = pageLocator.locator('.q-page__body')
+  const end = pageLocator.locator('[data-test=end-divider]')
+  await expect
+    .poll(async () => {
+      await body.evaluate(async (el) => {
+        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        el.scrollTo({ top: el.scrollHeight })
+      })
+      return end.count()
+    })
+    .toBe(1)
 }
 
 export const waitTop = (page: Page, route: string, timeout = 15000) =>

@@ -1,7 +1,7 @@
 // Notices from an odd or hostile server: one-line notices on a tall screen, a body posing as the
 // app, a link in a body, and a list answer holding rows that are not notices.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, pageOf, waitTop, session, type App } from './harness'
+import { openApp, pageOf, scrollToListEnd, waitTop, session, type App } from './harness'
 
 let app: App | undefined
 afterEach(async () => {
@@ -52,18 +52,7 @@ describe('notices in the browser', () => {
     const list = pageOf(app.page, LIST)
     // Ten one-line notices leave room on the screen: the next page comes without any scrolling.
     await list.getByText('通知20', { exact: true }).waitFor()
-    const body = list.locator('.q-page__body')
-    // A finger moving down to the end, a frame apart (a scroll to where the list already is fires nothing).
-    await expect
-      .poll(async () => {
-        await body.evaluate(async (el) => {
-          el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 })
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-          el.scrollTo({ top: el.scrollHeight })
-        })
-        return list.locator('[data-test=end-divider]').count()
-      })
-      .toBe(1)
+    await scrollToListEnd(list)
     await list.getByText('通知23', { exact: true }).waitFor()
     await list.locator('[data-test=end-divider]').waitFor()
     expect(await list.locator('.notice-item__topic').allTextContents()).toEqual(all.map((n) => n.TOPIC_))
