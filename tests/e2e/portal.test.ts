@@ -2,7 +2,7 @@
 // the layout switch, the notices and sign-out.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageOf, waitTop, session, type App } from './harness'
+import { openApp, pageOf, scrollToListEnd, waitTop, session, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
@@ -166,13 +166,7 @@ describe('notices', () => {
     expect(await list.locator('[data-test=notice-item]').count()).toBe(10)
     expect(await list.locator('[data-test=end-divider]').count()).toBe(0)
     const body = list.locator('.q-page__body')
-    for (let i = 0; i < 10 && (await list.locator('[data-test=end-divider]').count()) === 0; i++) {
-      // as a finger does: up from the bottom a little, then down to it
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 }))
-      await page.waitForTimeout(100)
-      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      await page.waitForTimeout(400)
-    }
+    await scrollToListEnd(list)
     await list.locator('[data-test=end-divider]').waitFor()
     const topics = await list.locator('.notice-item__topic').allTextContents()
     expect(topics).toEqual(seedNotices.map((n) => n.TOPIC_))
