@@ -176,14 +176,27 @@ describe('answers of the wrong shape', () => {
     app = await openApp({ route: '/pagesSys/msg/msgList', store: (sim) => session(sim, 'demo') })
     const { page } = app
     let asked = 0
+    let markerSeen!: () => void
+    const marker = new Promise<void>((r) => (markerSeen = r))
     await page.route('**/api/form/dataTemplate/v1/listJson', (route) => {
+      if (route.request().headers()['x-test-marker']) {
+        markerSeen()
+        return route.fulfill({ status: 204 })
+      }
       asked++
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ rows: Array(10).fill(null), total: 1e9 }) })
     })
     await page.reload()
     await waitTop(page, '/pagesSys/msg/msgList')
     await pageOf(page, '/pagesSys/msg/msgList').getByText('暂无消息').waitFor()
-    await page.waitForTimeout(1500)
+    // The list asks for more right after drawing a page; a frame and a task later any such call has been
+    // handed to the network, ahead of a marker call to the same address sent now.
+    await page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+      const url = performance.getEntriesByType('resource').map((e) => e.name).find((n) => n.includes('/dataTemplate/v1/listJson'))!
+      void fetch(url, { method: 'POST', headers: { 'x-test-marker': '1' } }).catch(() => undefined)
+    })
+    await marker
     expect(asked).toBe(1)
   })
 
