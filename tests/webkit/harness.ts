@@ -72,6 +72,8 @@ export interface Road {
   /** The first element matching `css` inside the page on top, once it is displayed. */
   top(css: string): Promise<WebElement>
   phoneSim(name: string, ...args: unknown[]): Promise<unknown>
+  /** Waits until every animation and transition running in the page (a picker column settling) has ended. */
+  animationsDone(): Promise<void>
   state(): Promise<Record<string, unknown>>
   assignState(patch: Record<string, unknown>): Promise<void>
   close(): Promise<void>
@@ -126,6 +128,12 @@ export async function openRoad(options: RoadOptions): Promise<Road> {
     },
     phoneSim: (name, ...args) =>
       d.executeScript('var s = window.phoneSim; return s[arguments[0]].apply(s, arguments[1])', name, args),
+    async animationsDone() {
+      await d.executeAsyncScript(
+        'var done = arguments[arguments.length - 1];' +
+          'Promise.all(document.getAnimations().map(function (a) { return a.finished.catch(function () {}) })).then(function () { done() })',
+      )
+    },
     state: async () => JSON.parse((await d.executeScript('return JSON.stringify(window.phoneSim.state)')) as string),
     async assignState(patch) {
       await d.executeScript('Object.assign(window.phoneSim.state, arguments[0])', patch)

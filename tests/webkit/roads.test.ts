@@ -76,7 +76,7 @@ describe('WebKit roads', () => {
     await tap(road, await form.findElement(By.css('[data-test="result"]')))
     const option = await d.wait(until.elementLocated(By.xpath('//div[contains(@class,"van-picker")]//*[normalize-space()="账物相符"]')), 20_000)
     await tap(road, option)
-    await d.sleep(400) // the column settles on the tapped entry
+    await road.animationsDone() // the column settles on the tapped entry
     await tap(road, await d.findElement(By.css('.van-picker__confirm')))
     await d.wait(async () => (await form.findElement(By.css('[data-test="result"]')).getText()).includes('账物相符'), 20_000)
     await tap(road, await form.findElement(By.css('[data-test="submit"]')))
