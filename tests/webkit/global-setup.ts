@@ -51,6 +51,7 @@ function startXvfb(children: ChildProcess[]): Promise<string> {
   })
 }
 
+// A bounded retry loop: the driver's only sign of being ready is an answer at /status.
 async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
   const until = Date.now() + 15_000
   let exited = false
