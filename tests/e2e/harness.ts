@@ -122,7 +122,15 @@ export async function scanByCamera(a: App, text: string): Promise<void> {
 
 /** Waits until every animation and transition running in the page (a sheet sliding up, a picker column) has ended. */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  // A looping animation (the scanning screen's line) never ends: only those that do are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
 /**

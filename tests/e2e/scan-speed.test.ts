@@ -29,7 +29,8 @@ describe('hardware scanner', () => {
 
     await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 70 })
     await page.keyboard.press('Enter')
-    await page.waitForTimeout(500)
+    // Nothing yet; the burst below proves it for good: its record comes after any this typing made,
+    // and it still finds one vibration and one success sound in all.
     expect((await a.state()).vibrations).toBe(0)
     await expect(doneItem(page, 'ZC-2026-0004').count()).resolves.toBe(0)
 
@@ -95,7 +96,14 @@ describe('search within the task', () => {
     await list.evaluate((el) => (el.scrollTop = 5000))
     // The rows of the new place are drawn before they are taken as the place to come back to.
     await expect.poll(() => shownCodes(page)).not.toEqual(atTop)
-    await page.waitForTimeout(200)
+    // …and stay put for a frame: the virtual list has settled on its new place.
+    await expect
+      .poll(async () => {
+        const first = JSON.stringify(await shownCodes(page))
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+        return first === JSON.stringify(await shownCodes(page))
+      })
+      .toBe(true)
     const before = await shownCodes(page)
     const firstOnScreen = () => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => {
       const box = els[0]?.closest('[data-test="list"]')?.getBoundingClientRect()
