@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
-import { animationsDone, openApp, shownPage, session, type App } from './harness'
+import { openApp, shownPage, session, type App } from './harness'
 import { axeFindings, type AxeFinding } from './axe'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { seedNotices } from '../../sim/office/messages.data'
@@ -136,8 +136,7 @@ describe('accessibility', () => {
       bypassCSP: !!screen.frame,
     })
     await screen.ready(app)
-    // Let transitions and late pictures settle: contrast is measured on what is drawn. A fixed
-    // settle: a toast the page shows after its own search may start at any moment in it.
+    // Let transitions and late pictures settle: contrast is measured on what is drawn.
     await app.page.waitForTimeout(600)
     const found = await axeFindings(app.page)
     if (screen.frame) {
@@ -259,8 +258,7 @@ describe('tap targets', () => {
     })
     await screen.ready(app)
     await tap.before?.(app)
-    // Sheets and dialogs opened by `before` have slid into place.
-    await animationsDone(app.page)
+    await app.page.waitForTimeout(400)
     const where: Page | Frame = tap.inFrame
       ? app.page.frames().find((f) => f !== app!.page.mainFrame() && f.url().includes('/hybrid/html/'))!
       : app.page
