@@ -93,19 +93,18 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
   const { backend } = deps
   const now = deps.now ?? Date.now
   const log = deps.log ?? ((text, err) => console.error(text, err))
-  const view = reactive<ScreenView>({
-    open: false,
-    kind: backend.view,
-    album: false,
-    continuous: false,
+  // What an opening starts from: no camera yet, nothing taken, nothing said.
+  const startOf = (options: ScanScreenOptions) => ({
+    album: !!options.album,
+    continuous: !!options.continuous,
     live: false,
     torchAvailable: false,
     torchOn: false,
     count: 0,
     result: '',
     note: '',
-    opening: 0,
   })
+  const view = reactive<ScreenView>({ open: false, kind: backend.view, ...startOf({}), opening: 0 })
   let current: Running | undefined
   let videoWaiter: ((video: HTMLVideoElement) => void) | undefined
 
@@ -197,18 +196,7 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
       const ended = new Promise<ScanEnd>((resolve) => (finish = resolve))
       const run: Running = { options, onRead, finish, seen: new Map(), started: false, ended: false }
       current = run
-      Object.assign(view, {
-        open: true,
-        album: !!options.album,
-        continuous: !!options.continuous,
-        live: false,
-        torchAvailable: false,
-        torchOn: false,
-        count: 0,
-        result: '',
-        note: '',
-        opening: view.opening + 1,
-      })
+      Object.assign(view, { open: true, ...startOf(options), opening: view.opening + 1 })
       deps.show?.(screen)
       void begin(run)
       const session: ScanSession = {

@@ -16,9 +16,9 @@ export interface ScrollAnchor<T> {
   past: number
 }
 
-/** The anchor of a list scrolled to `top`, whose window holds `window` over the list `rows`. */
-export function takeAnchor<T>(tab: number, top: number, window: readonly WindowRow[], rows: readonly T[]): ScrollAnchor<T> {
-  const first = window.find((v) => v.end > top)
+/** The anchor of a list scrolled to `top`, whose window holds `drawn` over the list `rows`. */
+export function takeAnchor<T>(tab: number, top: number, drawn: readonly WindowRow[], rows: readonly T[]): ScrollAnchor<T> {
+  const first = drawn.find((v) => v.end > top)
   return { tab, item: first && rows[first.index], past: first ? top - first.start : 0 }
 }
 
