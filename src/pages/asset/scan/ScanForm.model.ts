@@ -105,6 +105,12 @@ function parseBody(data: unknown): Record<string, unknown> | undefined {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
 }
 
+/**
+ * Event on the app's channel when an edit is recorded after the form went on to another item: the
+ * page takes the result (payload as `closePop`'s) and the sheet, showing the other item, stays.
+ */
+export const RESULT_RECORDED = 'resultRecorded'
+
 export type ScanFormEmit = (event: 'closePop', payload: { id: ItemId | ''; fAssetSequence: string; fResult: Code | '' }) => void
 
 export function createScanFormModel(props: { requireImg?: boolean }, emit?: ScanFormEmit) {
@@ -340,13 +346,19 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       // Pictures waiting for a network: the whole form waits with them.
       if (localPictures().length) return void keepOnPhone(record)
       submitting.value = true
+      const mine = opening
       scanEdit({ ...record }, (body) => {
         submitting.value = false
         if (body && body.state === true) {
           const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
-          platform.events.emit('closePop', payload)
-          emit?.('closePop', payload)
-          clear()
+          if (mine === opening) {
+            platform.events.emit('closePop', payload)
+            emit?.('closePop', payload)
+            clear()
+          } else {
+            // The sheet was closed and opened on another item meanwhile: its entries stay.
+            platform.events.emit(RESULT_RECORDED, payload)
+          }
           toast('提交成功', 2000, true)
         } else {
           // A refusal without a text is still told, never left looking like nothing happened.

@@ -3,7 +3,7 @@ import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
-import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
+import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures, RESULT_RECORDED } from './ScanForm.model'
 import { getFormQueue } from '@/api/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
 
@@ -276,6 +276,34 @@ describe('one edit at a time', () => {
     vm.submit()
     await flush()
     expect(edits).toHaveLength(2)
+  })
+
+  it('an edit answered after the form went on to another item leaves that item\'s entries and sheet alone', async () => {
+    let answer!: () => void
+    fake.http.reply((req) =>
+      (req as HttpRequest).url.endsWith('/edit')
+        ? new Promise<HttpResponse>((resolve) => (answer = () => resolve({ statusCode: 200, data: { state: true }, headers: {} })))
+        : { statusCode: 200, data: loadedItem(), headers: {} },
+    )
+    const { vm, emit } = await open(false, 1, 'ZC-001')
+    vm.onResultConfirm(30)
+    vm.submit()
+    await flush()
+    // The sheet is closed and opened on another item, whose result is chosen before the first answer.
+    vm.init(2, 'ZC-002')
+    await flush()
+    vm.onResultConfirm(40)
+    const recorded: unknown[] = []
+    const closed: unknown[] = []
+    fake.platform.events.on(RESULT_RECORDED, (p) => recorded.push(p))
+    fake.platform.events.on('closePop', (p) => closed.push(p))
+    answer()
+    await flush()
+    expect(recorded).toEqual([{ id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 30 }])
+    expect(closed).toEqual([])
+    expect(emit).not.toHaveBeenCalled()
+    expect([vm.form.fAssetSequence, vm.form.fResult]).toEqual(['ZC-002', 40])
+    expect(titles()).toEqual(['提交成功'])
   })
 
   it('while a picture uploads, 提交 sends nothing; after the upload the record carries it', async () => {

@@ -35,6 +35,7 @@ import { createScanCard, recordFailedText } from './scan-card'
 import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, speakRemembered } from './read-back'
 import { rowProps, type ScanRowProps } from './scan-row'
+import { RESULT_RECORDED } from './ScanForm.model'
 
 /** True when a query value is present and reads as the number 10. */
 export function isFlag10(value: string | undefined): boolean {
@@ -205,9 +206,8 @@ export function createInventoryScanModel() {
     recount()
   }
 
-  function onClosePop(payload?: unknown) {
-    state.sheetOpen = false
-    sources.resume()
+  // A recorded result: the item (and every item sharing its code) takes it.
+  function onResultRecorded(payload?: unknown) {
     const p = (payload ?? {}) as Partial<ClosePopPayload>
     const same = index.all(String(p.fAssetSequence ?? ''))
     if (!same.length) return
@@ -215,7 +215,13 @@ export function createInventoryScanModel() {
     touched()
     kept.soon(same)
   }
+  function onClosePop(payload?: unknown) {
+    state.sheetOpen = false
+    sources.resume()
+    onResultRecorded(payload)
+  }
   platform.events.on('closePop', onClosePop)
+  platform.events.on(RESULT_RECORDED, onResultRecorded)
 
   /* ------------------------------------------------------------ feedback */
 
@@ -432,6 +438,7 @@ export function createInventoryScanModel() {
       camera.close()
       sources.stop()
       platform.events.off('closePop', onClosePop)
+      platform.events.off(RESULT_RECORDED, onResultRecorded)
       unsubscribe()
       unsubscribeForms()
       clearTimeout(prepareTimer)
