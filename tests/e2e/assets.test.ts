@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openSignedIn, shownPage, type App, shot, scanByCamera } from './harness'
+import { openSignedIn, shownPage, type App, shot, scanByCamera, chooseResult } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
@@ -41,12 +41,7 @@ describe('stock-taking scan', () => {
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="code"] input').inputValue()).resolves.toBe('ZC-2026-0001')
     await sheet.locator('[data-test="uploader"]').waitFor()
-    await sheet.locator('[data-test="result"]').click()
-    const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
-    await picker.getByText('账物相符').click()
-    await animationsDone(page) // the column settles on the tapped entry
-    // The simulator's own floating button sits over the toolbar; a phone has none.
-    await picker.locator('.van-picker__confirm').dispatchEvent('click')
+    await chooseResult(page, sheet, '账物相符')
     await expect(sheet.locator('[data-test="result"]').textContent()).resolves.toContain('账物相符')
 
     await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })

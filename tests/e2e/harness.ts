@@ -107,6 +107,17 @@ export const shownPage = (page: Page) => page.locator('section.q-page:visible')
 /** The page of the stack that shows `route`, on screen or not. */
 export const pageOf = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
 /** Waits until `route` is the top of the stack. */
+/** Picks a 盘点结果 in an open result form's picker, once its column has settled on the entry. */
+export async function chooseResult(page: Page, sheet: Locator, text: string): Promise<void> {
+  await sheet.locator('[data-test="result"]').click()
+  const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
+  await picker.getByText(text).click()
+  await animationsDone(page) // the column settles on the tapped entry
+  // The simulator's own floating button sits over the toolbar; a phone has none.
+  await picker.locator('.van-picker__confirm').dispatchEvent('click')
+  await picker.waitFor({ state: 'hidden' })
+}
+
 /** The simulated phone's panel opens itself while a scan waits; fold it away once answered. */
 export async function foldSimPanel(page: Page): Promise<void> {
   const panel = page.getByRole('dialog', { name: '模拟设备面板' })

@@ -3,7 +3,7 @@
 // and in landscape.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera } from './harness'
+import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult } from './harness'
 import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
@@ -138,12 +138,7 @@ describe('the result form without a network', () => {
     const sheet = page.locator('.van-popup:visible [data-test="scan-form"]')
     await sheet.locator('[data-test="form-offline"]').waitFor()
     await sheet.locator('[data-test="uploader"]').waitFor()
-    await sheet.locator('[data-test="result"]').click()
-    const picker = page.locator('.van-popup:visible .van-picker').filter({ hasText: '盘点结果' })
-    await picker.getByText('盘亏').click()
-    await animationsDone(page) // the column settles on the tapped entry
-    await picker.locator('.van-picker__confirm').dispatchEvent('click')
-    await picker.waitFor({ state: 'hidden' })
+    await chooseResult(page, sheet, '盘亏')
     await sheet.locator('input[type="file"]').setInputFiles({ name: '现场照片.png', mimeType: 'image/png', buffer: PNG })
     await sheet.getByText('网络异常').waitFor()
     // The picture's delete mark takes a finger: a 44 × 44 px square around its corner is its.
