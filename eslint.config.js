@@ -8,6 +8,9 @@ import vueA11y from 'eslint-plugin-vuejs-accessibility'
 const devicePackages = ['@capacitor/*', '@capacitor-*/*', '@capawesome/*']
 /** An import of one of the app's own top-level folders or files under src/, by alias or relative path. */
 const appPath = (names) => `^(@/|(\\.\\./)+)(${names})(/|$)`
+// The session's keys: common/session reads and writes them, everyone else asks it.
+const sessionKey = '/^(token|ticket|currentUser|username|account|userId|loginStatus)$/'
+const sessionKeyMessage = 'The session keys belong to common/session: ask it (bearerToken, sessionTicket, storedAccount, signedInAccount, completeSignIn, dropToken, clearSession).'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },
@@ -38,6 +41,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'fetch', 'location'],
       'no-restricted-imports': ['error', { patterns: devicePackages }],
+    },
+  },
+  {
+    // One reader of the session: a store call naming one of its keys anywhere else is refused
+    // (`getItem('token')`, `storage.setItem('account', …)`, `platform.store.get('ticket')`).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/common/session.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...[
+        `CallExpression[callee.name=/^(getItem|setItem|removeItem)$/][arguments.0.value=${sessionKey}]`,
+        `CallExpression[callee.property.name=/^(getItem|setItem|removeItem)$/][arguments.0.value=${sessionKey}]`,
+        `CallExpression[callee.object.property.name='store'][callee.property.name=/^(get|set|remove)$/][arguments.0.value=${sessionKey}]`,
+        `CallExpression[callee.object.name='store'][callee.property.name=/^(get|set|remove)$/][arguments.0.value=${sessionKey}]`,
+      ].map((selector) => ({ selector, message: sessionKeyMessage }))],
     },
   },
   {

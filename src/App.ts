@@ -4,7 +4,8 @@ import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
-import { afterConsent, requestClientId } from '@/common/consent'
+import { afterConsent, giveConsent, hasConsent, requestClientId } from '@/common/consent'
+import { hasSession } from '@/common/session'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
 export interface WebPageRequest {
@@ -18,6 +19,8 @@ export interface WebPageRequest {
  * they wait for the user's consent to the privacy policy; until then there is no client id.
  */
 export function onLaunch(): void {
+  // A session kept from a build before consent was remembered: its user signed in through the box.
+  if (!hasConsent() && hasSession()) giveConsent()
   // Not awaited: the launch goes on while the push service answers.
   void requestClientId()
   afterConsent(() => {

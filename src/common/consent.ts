@@ -1,8 +1,8 @@
 // Consent to the privacy policy, remembered on the device. App stores in mainland China refuse apps
 // that start anything reading device identifiers (push registration, usage statistics) before the
-// user agreed. Both sign-in pages require the agreement box, so a successful sign-in there gives
-// consent; a session stored by a build from before this key counts as given (its user signed in
-// through that box). Until then the steps that read identifiers wait.
+// user agreed. Both sign-in pages require the agreement box, so a completed sign-in gives consent
+// (`common/session`), and so does a session stored by a build from before this key (its user signed
+// in through that box; the launch tells). Until then the steps that read identifiers wait.
 import { platform } from '@/platform'
 import { getItem, setItem } from './storage'
 
@@ -11,17 +11,10 @@ export const CONSENT_KEY = 'privacyConsent'
 export const CONSENT_EVENT = 'privacyConsent'
 
 export function hasConsent(): boolean {
-  if (getItem(CONSENT_KEY) === true) return true
-  const token = getItem('token')
-  if (typeof token === 'string' && token) {
-    // A session from before consent was remembered: keep it as given, also after a sign-out.
-    setItem(CONSENT_KEY, true)
-    return true
-  }
-  return false
+  return getItem(CONSENT_KEY) === true
 }
 
-/** A sign-in page's successful sign-in. */
+/** A completed sign-in, or a session kept from an older build; remembered, also after a sign-out. */
 export function giveConsent(): void {
   const before = getItem(CONSENT_KEY) === true
   setItem(CONSENT_KEY, true)

@@ -9,8 +9,7 @@
 //   forms.subscribe((e) => …)        // 'recorded' (the closePop payload) | 'refused' (the form, message)
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
-import { getItem } from '@/common/storage'
-import { SIGNED_IN_EVENT } from '@/common/session'
+import { SIGNED_IN_EVENT, signedInAccount } from '@/common/session'
 import { errorText, upload as uploadFile, type Answer } from '@/common/request'
 import { isEnvelope, retryDelays, tokenFor, transientStatuses, type ItemId, type ScanQueue } from '@/common/scan-queue'
 import { base64ToFile, blobToBase64 } from '@/common/picture-scale'
@@ -229,8 +228,7 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
   }
 
   function signedIn(): string {
-    const a = getItem('account')
-    return typeof a === 'string' && tokenFor(a) ? a : ''
+    return signedInAccount() ?? ''
   }
 
   function schedule() {

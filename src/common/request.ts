@@ -10,7 +10,7 @@
 // Nothing here is ever logged: the headers carry the bearer token and bodies carry user data.
 import { isHttpFailure, platform } from '@/platform'
 import { baseURL } from '@/common/env'
-import { getItem } from '@/common/storage'
+import { bearerToken } from '@/common/session'
 import { toast } from '@/common/toast'
 
 export interface RequestOptions {
@@ -114,7 +114,7 @@ export function errorText(body: unknown): string {
 export type Answer = { status: number; body: unknown } | { error: unknown }
 
 /** The headers of an office call: the bearer token ("Bearer " when none) and the JSON content type. */
-export function officeHeaders(token: unknown = getItem('token')): Record<string, string> {
+export function officeHeaders(token: unknown = bearerToken()): Record<string, string> {
   return {
     Authorization: 'Bearer ' + (typeof token === 'string' ? token : ''),
     'Content-Type': 'application/json',
@@ -150,8 +150,7 @@ function send(options: RequestOptions, token: unknown) {
 
 export function request<T = unknown>(options: RequestOptions): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    // Read at each call, so a call made right after a sign-in carries the new token.
-    send(options, getItem('token')).then(
+    send(options, bearerToken()).then(
       (res) => {
         if (res.statusCode === 200) {
           resolve(res.data as T)
@@ -176,7 +175,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
  * `token` is sent instead of the stored one: a caller bound to one account passes that account's.
  */
 export function requestAnswer(options: RequestOptions & { token?: string }): Promise<Answer> {
-  return send(options, options.token ?? getItem('token')).then(
+  return send(options, options.token ?? bearerToken()).then(
     (res): Answer => {
       if (res.statusCode === 401) openSignIn()
       return { status: res.statusCode, body: res.data }
@@ -203,7 +202,7 @@ export interface UploadOptions {
  */
 export function upload(options: UploadOptions & { token?: string }): Promise<Answer> {
   const { token, ...file } = options
-  const { 'Content-Type': _json, ...headers } = officeHeaders(token ?? getItem('token'))
+  const { 'Content-Type': _json, ...headers } = officeHeaders(token ?? bearerToken())
   return platform.http
     .upload({ ...file, url: targetUrl(file.url), headers, timeout: networkTimeout })
     .then(

@@ -24,18 +24,18 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 const { createNativeStore, INSTALL_MARKER } = await import('@/platform/native/store')
 const { installPlatform } = await import('@/platform')
 const { createFakePlatform } = await import('@/platform/testing')
-const { storeSession } = await import('./session')
+const { completeSignIn } = await import('./session')
 
 describe('session on the phone', () => {
   it('keeps token and ticket out of every plain value after a sign-in, and reads the answer back whole', async () => {
     const answer = { token: 'tk-SECRET-1', ticket: 'ST-SECRET-2', username: '张伟', account: 'zhangwei', userId: 7, roles: [{ name: 'r' }] }
     const store = await createNativeStore()
     installPlatform({ ...createFakePlatform().platform, store })
-    storeSession(answer)
+    completeSignIn(answer)
     await store.settled()
 
-    // Beside the session, only the store's own first-start marker.
-    expect([...prefs.keys()].sort()).toEqual(['account', 'currentUser', 'loginStatus', 'userId', 'username', INSTALL_MARKER].sort())
+    // Beside the session, only the consent it gave and the store's own first-start marker.
+    expect([...prefs.keys()].sort()).toEqual(['account', 'currentUser', 'loginStatus', 'privacyConsent', 'userId', 'username', INSTALL_MARKER].sort())
     for (const [key, bytes] of prefs) {
       expect(bytes, key).not.toMatch(/SECRET/)
       expect(bytes, key).not.toMatch(/"token"|"ticket"/)

@@ -1,7 +1,10 @@
 // The signed-in session: the seven keys a successful sign-in writes, always in this order, and the
-// one place that reads them. Signed in = `loginStatus` not false and a non-empty token; a sign-out
-// keeps the account (the next sign-in, the scans kept for it) but not the token.
+// one place that reads them (ESLint refuses them elsewhere). Signed in = `loginStatus` not false and
+// a non-empty token; a sign-out keeps the account (the next sign-in, the scans kept for it) but not
+// the token.
 import { platform } from '@/platform'
+import { asText } from '@/shared/values'
+import { giveConsent } from './consent'
 import { getItem, removeItem, setItem } from './storage'
 
 /** Event on the app's channel after a sign-in stored its session, with `{ account }`. */
@@ -27,10 +30,6 @@ export function isSignedIn(answer: unknown): answer is SignInAnswer & { token: s
   return typeof token === 'string' && token.trim() !== ''
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
-}
-
 /** The account of the last sign-in, '' when none was stored; kept through a sign-out. */
 export function storedAccount(): string {
   return asText(getItem('account'))
@@ -45,6 +44,22 @@ export function sessionToken(): string | undefined {
 /** The user signed out (`loginStatus` false); before any sign-in nobody has. */
 export function signedOut(): boolean {
   return getItem('loginStatus') === false
+}
+
+/**
+ * The bearer token of every office call, read at the call so a call right after a sign-in carries
+ * the new one: the signed-in session's, else "" (the office answers 401 and the sign-in page opens).
+ * One rule with `hasSession`: a copy of a signed-out user's token that outlived the sign-out is
+ * never sent.
+ */
+export function bearerToken(): string {
+  return sessionToken() ?? ''
+}
+
+/** The single sign-on ticket handed to the H5 pages; "" when nobody is signed in (the last user's stays stored). */
+export function sessionTicket(): string {
+  const ticket = getItem('ticket')
+  return hasSession() && typeof ticket === 'string' ? ticket : ''
 }
 
 /** Whether a session is stored: not signed out, and a token to send. */
@@ -63,6 +78,11 @@ export function signedInAccount(): string | undefined {
  */
 export function clearSession(): void {
   setItem('loginStatus', false)
+  dropToken()
+}
+
+/** The token gone from every stored copy (the authorization page starts without one); the rest stays. */
+export function dropToken(): void {
   removeItem('token')
   const user = getItem('currentUser')
   if (user && typeof user === 'object' && !Array.isArray(user) && 'token' in user) {
@@ -78,9 +98,7 @@ export function clearSession(): void {
  * previous user stays on screen. The same account goes back to the page below when the sign-in
  * page was opened over it, else to the home tab.
  */
-export function finishSignIn(accountBefore: unknown, account: unknown, overPage: boolean): void {
-  const before = String(accountBefore ?? '')
-  const now = String(account ?? '')
+function leaveSignIn(before: string, now: string, overPage: boolean): void {
   if (overPage) {
     if (now !== '' && now === before) platform.router.navigateBack()
     else platform.router.reLaunch('/pages/home')
@@ -88,14 +106,40 @@ export function finishSignIn(accountBefore: unknown, account: unknown, overPage:
   else platform.router.switchTab('/pages/home')
 }
 
-export function storeSession(answer: SignInAnswer): void {
+function storeSession(answer: SignInAnswer, account: string): void {
   setItem('currentUser', answer)
   setItem('ticket', answer.ticket)
   setItem('token', answer.token)
   setItem('username', answer.username)
-  setItem('account', answer.account)
+  setItem('account', account)
   setItem('userId', answer.userId)
   setItem('loginStatus', true)
+}
+
+export interface CompletedSignIn {
+  /** The account now signed in. */
+  account: string
+  /** Leaves the sign-in page: back to the page it was opened over (`overPage`), or to the home. */
+  leave(overPage: boolean): void
+}
+
+/**
+ * A sign-in page's answer taken as the session, the one way both sign-in pages end: the seven keys
+ * stored, consent given (both pages require the agreement box), the sign-in told on the app's
+ * channel. The account is the answer's, else the one the user typed: everything kept on the phone
+ * (scans, forms, tiles) belongs to an account, so without one the sign-in is refused rather than
+ * leave a signed-in user who cannot scan. Undefined when the answer signs nobody in; nothing is
+ * stored then.
+ */
+export function completeSignIn(answer: unknown, typedAccount = ''): CompletedSignIn | undefined {
+  if (!isSignedIn(answer)) return undefined
+  const account = asText(answer.account).trim() !== '' ? asText(answer.account) : typedAccount.trim()
+  if (account === '') return undefined
+  const before = storedAccount()
+  storeSession(answer, account)
+  giveConsent()
+  platform.events.emit(SIGNED_IN_EVENT, { account })
+  return { account, leave: (overPage) => leaveSignIn(before, account, overPage) }
 }
 
 /**

@@ -2,9 +2,7 @@
 // the phone sign-in sheet binds the WeChat identity to a known user by phone number.
 import { reactive } from 'vue'
 import { platform, type PageQuery, type PhoneNumberResult } from '@/platform'
-import { removeItem } from '@/common/storage'
-import { finishSignIn, isSignedIn, SIGNED_IN_EVENT, signedOut, storedAccount, storeSession } from '@/common/session'
-import { giveConsent } from '@/common/consent'
+import { completeSignIn, dropToken, signedOut } from '@/common/session'
 import { toast } from '@/common/toast'
 import { isNetworkError } from '@/common/request'
 import { phoneNumberBinding, weixinMiniprogramLogin } from '@/api/login'
@@ -49,14 +47,11 @@ export function createLoginModel() {
     const params: { code: string; scene?: string } = { code }
     if (state.scene !== null) params.scene = state.scene
     weixinMiniprogramLogin(params, (res: unknown) => {
-      if (isSignedIn(res)) {
-        const before = storedAccount()
-        storeSession(res)
-        // Signing in here went through the sheet's agreement box (or an earlier phone binding through it).
-        giveConsent()
-        platform.events.emit(SIGNED_IN_EVENT, { account: res.account })
+      // Nothing is typed here: an answer without an account signs nobody in.
+      const signedIn = completeSignIn(res)
+      if (signedIn) {
         state.scene = null
-        finishSignIn(before, res.account, false)
+        signedIn.leave(false)
       } else {
         state.show = true
         if (mode === 'numberLogin') toast('登录失败！')
@@ -89,7 +84,7 @@ export function createLoginModel() {
     miniprogramLogin,
     loginSuccessFun,
     onLoad(query: PageQuery) {
-      removeItem('token')
+      dropToken()
       if (query.scene !== undefined) state.scene = decodeScene(query.scene)
       if (!signedOut()) login((code) => miniprogramLogin(code, ''))
       else state.show = true

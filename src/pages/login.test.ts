@@ -68,6 +68,14 @@ describe('authorization sign-in page', () => {
     expect(fake.called('router.switchTab')).toEqual([['/pages/home']])
   })
 
+  it('an exchange whose answer names no account signs nobody in (nothing typed could stand for it)', async () => {
+    office({ exchange: [{ body: { token: 'tk', ticket: 'tc', username: '张伟', userId: 7 } }] })
+    const vm = createLoginModel()
+    vm.onLoad({})
+    await flush()
+    expect([fake.store.read('token'), fake.store.read('loginStatus'), vm.state.show, fake.called('router.switchTab')]).toEqual([undefined, undefined, true, []])
+  })
+
   it('a WeChat refusal changes nothing; a failing call shows its message', async () => {
     office({})
     fake.wechat.loginAnswer = { errMsg: 'login:fail auth deny' }

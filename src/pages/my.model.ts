@@ -11,6 +11,7 @@ import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEX
 import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/api/scan-queue'
 import { loadErrorText } from '@/common/load-error'
+import { isRecord } from '@/shared/values'
 
 export interface Tag {
   text: string
@@ -50,8 +51,6 @@ export function listTags(list: unknown, nameField: 'postName' | 'orgName', none:
   if (!Array.isArray(list)) return []
   return list.map((item) => ({ text: tagText((item as Record<string, unknown>)?.[nameField] ?? ''), error: false }))
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * Whether a body is a user detail record: a record whose `user` is a record. Anything else (null,

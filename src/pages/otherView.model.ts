@@ -6,8 +6,9 @@ import { platform, type PageQuery } from '@/platform'
 import { getItem, removeItem } from '@/common/storage'
 import { ownOrigins } from '@/common/env'
 import { toast } from '@/common/toast'
-import { hasSession, sessionToken } from '@/common/session'
+import { bearerToken, sessionTicket } from '@/common/session'
 import { THEME_COLOR } from '@/shared/theme'
+import { isRecord } from '@/shared/values'
 
 export interface OtherInfo {
   url: string
@@ -53,9 +54,6 @@ export function buildToUrl(url: string, ticket: string, token: string, trusted: 
 }
 
 const stringOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const base64Body = /^[A-Za-z0-9+/]+={0,2}$/
 
@@ -133,10 +131,7 @@ export function createOtherViewModel() {
       }
       // Signed out, both go empty, as before any sign-in: the last user's ticket stays stored
       // for the next sign-in but is handed to no page.
-      const signedIn = hasSession()
-      const ticket = signedIn ? stringOrEmpty(getItem('ticket')) : ''
-      const token = sessionToken() ?? ''
-      if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, ticket, token)
+      if (state.otherInfo.url) state.toUrl = buildToUrl(state.otherInfo.url, sessionTicket(), bearerToken())
       removeItem('otherInfo')
     },
 

@@ -8,6 +8,7 @@ import { getItem, removeItem, setItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { jcApi } from './jc-api'
 import { qrFits } from '@/shared/qr'
+import { asText } from '@/shared/values'
 
 export const PRINTER_NAMES = ['M2_H']
 
@@ -51,7 +52,6 @@ export function parseRows(raw: string | undefined): LabelRow[] | null {
     }
   }
   if (!Array.isArray(parsed) || !parsed.every((r) => r !== null && typeof r === 'object' && !Array.isArray(r))) return null
-  const asText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
   return parsed.map((r: Record<string, unknown>) => ({ ...r, label: asText(r.label), value: asText(r.value) }))
 }
 

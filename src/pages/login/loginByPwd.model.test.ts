@@ -6,6 +6,7 @@ import { mobileUrl, prodMobileUrl, pushAliasUrl } from '@/common/env'
 import { createSimApp } from '../../../sim/app'
 import { aliasBindingsOf } from '../../../sim/push'
 import { demoAccounts } from '../../../sim/office/login.data'
+import { tokenFor } from '@/common/scan-queue'
 import { createLoginByPwdModel } from './loginByPwd.model'
 
 let fake: FakePlatform
@@ -272,6 +273,18 @@ describe('opened by a 401', () => {
     expect(fake.toasts.map((t) => t.title)).toEqual(['登录失败'])
     expect(fake.store.read('token')).toBeUndefined()
     expect(fake.called('router.switchTab')).toEqual([])
+  })
+})
+
+describe('an answer that names no account', () => {
+  it('signs in the account typed, so its scans can be sent', async () => {
+    fake.platform.store.set('privacyConsent', true)
+    fake.http.reply(() => ({ statusCode: 200, data: { token: 'tk', ticket: 'tc', username: '王晓明', userId: 1 }, headers: {} }))
+    const vm = createLoginByPwdModel()
+    await vm.getMessage([formFor({ username: 'demo' })])
+    await flush()
+    expect([fake.store.read('account'), tokenFor('demo'), fake.called('router.switchTab')]).toEqual(['demo', 'tk', [['/pages/home']]])
+    expect(fake.toasts).toEqual([])
   })
 })
 

@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { mobileUrl, prodMobileUrl } from '@/common/env'
 import { getItem, setItem } from '@/common/storage'
-import { finishSignIn, hasSession, isSignedIn, SIGNED_IN_EVENT, storedAccount, storeSession } from '@/common/session'
+import { completeSignIn, hasSession, storedAccount } from '@/common/session'
 import { isHandledError } from '@/common/request'
-import { giveConsent, requestClientId } from '@/common/consent'
+import { requestClientId } from '@/common/consent'
 import { bindCidAlias, loginByPwdTicket, type LoginForm } from '@/api/login'
 import type { PageQuery } from '@/platform'
 
@@ -83,13 +83,10 @@ export function createLoginByPwdModel() {
       if (!isHandledError(err)) console.error('登录请求失败', err instanceof Error ? err.message : '')
       return
     }
-    if (isSignedIn(answer)) {
-      const before = storedAccount()
-      storeSession(answer)
-      // The web page's agreement box was ticked: the steps that read identifiers may start now.
-      giveConsent()
-      platform.events.emit(SIGNED_IN_EVENT, { account: answer.account })
-      const alias = String(answer.account ?? '')
+    // An answer that names no account stands for the one typed.
+    const signedIn = completeSignIn(answer, form.username)
+    if (signedIn) {
+      const alias = signedIn.account
       const bind = (cid: unknown) => {
         if (typeof cid !== 'string' || !cid) return
         // Send and forget: the home page binds again when it is ready.
@@ -101,7 +98,7 @@ export function createLoginByPwdModel() {
       if (typeof cid === 'string' && cid) bind(cid)
       else void requestClientId().then(bind)
       platform.ui.hideLoading()
-      finishSignIn(before, answer.account, state.relogin)
+      signedIn.leave(state.relogin)
       return
     }
     const { msg, token } = (answer ?? {}) as { msg?: unknown; token?: unknown }

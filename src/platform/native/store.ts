@@ -4,6 +4,7 @@
 // Values are never written to the log.
 import { Preferences } from '@capacitor/preferences'
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { isRecord } from '@/shared/values'
 import type { KeyValueStore } from '../types'
 
 /** Keys whose values are secrets of the session. */
@@ -25,9 +26,6 @@ export const INSTALL_MARKER = 'qv.installed'
 
 /** Every key that has a part in secure storage. */
 const SECURE_STORAGE_KEYS = [...SECURE_KEYS, ...SPLIT_FIELDS.keys()]
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The record's plain part and its secret part (undefined when it carries none). */
 export function splitRecord(value: unknown, fields: readonly string[]): { plain: unknown; secret?: Record<string, unknown> } {

@@ -3,7 +3,7 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { baseURL } from '@/common/env'
-import { getItem } from '@/common/storage'
+import { storedAccount } from '@/common/session'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
 import { isNetworkError, officeHeaders, upload } from '@/common/request'
@@ -177,8 +177,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
   const offlineForm = ref(false)
 
   async function keepOnPhone(record: SubmitRecord) {
-    const account = getItem('account')
-    if (typeof account !== 'string' || !account || !taskId) {
+    const account = storedAccount()
+    if (!account || !taskId) {
       toast('网络异常，提交失败')
       return
     }
