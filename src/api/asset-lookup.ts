@@ -2,7 +2,8 @@
 // to the caller). Ids go into the path as written, as one segment; an id that cannot be one is not
 // sent and rejects with a handled status-0 error (the page shows it as not found).
 import { request, RequestError } from '@/common/request'
-import { withId, type CheckSpot, type ItemId } from './asset-main'
+import { withId, type CheckSpot } from './asset-main'
+import type { ItemId } from '@/common/office-records'
 
 function getById<T>(base: string, id: ItemId): Promise<T> {
   const url = withId(base, id)

@@ -6,18 +6,12 @@
 // path; an id that would be a dot segment is not sent at all and fails as status 0.
 import { isHandledError, request, requestAnswer, RequestError, type Answer } from '@/common/request'
 import { pathSegment } from '@/common/path-segment'
+import type { Envelope, ItemId } from '@/common/office-records'
+
+export type { Envelope, ItemId }
 
 export type Callback<T = unknown> = (body: T) => void
 export type ErrorCallback = (err: unknown) => void
-
-/** Result envelope of the item calls. */
-export interface Envelope<T = unknown> {
-  state: boolean
-  value: T
-  message?: string
-}
-
-export type ItemId = string | number
 
 export interface InventoryItem {
   id: ItemId

@@ -12,7 +12,7 @@ import { baseURL } from '@/common/env'
 import { SIGNED_IN_EVENT, signedInAccount } from '@/common/session'
 import { errorText, upload as uploadFile, type Answer } from '@/common/request'
 import { isEnvelope, retryDelays, tokenFor, transientStatuses, type ItemId, type ScanQueue } from '@/common/scan-queue'
-import { base64ToFile, blobToBase64 } from '@/common/picture-scale'
+import { base64ToFile, blobToBase64 } from '@/shared/base64'
 import { escapeKeepingEscapes } from '@/common/path-segment'
 
 export const FORMS_PREFIX = 'forms:'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { base64ToFile, blobToBase64, fitWithin, jpegName, scalePicture } from './picture-scale'
+import { fitWithin, jpegName, scalePicture } from './picture-scale'
 
 describe('fitWithin: long side at most 1600 px, never enlarged, proportions kept', () => {
   it.each<[number, number, number, number]>([
@@ -40,11 +40,5 @@ describe('scalePicture', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.pictures.fail = true
     expect(await scalePicture(photo)).toBe(photo)
-  })
-
-  it('bytes survive the trip through Base64', async () => {
-    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => i % 251)
-    const back = base64ToFile(await blobToBase64(new Blob([bytes])), 'x.jpg')
-    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
   })
 })

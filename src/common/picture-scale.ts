@@ -30,18 +30,3 @@ export async function scalePicture(file: File): Promise<File> {
     return file
   }
 }
-
-/** Bytes of a blob as Base64 (for keeping a picture in bulk storage). */
-export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(bin)
-}
-
-export function base64ToFile(base64: string, name: string, type = 'image/jpeg'): File {
-  const bin = atob(base64)
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new File([bytes], name, { type })
-}

@@ -96,11 +96,3 @@ export function createSha256(): Sha256 {
   }
   return api
 }
-
-/** Bytes of Base64 text (the Filesystem plugin's chunks). */
-export function base64Bytes(text: string): Uint8Array {
-  const bin = atob(text)
-  const out = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
-  return out
-}

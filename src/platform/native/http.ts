@@ -4,28 +4,8 @@
 import { CapacitorHttp } from '@capacitor/core'
 import type { HttpApi, HttpResponse } from '../types'
 import { httpFailure } from '../httpFailure'
-
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data ?? ''
-  if (data === '') return ''
-  try {
-    return JSON.parse(data)
-  } catch {
-    return data
-  }
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result)
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error ?? new Error('file unreadable'))
-    reader.readAsDataURL(blob)
-  })
-}
+import { blobToBase64 } from '@/shared/base64'
+import { parseBody } from '@/shared/http-body'
 
 const withoutContentType = (headers: Record<string, string>) =>
   Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))

@@ -9,6 +9,7 @@ import type { AndroidRuntime } from '../types'
 import type { CameraBackend } from '../scanScreen'
 import { androidCameraPermission } from '../scanScreen/permission'
 import type { OS } from './devices'
+import { blobToBase64 } from '@/shared/base64'
 
 /** Class on html and body while the camera runs: the page is see-through, only the screen shows. */
 export const SCANNING_CLASS = 'q-scanning'
@@ -17,15 +18,6 @@ const textOf = (b: Barcode) => b.rawValue ?? b.displayValue ?? ''
 
 function setSeeThrough(on: boolean) {
   for (const el of [document.documentElement, document.body]) el.classList.toggle(SCANNING_CLASS, on)
-}
-
-function base64Of(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error ?? new Error('picture could not be read'))
-    reader.readAsDataURL(file)
-  })
 }
 
 export function createNativeCamera(os: OS, android: AndroidRuntime): CameraBackend {
@@ -81,7 +73,7 @@ export function createNativeCamera(os: OS, android: AndroidRuntime): CameraBacke
     // The plugin reads a picture by its file address: the chosen picture goes to the cache first.
     async readImage(file, onlyQrCode) {
       const path = `scan-picture-${Date.now()}`
-      const { uri } = await Filesystem.writeFile({ path, data: await base64Of(file), directory: Directory.Cache })
+      const { uri } = await Filesystem.writeFile({ path, data: await blobToBase64(file), directory: Directory.Cache })
       try {
         const { barcodes } = await BarcodeScanner.readBarcodesFromImage({ path: uri, formats: formats(onlyQrCode) })
         return barcodes.map(textOf).filter(Boolean)

@@ -5,7 +5,8 @@ import { App } from '@capacitor/app'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { AppUpdateApi, AppUpdateOffer, HttpApi } from '../types'
 import { createManifestUpdate, failure, UPDATE_TEXTS } from '../updateManifest'
-import { base64Bytes, createSha256 } from '@/shared/sha256'
+import { createSha256 } from '@/shared/sha256'
+import { base64ToBytes } from '@/shared/base64'
 
 /** Compares dotted version names numerically ("1.1.22" < "1.2.0" < "1.10"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -69,7 +70,7 @@ export function hashCachedFile(path: string): Promise<string> {
       if (typeof chunk.data !== 'string') return reject(new Error('unexpected chunk'))
       if (chunk.data === '') return resolve(hash.hex())
       try {
-        hash.update(base64Bytes(chunk.data))
+        hash.update(base64ToBytes(chunk.data))
       } catch (e) {
         reject(e instanceof Error ? e : new Error('bad chunk'))
       }

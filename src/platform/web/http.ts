@@ -3,17 +3,9 @@
 // are JSON, as text otherwise ("" when empty).
 import type { HttpApi, HttpResponse } from '../types'
 import { httpFailure } from '../httpFailure'
+import { parseBody } from '@/shared/http-body'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
-
-function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
 
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
   // The browser writes the multipart boundary itself; a given Content-Type would break it.

@@ -12,6 +12,7 @@ import type {
   SystemInfo,
   WechatApi,
 } from '../types'
+import { base64ToBytes } from '@/shared/base64'
 
 /* ---------------------------------------------------------------- feedback */
 
@@ -113,13 +114,6 @@ export function createAndroid(): AndroidRuntime {
 
 /* ----------------------------------------------------------- files, album */
 
-function decodeBase64(base64: string): Uint8Array {
-  const bin = atob(base64.replace(/\s/g, ''))
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return bytes
-}
-
 /** A browser has no album: the picture is handed over as a download. */
 function downloadPicture(fileName: string, bytes: Uint8Array): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
@@ -140,7 +134,7 @@ export function createFiles(saveToAlbum: (fileName: string, bytes: Uint8Array) =
   return {
     async writePrivateFile(name, base64) {
       if (!name || /[\\/]/.test(name)) throw new Error(`bad file name: ${name}`)
-      const bytes = decodeBase64(base64) // throws on text that is not Base64
+      const bytes = base64ToBytes(base64) // throws on text that is not Base64
       const path = `_doc/${++seq}/${name}`
       files.set(path, bytes)
       return path
