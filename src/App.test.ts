@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { PushMessage } from '@/platform'
 import { onLaunch } from './App'
 import { giveConsent, hasConsent } from './common/consent'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -155,7 +156,7 @@ describe('push payloads from outside', () => {
     const { onPushMessage } = await import('./App')
     const { findRoute } = await import('@/routes')
     const { parseUrl } = await import('@/platform/shell/url')
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     const text = fc.oneof(fc.string(), fc.constantFrom('/pages/my', '/pages/otherView?x=1', '/nowhere', 'javascript:alert(1)'))
     const payload = fc.oneof(
       fc.anything(),
@@ -173,5 +174,7 @@ describe('push payloads from outside', () => {
         }
       }),
     )
+    // The only line such messages leave: a target that is no page of the app.
+    expect([...new Set(errors.mock.calls.map(([text]) => text))]).toEqual(['推送消息的页面不存在，已忽略'])
   })
 })

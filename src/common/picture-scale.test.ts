@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { fitWithin, jpegName, scalePicture } from './picture-scale'
+import { captureConsole } from '@/test-console'
 
 describe('fitWithin: long side at most 1600 px, never enlarged, proportions kept', () => {
   it.each<[number, number, number, number]>([
@@ -37,8 +38,9 @@ describe('scalePicture', () => {
     const photo = new File([new Uint8Array(10)], 'IMG_1.png', { type: 'image/png' })
     const scaled = await scalePicture(photo)
     expect([scaled.name, scaled.type, await scaled.text()]).toEqual(['IMG_1.jpg', 'image/jpeg', '1600x1200'])
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     fake.pictures.fail = true
     expect(await scalePicture(photo)).toBe(photo)
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['图片压缩失败'])
   })
 })

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { mobileUrl } from '@/common/env'
 import { createAssetReportSampleModel, pictureUrls } from './assetReportSample.model'
+import { captureConsole } from '@/test-console'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -57,15 +58,17 @@ describe('loading', () => {
   })
 
   it.each([
-    ['an empty answer', () => ({ statusCode: 200, data: '', headers: {} })],
-    ['pictures that are not JSON', () => ({ statusCode: 200, data: record({ fAssetPic: '[{' }), headers: {} })],
-    ['a 500 answer', () => ({ statusCode: 500, data: { message: '无权限' }, headers: {} })],
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
-  ])('%s: no record', async (_n, a) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // answer → what is logged (the office's refusal was shown by the request client)
+    ['an empty answer', () => ({ statusCode: 200, data: '', headers: {} }), []],
+    ['pictures that are not JSON', () => ({ statusCode: 200, data: record({ fAssetPic: '[{' }), headers: {} }), []],
+    ['a 500 answer', () => ({ statusCode: 500, data: { message: '无权限' }, headers: {} }), []],
+    ['a transport failure', () => Promise.reject(new Error('offline')), ['获取资产信息失败']],
+  ])('%s: no record', async (_n, a, logged) => {
+    const errors = captureConsole()
     answer = a as typeof answer
     const vm = await open({ q: q('http://m/x?id=1&asset_sequence=A') })
     expect(vm.state.record).toBeNull()
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(logged)
   })
 
   it('the id goes as written, as one segment; the ledger form gets the same id', async () => {
@@ -85,10 +88,11 @@ describe('loading', () => {
   })
 
   it('a failed load offers a retry that loads the record; a 404 is "暂无信息" with no retry', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     answer = () => Promise.reject(new Error('request:fail Failed to fetch'))
     const vm = await open({ q: q('http://m/x?id=1&asset_sequence=A') })
     expect(vm.state.error).toBe('资产信息加载失败，请检查网络')
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['获取资产信息失败'])
     answer = () => ({ statusCode: 200, data: record(), headers: {} })
     vm.retry()
     await flush()

@@ -8,12 +8,11 @@ import { aliasBindingsOf } from '../../../sim/push'
 import { demoAccounts } from '../../../sim/office/login.data'
 import { tokenFor } from '@/common/scan-queue'
 import { createLoginByPwdModel } from './loginByPwd.model'
+import { captureConsole } from '@/test-console'
 
 let fake: FakePlatform
-let errors: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   fake = installFakePlatform()
-  errors = vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -44,17 +43,20 @@ it('shows the local login web page with the site base unencoded', () => {
 
 describe('getMessage', () => {
   it.each([
-    { name: 'no data', items: undefined },
-    { name: 'an empty list', items: [] },
-    { name: 'not a list', items: 'userPrivace' },
-    { name: 'another text', items: ['hello'] },
-    { name: 'null item', items: [null] },
-    { name: 'a record without the form fields', items: [{ imgData: 'data:image/png;base64,AAA' }] },
-    { name: 'a form missing a field', items: [{ username: 'demo', password: 'x', hmvTicket: 't', hmvType: 'Web/App' }] },
-    { name: 'a form with a number for a text', items: [{ ...formFor(), password: 123 }] },
-  ])('ignores $name', async ({ items }) => {
+    // An event without a first item is no message; a first item that is neither a link nor a form is logged.
+    { name: 'no data', items: undefined, logged: [] },
+    { name: 'an empty list', items: [], logged: [] },
+    { name: 'not a list', items: 'userPrivace', logged: [] },
+    { name: 'another text', items: ['hello'], logged: [['登录页消息无法识别']] },
+    { name: 'null item', items: [null], logged: [['登录页消息无法识别']] },
+    { name: 'a record without the form fields', items: [{ imgData: 'data:image/png;base64,AAA' }], logged: [['登录页消息无法识别']] },
+    { name: 'a form missing a field', items: [{ username: 'demo', password: 'x', hmvTicket: 't', hmvType: 'Web/App' }], logged: [['登录页消息无法识别']] },
+    { name: 'a form with a number for a text', items: [{ ...formFor(), password: 123 }], logged: [['登录页消息无法识别']] },
+  ])('ignores $name', async ({ items, logged }) => {
+    const errors = captureConsole()
     const vm = createLoginByPwdModel()
     await vm.getMessage(items)
+    expect(errors.mock.calls).toEqual(logged)
     expect(fake.http.requests).toEqual([])
     expect(fake.toasts).toEqual([])
     expect(fake.called('router.navigateTo')).toEqual([])
@@ -198,6 +200,7 @@ describe('loginFn', () => {
   })
 
   it('a network failure ends the sign-in quietly', async () => {
+    const errors = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('offline')))
     const vm = createLoginByPwdModel()
     await vm.getMessage([formFor()])
@@ -205,11 +208,12 @@ describe('loginFn', () => {
     expect(fake.toasts).toEqual([])
     expect(storedKeys()).toEqual([])
     expect(fake.called('router.switchTab')).toEqual([])
+    expect(errors.mock.calls).toEqual([['登录请求失败', 'offline']])
   })
 
   it('never writes the password to the log, whatever happens', async () => {
     const secret = 'S3cret-pw!'
-    const logs = [errors, vi.spyOn(console, 'log').mockImplementation(() => {}), vi.spyOn(console, 'warn').mockImplementation(() => {})]
+    const logs = [captureConsole('error'), captureConsole('log'), captureConsole('warn')]
     fake.platform.store.set('cid', 'c')
     const vm = createLoginByPwdModel()
     for (const reply of [
@@ -224,7 +228,7 @@ describe('loginFn', () => {
     await flush()
     const logged = JSON.stringify(logs.flatMap((l) => l.mock.calls), (_k, v) => (v instanceof Error ? v.message : v))
     expect(logged).not.toContain(secret)
-    expect(logged).toContain('登录请求失败')
+    expect(logs[0].mock.calls.map(([text]) => text)).toEqual(['登录请求失败', '登录页消息无法识别'])
   })
 })
 
@@ -303,16 +307,17 @@ describe('onShow', () => {
   })
 
   it.each([
-    { name: 'a client id is stored', clientid: 'cid-new' as string | undefined | Error, cid: 'cid-new', logged: false },
-    { name: 'no client id keeps the old one', clientid: undefined, cid: 'cid-old', logged: false },
-    { name: 'a failure is only logged', clientid: new Error('push down'), cid: 'cid-old', logged: true },
+    { name: 'a client id is stored', clientid: 'cid-new' as string | undefined | Error, cid: 'cid-new', logged: [] },
+    { name: 'no client id keeps the old one', clientid: undefined, cid: 'cid-old', logged: [] },
+    { name: 'a failure is only logged', clientid: new Error('push down'), cid: 'cid-old', logged: ['获取推送客户端信息失败'] },
   ])('$name', async ({ clientid, cid, logged }) => {
+    const errors = captureConsole()
     fake.platform.store.set('cid', 'cid-old')
     fake.push.state.clientid = clientid
     const vm = createLoginByPwdModel()
     await vm.onShow()
     expect(fake.store.read('cid')).toBe(cid)
-    expect(errors.mock.calls.length > 0).toBe(logged)
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(logged)
   })
 
   it('asks again at every showing', async () => {

@@ -196,7 +196,7 @@ describe('printing', () => {
   it('a refused job hides "正在打印中..." and toasts "设置打印任务失败"', async () => {
     const vm = await connected()
     fake.printer.startJobCode = 5
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     const before = fake.calls.length
     vm.printFn(2)
     await settle()
@@ -204,6 +204,7 @@ describe('printing', () => {
     expect(after).toEqual(['ui.showLoading', 'ui.hideLoading', 'ui.showToast'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['设置打印任务失败'])
     expect(fake.called('printer.printData')).toEqual([])
+    expect(errors.mock.calls).toEqual([['设置打印任务失败', { code: 5 }]])
   })
 
   it.each([

@@ -21,6 +21,7 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { request: vi.fn() },
   registerPlugin: () => ({
     info: async () => ({ apiLevel: 34, packageName: 'com.quorvel.eservice', uid: 10200, statusBarHeight: 28.5 }),
+    checkPermissionStates: async ({ names }: { names: string[] }) => ({ states: Object.fromEntries(names.map((n) => [n, 'granted'])) }),
   }),
 }))
 vi.mock('@capacitor/preferences', () => ({
@@ -112,7 +113,6 @@ describe('phone platform at boot', () => {
   })
 
   it('system back while the scanning screen is open cancels the screen, not the page below', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const { hooks } = shellHooks()
     const p = await createNativePlatform(hooks)
     const session = p.scanner.open({}, () => {})

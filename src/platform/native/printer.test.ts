@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import type { JcPrinterPlugin } from './printer'
+import { captureConsole } from '@/test-console'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: vi.fn() }))
 
@@ -80,13 +81,14 @@ describe('label printer module on the phone', () => {
   })
 
   it('answers a call the bridge refused as a failure, so the page is not left waiting', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     const { typed, plugin } = fakePlugin(0)
     plugin.startJob.mockRejectedValue(new Error('bridge'))
     plugin.getBluetoothDevicesWithName.mockRejectedValue(new Error('bridge'))
     const m = createPrinterAdapter(typed, () => undefined)
     await expect(new Promise((r) => m.startJob({ totalCount: 1, density: 2, labelType: 1, printMode: 2 }, r))).resolves.toEqual({ code: -1 })
     await expect(new Promise((r) => m.getBluetoothDevicesWithName({ name: ['M2_H'] }, r))).resolves.toEqual([])
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['打印机调用失败', '搜索打印机失败'])
   })
 
   it('is not there, with a message saying how to add it, when the build does not carry it', () => {

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage, PushProviderMessage } from '../types'
 import { payloadOf, pushProviderOf } from '../pushProvider'
+import { captureConsole } from '@/test-console'
+
 
 type Listener = (event: unknown) => void
 const listeners = new Map<string, Listener[]>()
@@ -61,7 +63,6 @@ beforeEach(() => {
   push.register.mockResolvedValue(undefined)
   badge.set.mockResolvedValue(undefined)
   badge.clear.mockResolvedValue(undefined)
-  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
@@ -140,28 +141,33 @@ describe('an organisation provider plugin', () => {
   })
 
   it('answers no client id when registration fails, and tries again at the next request', async () => {
+    const errors = captureConsole()
     const plugin = providerPlugin(new Error('vendor sdk down'))
     const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'ios', firebaseConfigured: false })
     await expect(api.getClientInfo()).resolves.toEqual({})
     await expect(api.getClientInfo()).resolves.toEqual({})
     expect(plugin.register).toHaveBeenCalledTimes(2)
+    expect(errors.mock.calls).toEqual([['推送注册失败', 'vendor sdk down'], ['推送注册失败', 'vendor sdk down']])
   })
 
   it('is no push service when the build lacks the named plugin', async () => {
+    const errors = captureConsole()
     const api = createNativePush({ provider: { kind: 'plugin', name: 'MissingPush' }, os: 'android', firebaseConfigured: true })
     await expect(api.getClientInfo()).resolves.toEqual({})
-    expect(console.error).toHaveBeenCalledWith('推送插件未安装：MissingPush')
+    expect(errors.mock.calls).toEqual([['推送插件未安装：MissingPush']])
   })
 })
 
 describe('Firebase', () => {
   it('on Android without google-services.json: never loaded, never registered, no client id', async () => {
+    const errors = captureConsole()
     const load = vi.fn(firebaseModule)
     const api = createNativePush({ ...firebase, firebaseConfigured: false }, load)
     api.onMessage(() => {})
     await expect(api.getClientInfo()).resolves.toEqual({})
     expect(load).not.toHaveBeenCalled()
     expect(push.register).not.toHaveBeenCalled()
+    expect(errors.mock.calls).toEqual([['未配置 Firebase（构建中没有 google-services.json），不注册推送']])
   })
 
   it('listens from launch but registers only at the first client-id request', async () => {
@@ -195,9 +201,11 @@ describe('Firebase', () => {
   })
 
   it('answers without a client id when registration failed, without waiting', async () => {
+    const errors = captureConsole()
     push.register.mockRejectedValue(new Error('no play services'))
     const api = createNativePush(firebase)
     await expect(api.getClientInfo()).resolves.toEqual({})
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['推送注册失败'])
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpApi, HttpRequest } from '../types'
 import { reportLaunch, statsSettingsOf } from './stats'
+import { captureConsole } from '@/test-console'
 
 const good = {
   APP_STAT_URL: 'http://127.0.0.1:8787/stat',
@@ -26,16 +27,18 @@ afterEach(() => {
 
 describe('usage statistics', () => {
   it.each([
-    ['nothing configured', {}],
-    ['the secret missing', { ...good, APP_STAT_CLIENT_SECRET: '' }],
-    ['a space id of the wrong shape', { ...good, APP_STAT_SPACE_ID: 'mp-123' }],
-    ['a secret that is not 24 characters of Base64', { ...good, APP_STAT_CLIENT_SECRET: 'short' }],
-  ])('are off with %s, and send nothing', async (_, env) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    // settings → the line logged (none when nothing is configured: statistics are simply off)
+    ['nothing configured', {}, []],
+    ['the secret missing', { ...good, APP_STAT_CLIENT_SECRET: '' }, ['使用统计未开启：设置无效 APP_STAT_CLIENT_SECRET']],
+    ['a space id of the wrong shape', { ...good, APP_STAT_SPACE_ID: 'mp-123' }, ['使用统计未开启：设置无效 APP_STAT_SPACE_ID']],
+    ['a secret that is not 24 characters of Base64', { ...good, APP_STAT_CLIENT_SECRET: 'short' }, ['使用统计未开启：设置无效 APP_STAT_CLIENT_SECRET']],
+  ])('are off with %s, and send nothing', async (_, env, logged) => {
+    const errors = captureConsole()
     const { http, sent } = recordingHttp()
     await expect(reportLaunch(statsSettingsOf(env), facts, http)).resolves.toBe(false)
     expect(sent).toEqual([])
-    expect(JSON.stringify(vi.mocked(console.error).mock.calls)).not.toContain(good.APP_STAT_CLIENT_SECRET)
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(logged)
+    expect(JSON.stringify(errors.mock.calls)).not.toContain(good.APP_STAT_CLIENT_SECRET)
   })
 
   it('report the launch to the space, signed with the client secret that is never sent', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { createHash } from 'node:crypto'
+import { captureConsole } from '@/test-console'
+
 
 const fsm = vi.hoisted(() => ({
   files: new Map<string, Uint8Array>(),
@@ -120,32 +122,36 @@ describe('Android update from the update manifest', () => {
     fsm.files.clear()
     fsm.served = pkg
     fsm.failDownload = false
-    vi.spyOn(console, 'error').mockImplementation(() => {})
   })
 
   it.each([
-    ['a newer version code is offered with its name and notes', manifest(), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }],
-    ['a required one is marked so', manifest({ required: true, notes: '' }), { currentVersion: '1.1.22', availableVersion: '1.2.0', required: true }],
-    ['the same version code is not offered', manifest({ versionCode: 1122, versionName: '1.1.22' }), undefined],
-    ['an older one is not offered, whatever its name', manifest({ versionCode: 1100, versionName: '9.9.9' }), undefined],
-    ['JSON text is read like a record', JSON.stringify(manifest()), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }],
-    ['a manifest without a valid hash is not offered', manifest({ sha256: 'abc' }), undefined],
-    ['a manifest with a non-http package address is not offered', manifest({ apkUrl: 'javascript:alert(1)' }), undefined],
-  ])('%s', async (_, body, offer) => {
+    ['a newer version code is offered with its name and notes', manifest(), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }, []],
+    ['a required one is marked so', manifest({ required: true, notes: '' }), { currentVersion: '1.1.22', availableVersion: '1.2.0', required: true }, []],
+    ['the same version code is not offered', manifest({ versionCode: 1122, versionName: '1.1.22' }), undefined, []],
+    ['an older one is not offered, whatever its name', manifest({ versionCode: 1100, versionName: '9.9.9' }), undefined, []],
+    ['JSON text is read like a record', JSON.stringify(manifest()), { currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '1. 盘点更快\n2. 修复问题' }, []],
+    ['a manifest without a valid hash is not offered', manifest({ sha256: 'abc' }), undefined, ['update manifest: bad sha256']],
+    ['a manifest with a non-http package address is not offered', manifest({ apkUrl: 'javascript:alert(1)' }), undefined, ['update manifest: bad apkUrl']],
+  ])('%s', async (_, body, offer, logged) => {
+    const errors = captureConsole()
     const { http, requests } = manifestHttp({ body })
     const update = createManifestAppUpdate(MANIFEST_URL, http, { installApk: vi.fn() })
     await expect(update.check()).resolves.toEqual(offer)
     expect(requests).toEqual([MANIFEST_URL])
+    // What is wrong with a manifest goes to the log; the user is offered nothing.
+    expect(errors.mock.calls.map(([, why]) => why)).toEqual(logged)
   })
 
   it.each([
-    ['the manifest host unreachable', new Error('connect refused')],
-    ['an error status', { status: 503, body: 'busy' }],
-  ])('offers nothing (no prompt) with %s', async (_, answer) => {
+    ['the manifest host unreachable', new Error('connect refused'), 'connect refused'],
+    ['an error status', { status: 503, body: 'busy' }, 'update manifest: HTTP 503'],
+  ])('offers nothing (no prompt) with %s', async (_, answer, why) => {
+    const errors = captureConsole()
     const navigateTo = vi.fn()
     const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp(answer).http, { installApk: vi.fn() })
     await expect(promptUpdateIfNewer(update, navigateTo)).resolves.toBe(false)
     expect(navigateTo).not.toHaveBeenCalled()
+    expect(errors.mock.calls).toEqual([['检查更新失败', why]])
   })
 
   it('downloads with progress, checks the hash and opens the installer on the cached package', async () => {
@@ -159,11 +165,13 @@ describe('Android update from the update manifest', () => {
   })
 
   it('a package whose hash differs never reaches the installer, is deleted, and says why in Chinese', async () => {
+    const errors = captureConsole()
     fsm.served = pkg.slice().fill(1, 0, 1)
     const installApk = vi.fn(async () => {})
     const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest() }).http, { installApk })
     await update.check()
     await expect(update.start()).rejects.toMatchObject({ userText: '安装包校验失败，已停止安装，请稍后重试' })
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['安装包校验失败'])
     expect(installApk).not.toHaveBeenCalled()
     expect(fsm.files.has(PACKAGE_PATH)).toBe(false)
   })

@@ -5,6 +5,7 @@ import { createSimCamera } from './scanner'
 import { createScanScreen } from '../scanScreen/controller'
 import { createFeedback } from '../web/services'
 import { createSimAndroid, createSimFeedback, createSimFiles, createSimPush, createSimWechat } from './services'
+import { captureConsole } from '@/test-console'
 
 const CAMERA = 'android.permission.CAMERA'
 const READ = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -184,7 +185,7 @@ describe('simulated push', () => {
   })
 
   it('a failing handler does not keep the message from the others', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     const { control, handle } = simWith()
     const push = createSimPush(handle)
     const got: string[] = []
@@ -194,6 +195,7 @@ describe('simulated push', () => {
     push.onMessage((m) => got.push(m.type))
     control.push({ type: 'click' })
     expect(got).toEqual(['click'])
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['推送消息处理失败'])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UiApi } from '../types'
 import { createWebUi, type UiSurface } from './ui'
+import { captureConsole } from '@/test-console'
 
 // A surface that only records what it was asked to draw, and whether it had loaded yet.
 function recordingSurface() {
@@ -91,14 +92,15 @@ describe('toast', () => {
 })
 
 describe('dialogs', () => {
-  it.each<[string, () => Promise<UiSurface>]>([
-    ['the dialog code fails to load', () => Promise.reject(new Error('chunk failed'))],
-    ['the dialog closes with a failure', async () => ({ ...surface, modal: () => Promise.reject(new Error('closed')) })],
-  ])('answers cancel when %s, instead of never answering', async (_name, load) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+  it.each<[string, () => Promise<UiSurface>, string[]]>([
+    ['the dialog code fails to load', () => Promise.reject(new Error('chunk failed')), ['加载提示组件失败']],
+    ['the dialog closes with a failure', async () => ({ ...surface, modal: () => Promise.reject(new Error('closed')) }), []],
+  ])('answers cancel when %s, instead of never answering', async (_name, load, logged) => {
+    const errors = captureConsole()
     const answer = createWebUi(load).showModal({ content: '确定退出？' })
     await settle()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(logged)
   })
 })
 

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import { ScanEndedError } from '@/platform/scanScreen/controller'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import type { CheckSpot } from '@/api/asset-main'
 import { createInspectionModel, extractSpotId, tagId } from './index.model'
+import { captureConsole } from '@/test-console'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -72,12 +73,13 @@ it.each<[string, string | undefined]>([
 
 describe('inspection page', () => {
   it('a failed load says so, and its retry lists the spots', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     fake.http.reply(() => Promise.reject(new Error('request:fail Failed to fetch')))
     const vm = createInspectionModel()
     vm.onLoad({ missionId: 'M1' })
     await flush()
     expect([vm.state.loadError, vm.state.loaded]).toEqual(['巡检点加载失败，请检查网络', false])
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(['===========处理错误'])
     fake.http.reply(() => ({ statusCode: 200, data: spots, headers: {} }))
     vm.retry()
     expect(vm.state.loadError).toBe('')
@@ -154,16 +156,17 @@ describe('inspection page', () => {
     expect(checks).toEqual([])
   })
 
-  it.each<[string, () => HttpResponse | Error, string]>([
-    ['state false', () => ({ statusCode: 200, data: { state: false, message: '不在巡检时间内' }, headers: {} }), '不在巡检时间内'],
-    ['a transport failure', () => new Error('offline'), '打卡失败，请检查网络后重试'],
-  ])('a failed check (%s) is told and the spot stays to check', async (_n, a, message) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+  it.each<[string, () => HttpResponse | Error, string, string[]]>([
+    ['state false', () => ({ statusCode: 200, data: { state: false, message: '不在巡检时间内' }, headers: {} }), '不在巡检时间内', []],
+    ['a transport failure', () => new Error('offline'), '打卡失败，请检查网络后重试', ['===========处理错误']],
+  ])('a failed check (%s) is told and the spot stays to check', async (_n, a, message, logged) => {
+    const errors = captureConsole()
     checkAnswer = a
     const vm = await open()
     fake.nfc.hold([4, 0xa2, 0x1f])
     await flush()
     expect(titles()).toEqual([message])
+    expect(errors.mock.calls.map(([text]) => text)).toEqual(logged)
     expect(vm.spotStatusText(vm.state.spots[0])).toBe('待检')
   })
 
@@ -176,10 +179,12 @@ describe('inspection page', () => {
   })
 
   it('NFC that cannot start says so without its raw code, leaves the QR road, and can be started again', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const errors = captureConsole()
     fake.nfc.failNext = 13000
     const vm = await open()
     expect(vm.state.nfcError).toBe('NFC读取失败，请重试')
+    // The adapter's code goes to the log, for whoever reads it, not to the clerk.
+    expect(errors.mock.calls).toEqual([['NFC启动失败', 13000]])
     vm.retryNfc()
     expect(vm.state.nfcError).toBe('')
     fake.nfc.hold([4, 0xa2, 0x1f])
