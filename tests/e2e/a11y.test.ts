@@ -1,6 +1,6 @@
 // Accessibility of the main screens (axe-core, WCAG 2.1 A/AA): no serious or critical finding.
 // With A11Y_SHOTS=<folder> each checked screen is also saved there as a PNG.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
 import { openApp, shownPage, session, type App } from './harness'
@@ -9,11 +9,6 @@ import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 import { seedNotices } from '../../sim/office/messages.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 
 interface Screen {
   name: string

@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, shownPage, type App, shot, scanByCamera, chooseResult } from './harness'
+import { openSignedIn, shownPage, shot, scanByCamera, chooseResult, waitTop } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
-
-let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 // A 2 × 2 PNG, the picture a user attaches.
 const PNG = Buffer.from(
@@ -15,7 +9,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-const signedIn = async (route: string, state?: Record<string, unknown>) => (app = await openSignedIn(route, state))
+const signedIn = (route: string, state?: Record<string, unknown>) => openSignedIn(route, state)
 
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const badge = (page: Page, n: number) => shownPage(page).locator('.van-tab').nth(n).locator('.van-badge')
@@ -100,7 +94,7 @@ describe('asset record', () => {
     const a = await signedIn('/pages/my', { os: 'ios' })
     const { page } = a
     await scanByCamera(a, assetLabelLink('1001', 'ZC-2026-0001'))
-    await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
+    await waitTop(page, '/pagesAsset/assetReportSample')
     const card = shownPage(page).locator('[data-test="card"]')
     await card.waitFor()
     await expect(card.locator('[data-test="fAssetName"]').textContent()).resolves.toBe('离心水泵')
@@ -108,10 +102,10 @@ describe('asset record', () => {
     await shot(page, 'assets-record.png')
 
     await shownPage(page).locator('[data-test="detail"]').click()
-    await page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
+    await waitTop(page, '/pages/otherView')
     await expect(shownPage(page).locator('iframe').getAttribute('src')).resolves.toContain('/#/template/form/QvAssetMobileList/get?id=1001&asset_sequence=ZC-2026-0001&startFlow=false&ticket=')
     await shownPage(page).locator('.q-bar__back').click()
-    await page.waitForSelector('[data-top-route="/pagesAsset/assetReportSample"]', { state: 'attached' })
+    await waitTop(page, '/pagesAsset/assetReportSample')
 
     await card.locator('[data-test="thumb"]').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toMatch(/^\s*2\s*\/\s*3\s*$/)
@@ -130,7 +124,7 @@ describe('asset record', () => {
     await shownPage(page).getByText('暂无信息').waitFor()
     await shot(page, 'assets-record-empty.png')
     await shownPage(page).locator('[data-test="home"]').click()
-    await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
+    await waitTop(page, '/pages/home')
   })
 })
 

@@ -1,21 +1,9 @@
 // Field devices, as a person would use them: printing an asset label on a Bluetooth printer, and
 // collecting NFC tag serial numbers.
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, shownPage, waitTop, session, type App } from './harness'
+import { describe, expect, it } from 'vitest'
+import { shownPage, waitTop, type App, openSignedIn } from './harness'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
-
-/** A signed-in user (the home tab below any page asks the office API) with the app on `route`. */
-async function signedIn(route: string, state?: Record<string, unknown>): Promise<App> {
-  const opened = await openApp({ route, state, store: (sim) => session(sim) })
-  await waitTop(opened.page, route)
-  return opened
-}
 
 /** Opens a route from outside the app's screens, as a notification's target would. */
 async function openByRoute(app: App, url: string) {
@@ -24,7 +12,7 @@ async function openByRoute(app: App, url: string) {
 
 describe('label printing', () => {
   it('previews the label, finds and connects the M2_H printer, prints, and closes', async () => {
-    app = await signedIn('/pages/login/privacy', {
+    app = await openSignedIn('/pages/login/privacy', {
       printers: [
         { name: 'B3S-0001', address: '11:22:33:44:55:01', deviceType: 2 },
         { name: 'M2_H-0042', address: '60:6E:41:00:00:42', deviceType: 1 },
@@ -80,7 +68,7 @@ describe('label printing', () => {
   })
 
   it('keeps "打印" disabled and says so when the rows are not valid', async () => {
-    app = await signedIn('/pages/login/privacy')
+    app = await openSignedIn('/pages/login/privacy')
     await openByRoute(app, '/pagesPrint/appPrint/index?title=T&printData=[{oops&QRCodeUrl=q')
     await waitTop(app.page, '/pagesPrint/appPrint/index')
     await app.page.getByText('连接成功').waitFor() // the printer still connects
@@ -92,7 +80,7 @@ describe('label printing', () => {
 
 describe('picture printing', () => {
   it('draws the label on its hidden canvas and prints that picture', async () => {
-    app = await signedIn('/pages/login/privacy')
+    app = await openSignedIn('/pages/login/privacy')
     const { page } = app
     const rows = [{ label: '名称', value: '显示器' }]
     await openByRoute(app, `/pagesPrint/print?title=资产标签&printData=${JSON.stringify(rows)}&QRCodeUrl=A1`)
@@ -115,7 +103,7 @@ describe('picture printing', () => {
 
 describe('NFC collector', () => {
   it('collects three tags once each, and copies them', async () => {
-    app = await signedIn('/pages/asset/nfc/tool')
+    app = await openSignedIn('/pages/asset/nfc/tool')
     const { page } = app
     await shownPage(page).getByText('NFC列表为空').waitFor()
     await expect(shownPage(page).getByText('批量复制NFC序列号').count()).resolves.toBe(0)

@@ -1,6 +1,6 @@
 // Field reliability in the browser: an office out of reach and a session that runs out mid-task lose
 // no scan and no entry, and the screen says what failed.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, shownPage, waitTop, session, shot, type App, scanByCamera } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
@@ -8,10 +8,6 @@ import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const TASK = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const LOGIN = '/pages/login/loginByPwd'

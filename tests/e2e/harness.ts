@@ -2,13 +2,11 @@
 // 375 × 812, against a fresh simulator in this process. Every openApp() gets its own simulator and
 // its own app server on free ports, so test files run side by side.
 //
-//   import { afterEach, expect, it } from 'vitest'
-//   import { openApp, type App } from './harness'
+//   import { expect, it } from 'vitest'
+//   import { openApp } from './harness'
 //
-//   let app: App
-//   afterEach(() => app?.close())
 //   it('opens the NFC collector from a link', async () => {
-//     app = await openApp({ route: '/pages/asset/nfc/tool', state: { os: 'android' }, store: { token: 't' } })
+//     const app = await openApp({ route: '/pages/asset/nfc/tool', state: { os: 'android' }, store: { token: 't' } })
 //     await app.page.getByText('NFC工具').waitFor()
 //     await app.phoneSim('nfc', [4, 170, 187])       // window.phoneSim.nfc([4, 170, 187]) in the page
 //     expect((await app.state()).clipboard).toBe('')  // window.phoneSim.state
@@ -19,6 +17,9 @@
 // - `store`: the app's local store before the first boot (a reload keeps what the app wrote since).
 //   Give a function to seed a live session:
 //     store: (sim) => { const s = sim.signIn('demo'); return { token: s.token, ticket: s.ticket, account: 'demo' } }
+// - Every app a test opened is closed after that test (`app.close()` only for one that must go sooner).
+// - `openSignedIn(route)` opens a route with the demo user signed in and waits until it is on top;
+//   `waitTop(page, route)` is the one wait for a route reaching the top of the stack.
 // - `app.sim`: the simulator's context (e.g. `app.sim.signIn('demo')` for a session to put in `store`).
 // - `app.errors`: uncaught page errors and console.error texts, for a test that wants none.
 // - `app.officeReachable(false)`: every office call (the simulator's /api) fails as a refused
@@ -106,7 +107,6 @@ afterAll(async () => {
 export const shownPage = (page: Page) => page.locator('section.q-page:visible')
 /** The page of the stack that shows `route`, on screen or not. */
 export const pageOf = (page: Page, route: string) => page.locator(`section.q-page[data-route="${route}"]`)
-/** Waits until `route` is the top of the stack. */
 /** Picks a 盘点结果 in an open result form's picker, once its column has settled on the entry. */
 export async function chooseResult(page: Page, sheet: Locator, text: string): Promise<void> {
   await sheet.locator('[data-test="result"]').click()
@@ -163,6 +163,7 @@ export async function scrollToListEnd(pageLocator: Locator): Promise<void> {
     .toBe(1)
 }
 
+/** Waits until `route` (without its query) is the top of the stack. */
 export const waitTop = (page: Page, route: string, timeout = 15000) =>
   page.waitForSelector(`[data-top-route="${route}"]`, { state: 'attached', timeout })
 

@@ -1,6 +1,6 @@
 // The password sign-in road as a new user walks it: no session, the first office call answers 401,
 // the app shows the password page with its local login web page, and the user signs in there.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, waitTop, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
@@ -8,10 +8,6 @@ import { aliasBindingsOf } from '../../sim/push'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const demo = demoAccounts[0]
 const LOGIN = '/pages/login/loginByPwd'

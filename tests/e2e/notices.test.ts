@@ -1,13 +1,9 @@
 // Notices from an odd or hostile server: one-line notices on a tall screen, a body posing as the
 // app, a link in a body, and a list answer holding rows that are not notices.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openApp, pageOf, scrollToListEnd, waitTop, session, type App } from './harness'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const LIST = '/pagesSys/msg/msgList'
 const DETAIL = '/pagesSys/msg/msgDetail'

@@ -1,15 +1,11 @@
 // Push registration waits for consent; the Android update path offers the simulator's manifest,
 // downloads the package with progress, checks its hash and hands it to the simulated installer.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { animationsDone, openApp, session, shot, waitTop, type App } from './harness'
 import { updateOf } from '../../sim/update'
 import type { SimContext } from '../../sim/context'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const PROMPT = '/pages/appUpgrade/index'
 const release = { versionName: '1.2.0', versionCode: 1200, notes: '1. 盘点扫码更快\n2. 修复已知问题', required: false }
@@ -79,7 +75,6 @@ describe('update from the organisation\'s manifest (Android)', () => {
     await expect(app.page.getByRole('button', { name: '以后再说' }).count()).resolves.toBe(0)
     await animationsDone(app.page)
     await shot(app.page, 'update-required.png')
-    await app.close()
 
     app = await openApp({ store: published({ ...release, versionName: '1.1.22', versionCode: 1122 }) })
     await waitTop(app.page, '/pages/home')

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, shownPage, type App, shot } from './harness'
+import { openSignedIn, shownPage, type App, shot, waitTop } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const signedIn = async (route: string, state?: Record<string, unknown>) => (app = await openSignedIn(route, state))
 
@@ -67,7 +63,7 @@ describe('the simulated phone panel', () => {
     await fab(page).click()
     await panel(page).getByLabel('推送消息（JSON）').fill(JSON.stringify({ type: 'receive', data: { payload: { miniProgramUrl: '/pages/my' } } }))
     await panel(page).getByRole('button', { name: '发送' }).click()
-    await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
+    await waitTop(page, '/pages/my')
     await panel(page).getByText('已发送推送').waitFor()
   })
 })

@@ -1,17 +1,13 @@
 // The portal as a new user walks it: the granted tiles, an H5 module behind the camera prompt,
 // the layout switch, the notices and sign-out.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageOf, scrollToListEnd, waitTop, session, type App } from './harness'
+import { openApp, pageOf, scrollToListEnd, waitTop, type App, openSignedIn } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const CAMERA = 'android.permission.CAMERA'
 const READ = 'android.permission.READ_EXTERNAL_STORAGE'
@@ -21,11 +17,8 @@ const LOGIN = '/pages/login/loginByPwd'
 const tileNames = (page: Page) => pageOf(page, '/pages/home').locator('.home-card__name, .home-grid__name').allTextContents()
 
 /** Opens the app with a live session of `account` (as a sign-in leaves it) on `route`. */
-async function signedIn(account: string, route: string, state: Record<string, unknown> = {}): Promise<App> {
-  const opened = await openApp({ route, state: { os: 'android', ...state }, store: (sim) => session(sim, account) })
-  await waitTop(opened.page, route)
-  return opened
-}
+const signedIn = (account: string, route: string, state: Record<string, unknown> = {}): Promise<App> =>
+  openSignedIn(route, { os: 'android', ...state }, account)
 
 describe('home tiles and the camera prompt', () => {
   it('a user signs in, sees the granted tiles, and opens 资产管理 once the camera is granted', async () => {

@@ -1,16 +1,12 @@
 // The app's scanning screen in the simulator build: the simulated camera's frame is what
 // `phoneSim.scan` puts there (one label, or several at once), "取消" is on the screen.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { openApp, shownPage, session, shot, waitTop, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const ROUTE = '/pages/asset/scan/inventory-scan'
 

@@ -1,19 +1,14 @@
 // Stock-taking at speed: hardware scanner bursts, search and progress (continuous camera scanning:
 // scan-screen.test.ts).
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shownPage, session, shot, type App } from './harness'
+import { shownPage, shot, type App, waitTop, openSignedIn } from './harness'
 import { assetLabelLink, BIG_TASK, bigItem, PATROL_TASK, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 async function openScanPage(task: string, extra = ''): Promise<App> {
-  app = await openApp({ route: `/pages/asset/scan/inventory-scan?taskId=${task}${extra}`, state: { os: 'android' }, store: (sim) => session(sim) })
-  await app.page.waitForSelector('[data-top-route="/pages/asset/scan/inventory-scan"]', { state: 'attached' })
+  app = await openSignedIn(`/pages/asset/scan/inventory-scan?taskId=${task}${extra}`)
   return app
 }
 
@@ -80,7 +75,7 @@ describe('handheld scan engine', () => {
     // An action nobody registered reaches nothing.
     await a.phoneSim('broadcast', simUrl + assetLabelLink('1009', 'ZC-2026-0009'), 'com.other.SCAN')
     await page.evaluate(() => (location.hash = '#/pages/my'))
-    await page.waitForSelector('[data-top-route="/pages/my"]', { state: 'attached' })
+    await waitTop(page, '/pages/my')
     await expect.poll(async () => (await a.state()).scanReceivers).toEqual([])
     expect((await a.state()).vibrations).toBe(1)
   })

@@ -1,16 +1,12 @@
 // Sign-out and the next user, a session that expires under a page, framed pages that must not act
 // as the app, and office answers of the wrong shape.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, session, shot, waitTop, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const LOGIN = '/pages/login/loginByPwd'
 const demo = demoAccounts.find((a) => a.account === 'demo')!

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, waitTop, session, type App, type OpenAppOptions } from './harness'
 
@@ -11,10 +11,6 @@ function signedIn(options: Omit<OpenAppOptions, 'store'> = {}): Promise<App> {
     store: (sim) => session(sim),
   })
 }
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const hash = (page: Page) => page.evaluate(() => location.hash)
 /** The visible page's section. */

@@ -1,17 +1,13 @@
 // A signed-in start draws the home the user left (its tiles and notices from the store) before the
 // office answers; the live answers replace it; another account never sees it.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, session, shot, type App } from './harness'
+import { openApp, session, shot, type App, waitTop } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 import { seedNotices } from '../../sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const MENU = '/api/sys/sysMenu/v1/getCurrentUserMenu'
 const NOTICES = '/api/form/dataTemplate/v1/listJson'
@@ -61,7 +57,7 @@ describe('cold start of the signed-in home', () => {
     const my = page.locator('section.q-page[data-route="/pages/my"]')
     await my.locator('[data-test=exit]').click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    await page.waitForSelector(`[data-top-route="${LOGIN}"]`, { state: 'attached' })
+    await waitTop(page, `${LOGIN}`)
     expect([await stored(page, 'homeMenu'), await stored(page, 'homeNotices')]).toEqual([null, null])
 
     // Every tile caption on screen from here on is recorded (the home tab stays mounted, hidden, below the sign-in page).
@@ -80,7 +76,7 @@ describe('cold start of the signed-in home', () => {
     await frame.locator('#loginFn').click()
     const noticesAnswered = page.waitForResponse((r) => r.url().includes(NOTICES))
     await frame.getByRole('button', { name: '验证' }).click()
-    await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
+    await waitTop(page, '/pages/home')
     // The notices' answer is drawn well after the home's first render: no tile showed up to then.
     await noticesAnswered
     await expect.poll(() => noticeTitles(page).then((t) => t[0])).toBe(seedNotices[0].TOPIC_)

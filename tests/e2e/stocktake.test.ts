@@ -1,17 +1,13 @@
 // Stock-taking the way clerks count: typed codes, losses, shared codes, the task kept on the phone,
 // the outcome card, the place filter; and the scan page, form and card at phone size, larger text
 // and in landscape.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult } from './harness'
+import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult, waitTop } from './harness'
 import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const SCAN = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
@@ -188,7 +184,6 @@ describe('feedback and finding what is left', () => {
     await shownPage(a.page).locator('[data-test="speak"]').click()
     await scanByCamera(a, a.simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await expect.poll(async () => (await a.state()).spoken).toEqual(['离心水泵，已盘'])
-    await a.close()
     app = await openApp({ route: SCAN, state: { os: 'android', voices: [] }, store: (sim) => ({ ...session(sim), scanSpeak: true }) })
     await shownPage(app.page).locator('[data-test="speak-note"]').waitFor()
     await expect(shownPage(app.page).locator('[data-test="speak-note"]').textContent()).resolves.toBe('未找到中文语音，无法播报')
@@ -255,8 +250,6 @@ describe('at phone size, with larger text and in landscape', () => {
   })
 })
 
-
-
 describe('the NFC collector', () => {
   it('keeps its list when the user goes back and returns, and empties it after a confirmation', async () => {
     app = await openApp({ route: '/pages/asset/nfc/tool', state: { os: 'android' }, store: (sim) => session(sim) })
@@ -268,9 +261,9 @@ describe('the NFC collector', () => {
     await expect.poll(() => tags().count()).toBe(2)
     await expect.poll(async () => (await app!.state()).vibrations).toBe(2)
     await shownPage(page).getByRole('button', { name: /返回/ }).first().click()
-    await page.waitForSelector('[data-top-route="/pages/home"]', { state: 'attached' })
+    await waitTop(page, '/pages/home')
     await page.evaluate(() => (location.hash = '#/pages/asset/nfc/tool'))
-    await page.waitForSelector('[data-top-route="/pages/asset/nfc/tool"]', { state: 'attached' })
+    await waitTop(page, '/pages/asset/nfc/tool')
     await expect.poll(() => tags().allTextContents()).toEqual(['NFC序列号：04a21f', 'NFC序列号：05'])
     await app.phoneSim('nfc', [6])
     await expect.poll(() => tags().count()).toBe(3)

@@ -1,12 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, session, type App, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, session, type App, shot, waitTop } from './harness'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 /**
  * Signs in at the simulator, stores the session and a web page request as the app's pages would,
@@ -21,7 +17,7 @@ async function openHost(url: (simUrl: string) => string) {
       return { ...signed, otherInfo: { url: url(sim.options.publicUrl), alias: 'assetManagement' } }
     },
   })
-  await app.page.waitForSelector('[data-top-route="/pages/otherView"]', { state: 'attached' })
+  await waitTop(app.page, '/pages/otherView')
   return { app, session: signed as { ticket: string; token: string } }
 }
 

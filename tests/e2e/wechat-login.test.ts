@@ -1,9 +1,8 @@
-import { afterEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { openApp, type App } from './harness'
 import { demoAccounts } from '../../sim/office/login.data'
 
 let app: App
-afterEach(() => app?.close())
 
 it('a signed-out user binds a known phone number through WeChat and lands on home signed in', async () => {
   const demo = demoAccounts[0]

@@ -1,15 +1,11 @@
 // A hardware scanner wedged in as a keyboard, in Chromium: its keys never press the focused button,
 // a label typed into the search field is a scan, and a burst ending in Tab counts.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, session, shot, shownPage, type App } from './harness'
 import { STOCK_TASK } from '../../sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
 
 const TASK = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
