@@ -24,7 +24,7 @@ function isNative(): boolean {
   return cap?.isNativePlatform?.() === true
 }
 
-// Optional modules, found by glob so the app builds before they exist.
+// The phone platform's code: a lazy chunk, fetched only inside the phone shells.
 const nativeModule = import.meta.glob<PlatformModule>('./platform/native/index.ts')['./platform/native/index.ts']
 
 // A failure the request client already showed (toast, sign-in page) rejects too, so loading can end;

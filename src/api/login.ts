@@ -5,8 +5,6 @@ import { isHandledError, request } from '@/common/request'
 import { pushAliasUrl } from '@/common/env'
 import type { SignInAnswer } from '@/common/session'
 
-export type { SignInAnswer }
-
 /** The password sign-in form, as the local login web page builds it. */
 export interface LoginForm {
   username: string

@@ -1,7 +1,7 @@
 // The asset label: its text rules, its layout in the printer's drawing units, and its composition
 // through the printer plugin's drawing calls. The layout is also what the screen previews and the
 // canvas renderer draw, so all three show the same texts in the same places.
-import type { JcApiModule, LabelDescription, LabelElement, LabelTextOptions } from '@/platform'
+import type { JcApiModule, LabelElement, LabelTextOptions } from '@/platform'
 import { printLogo } from '@/static/print-logo'
 
 export interface LabelRow {
@@ -13,11 +13,7 @@ export const LABEL_WIDTH = 70
 export const LABEL_HEIGHT = 50
 
 // The drawing calls are the printer's contract; re-exported for the pages that compose labels.
-export type { LabelDescription, LabelElement }
-
-export function isLabelDescription(value: unknown): value is LabelDescription {
-  return !!value && typeof value === 'object' && Array.isArray((value as LabelDescription).elements)
-}
+export type { LabelElement }
 
 /** Appends two spaces to each of the first `count` characters. */
 function spaceFirst(text: string, count: number): string {

@@ -25,12 +25,6 @@ function originOf(url: string): string | undefined {
 }
 
 /**
- * The address the web view shows. Ticket and token go only to the organisation's own sites: any
- * other address opens exactly as given, with nothing appended, so no third-party page (a push
- * payload or a menu entry may name one) ever sees the user's bearer token.
- * They are appended at the very end, after a fragment too: hash-routed pages read them there.
- */
-/**
  * A query's `url` as the address to show, decoded at most once: an address encoded as a whole
  * ("https%3A%2F%2Fm…%2F%23%2Fmenu%2Fx") is decoded; a raw address keeps its own escapes, except that
  * its first "%23" is the fragment's "#" when it has none (a link cannot carry a bare "#" in a query).
@@ -47,6 +41,12 @@ export function addressOfQuery(value: string): string {
   return at < 0 ? value : `${value.slice(0, at)}#${value.slice(at + 3)}`
 }
 
+/**
+ * The address the web view shows. Ticket and token go only to the organisation's own sites: any
+ * other address opens exactly as given, with nothing appended, so no third-party page (a push
+ * payload or a menu entry may name one) ever sees the user's bearer token.
+ * They are appended at the very end, after a fragment too: hash-routed pages read them there.
+ */
 export function buildToUrl(url: string, ticket: string, token: string, trusted: readonly string[] = ownOrigins): string {
   const origin = originOf(url)
   if (!origin || !trusted.includes(origin)) return url

@@ -40,9 +40,6 @@ import { createCanvasPictures } from '../web/stocktake'
 import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 import { createLocalLocks } from '../web/locks'
 
-export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
-export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
-
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000
 

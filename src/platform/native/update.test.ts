@@ -42,7 +42,8 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }))
 
-const { compareVersions, offerOf, promptUpdateIfNewer, UPDATE_ROUTE, createManifestAppUpdate, createNativeAppUpdate, PACKAGE_PATH } = await import('./update')
+const { compareVersions, offerOf, createManifestAppUpdate, createNativeAppUpdate, PACKAGE_PATH } = await import('./update')
+const { promptUpdateIfNewer, UPDATE_ROUTE } = await import('../updateManifest')
 const { AppUpdate } = await import('@capawesome/capacitor-app-update')
 
 const base = { currentVersionName: '1.1.22', currentVersionCode: '1122' }

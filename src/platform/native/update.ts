@@ -129,5 +129,3 @@ export function createNativeAppUpdate(os: 'android' | 'ios', updateUrl: string, 
   if (os === 'ios') return createStoreAppUpdate('ios')
   return updateUrl ? createManifestAppUpdate(updateUrl, http, installer) : undefined
 }
-
-export { promptUpdateIfNewer, UPDATE_ROUTE } from '../updateManifest'

@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { createScanScreen, type CameraBackend, type ScanScreen } from './controller'
 
-export { SAME_TEXT_MS, ScanEndedError, type CameraBackend, type CameraStart, type ScanScreen } from './controller'
+export type { CameraBackend, ScanScreen } from './controller'
 
 let mounted: Promise<void> | undefined
 

@@ -265,12 +265,6 @@ export function installedSim(): SimHandle | undefined {
   return installed
 }
 
-/** Current simulated state; only valid once the simulator is installed. */
-export function simState(): PhoneSimState {
-  if (!installed) throw new Error('phoneSim is not installed')
-  return installed.state
-}
-
 declare global {
   interface Window {
     phoneSim?: PhoneSim

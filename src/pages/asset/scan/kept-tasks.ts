@@ -32,7 +32,6 @@ export function offlineLabel(savedAt: number | undefined, lastTry: number | unde
   return `离线数据 ${sameYear ? '' : d.getFullYear() + '-'}${day} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-/** The kept list, or undefined when none is kept or it cannot be read. */
 /** The kept list with its later changes applied, or undefined when none is kept or it cannot be read. */
 export async function readKept(account: string, taskId: string): Promise<KeptTask | undefined> {
   if (!account) return undefined
