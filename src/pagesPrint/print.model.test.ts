@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { Label2D } from '@/shared/label-canvas'
 import { createPrintModel, type LabelCanvas } from './print.model'
@@ -7,9 +8,6 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 function recordingCanvas() {
   const texts: string[] = []
@@ -39,11 +37,11 @@ it('prints a one-picture label of what it drew on its canvas', async () => {
   const logo = { logo: true } as unknown as CanvasImageSource
   vm.attachCanvas(surface.canvas, logo)
   vm.onLoad({ title: '资产标签', printData: JSON.stringify([{ label: '名称', value: '电脑\n一台' }]), QRCodeUrl: 'Q%201' })
-  await settle()
+  await flushPromises()
   fake.printer.labelJson = { picture: 1 }
   fake.printer.drawCalls.length = 0
   vm.printFn(2)
-  await settle()
+  await flushPromises()
 
   expect(surface.texts).toEqual(['资  产  标  签  ', '名  称  :', '电脑 一台'])
   expect(surface.images).toEqual([logo])
@@ -61,8 +59,8 @@ it('without a canvas prints the composed label', async () => {
   fake.printer.labelJson = { composed: 1 }
   const vm = createPrintModel()
   vm.onLoad({ title: 'T', printData: '[]', QRCodeUrl: 'q' })
-  await settle()
+  await flushPromises()
   vm.printFn(2)
-  await settle()
+  await flushPromises()
   expect(fake.called('printer.printData')).toEqual([[{ composed: 1 }, 1]])
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createAppPrintModel } from './index.model'
 import { captureConsole } from '@/test-console'
@@ -12,9 +13,6 @@ afterEach(() => {
 })
 
 /** Lets the fake's queued answers (microtasks) run. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 const A = { name: 'M2_H-A', address: 'AA:01', deviceType: 3, rssi: -40 }
 const B = { name: 'M2_H-B', address: 'BB:02', deviceType: 3 }
@@ -26,7 +24,7 @@ const rows = JSON.stringify([
 async function load(query: Record<string, string> = { title: '资产标签', printData: rows, QRCodeUrl: 'q' }) {
   const vm = createAppPrintModel()
   vm.onLoad(query)
-  await settle()
+  await flushPromises()
   return vm
 }
 
@@ -94,7 +92,7 @@ describe('search and connection', () => {
     expect(vm.showSelectDevice).toBe(true)
     vm.tapQuery(vm.deviceData[1])
     expect(vm.showSelectDevice).toBe(false)
-    await settle()
+    await flushPromises()
     expect(vm.connectedDevice).toEqual(B)
     expect(fake.store.read('currentDevice')).toEqual(B)
     expect(fake.called('printer.getBluetoothDevicesWithName')).toHaveLength(1)
@@ -147,7 +145,7 @@ describe('search and connection', () => {
     const vm = await load()
     fake.printer.printers = [B]
     vm.selectDevice()
-    await settle()
+    await flushPromises()
     expect(vm.connectedDevice).toEqual(B)
     expect(vm.showSelectDevice).toBe(false)
   })
@@ -168,7 +166,7 @@ describe('printing', () => {
     vm.printFn(2)
     expect(fake.called('printer.initDrawingBoard')).toHaveLength(boards + 1)
     expect(fake.ui.loading).toBe('正在打印中...')
-    await settle()
+    await flushPromises()
     expect(fake.called('printer.startJob')).toEqual([[{ totalCount: 1, density: 2, labelType: 1, printMode: 2 }]])
     expect(fake.called('printer.printData')).toEqual([[{ job: 'label-1' }, 1]])
     expect(fake.toasts).toEqual([])
@@ -179,7 +177,7 @@ describe('printing', () => {
     vm.QRCodeUrl = 'x'.repeat(5000)
     const logged = captureConsole()
     vm.printFn(2)
-    await settle()
+    await flushPromises()
     expect(logged.mock.calls).toEqual([['二维码生成失败', expect.any(Error)]])
     expect(fake.called('printer.startJob')).toEqual([])
     expect(fake.toasts.map((t) => t.title)).toEqual(['二维码内容过长，无法打印'])
@@ -189,7 +187,7 @@ describe('printing', () => {
     const vm = await connected()
     fake.printer.printCode = 3
     vm.printFn(2)
-    await settle()
+    await flushPromises()
     expect(fake.toasts.map((t) => t.title)).toEqual(['打印失败'])
   })
 
@@ -199,7 +197,7 @@ describe('printing', () => {
     const errors = captureConsole()
     const before = fake.calls.length
     vm.printFn(2)
-    await settle()
+    await flushPromises()
     const after = fake.calls.slice(before).map((c) => c.name).filter((n) => n.startsWith('ui.'))
     expect(after).toEqual(['ui.showLoading', 'ui.hideLoading', 'ui.showToast'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['设置打印任务失败'])
@@ -252,7 +250,7 @@ describe('caller rows that cannot be used', () => {
     expect(vm.isConnected).toBe(true)
     expect(vm.canPrint()).toBe(false)
     vm.printFn(2)
-    await settle()
+    await flushPromises()
     expect(fake.called('printer.startJob')).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 // The phone platform as main.ts boots it: every plugin mocked at its package boundary.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const listeners = new Map<string, ((e: unknown) => void)[]>()
 const fire = (name: string, e: unknown = {}) => listeners.get(name)?.forEach((l) => l(e))
@@ -81,8 +82,6 @@ function shellHooks() {
   return { hooks, render: () => rendered() }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
 beforeEach(() => {
   listeners.clear()
   m.prefs.clear()
@@ -126,10 +125,10 @@ describe('phone platform at boot', () => {
   it('keeps the splash until the first page rendered', async () => {
     const { hooks, render } = shellHooks()
     await createNativePlatform(hooks)
-    await settle()
+    await flushPromises()
     expect(m.hide).not.toHaveBeenCalled()
     render()
-    await settle()
+    await flushPromises()
     expect(m.hide).toHaveBeenCalledTimes(1)
   })
 

@@ -1,9 +1,9 @@
 // The push service by provider setting, at the plugins' JavaScript boundary.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { PushMessage, PushProviderMessage } from '../types'
 import { payloadOf, pushProviderOf } from '../pushProvider'
 import { captureConsole } from '@/test-console'
-
 
 type Listener = (event: unknown) => void
 const listeners = new Map<string, Listener[]>()
@@ -48,7 +48,6 @@ function providerPlugin(clientId: string | Error = 'vendor-cid-1') {
 }
 
 const firebase = { provider: { kind: 'firebase' } as const, os: 'android' as const, firebaseConfigured: true }
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -119,7 +118,7 @@ describe('an organisation provider plugin', () => {
     const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'android', firebaseConfigured: false }, load)
     const got: PushMessage[] = []
     api.onMessage((m) => got.push(m))
-    await settle()
+    await flushPromises()
     expect(plugin.register).not.toHaveBeenCalled()
 
     plugin.send({ type: 'click', payload: { miniProgramUrl: '/pages/otherView', h5Url: 'https://h5/x' } })

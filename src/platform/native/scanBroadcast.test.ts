@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createNativeScanBroadcast, type ScanBroadcastPlugin } from './scanBroadcast'
 import { formatScanBroadcasts, parseScanBroadcasts } from './scanBroadcastSetting'
 
@@ -22,7 +23,6 @@ beforeEach(() => {
   }
 })
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const create = (os: 'android' | 'ios' = 'android') => createNativeScanBroadcast(os, plugin as unknown as ScanBroadcastPlugin)
 
 describe('scan engine broadcasts on Android', () => {
@@ -30,7 +30,7 @@ describe('scan engine broadcasts on Android', () => {
     const api = create()
     const got: string[] = []
     const stop = api.listen((t) => got.push(t))
-    await settle()
+    await flushPromises()
     expect(log).toEqual(['start'])
     emit({ text: 'ZC-2026-0001' })
     emit({ text: '' })
@@ -38,7 +38,7 @@ describe('scan engine broadcasts on Android', () => {
     expect(got).toEqual(['ZC-2026-0001'])
     stop()
     stop()
-    await settle()
+    await flushPromises()
     expect(log).toEqual(['start', 'stop'])
     emit({ text: 'late' })
     expect(got).toEqual(['ZC-2026-0001'])
@@ -50,13 +50,13 @@ describe('scan engine broadcasts on Android', () => {
     const onTop: string[] = []
     const stopBelow = api.listen((t) => below.push(t))
     const stopTop = api.listen((t) => onTop.push(t))
-    await settle()
+    await flushPromises()
     emit({ text: 'X1' })
     stopTop()
-    await settle()
+    await flushPromises()
     emit({ text: 'X2' })
     stopBelow()
-    await settle()
+    await flushPromises()
     expect(onTop).toEqual(['X1'])
     expect(below).toEqual(['X2'])
     expect(log).toEqual(['start', 'stop'])
@@ -66,10 +66,10 @@ describe('scan engine broadcasts on Android', () => {
     const api = create()
     api.listen(() => {})()
     const stop = api.listen(() => {})
-    await settle()
+    await flushPromises()
     expect(log).toEqual(['start'])
     stop()
-    await settle()
+    await flushPromises()
     expect(log).toEqual(['start', 'stop'])
   })
 
@@ -78,18 +78,18 @@ describe('scan engine broadcasts on Android', () => {
     plugin.start.mockRejectedValueOnce(new Error('no receiver'))
     const api = create()
     const stop = api.listen(() => {})
-    await settle()
+    await flushPromises()
     expect(error).toHaveBeenCalledWith('扫描广播接收设置失败', expect.any(Error))
     stop()
     api.listen(() => {})
-    await settle()
+    await flushPromises()
     expect(plugin.start).toHaveBeenCalledTimes(2)
     error.mockRestore()
   })
 
   it('does nothing on iOS', async () => {
     create('ios').listen(() => {})
-    await settle()
+    await flushPromises()
     expect(plugin.start).not.toHaveBeenCalled()
     expect(plugin.addListener).not.toHaveBeenCalled()
   })

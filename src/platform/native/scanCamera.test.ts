@@ -1,5 +1,6 @@
 // The phone camera of the scanning screen at the plugin's JavaScript boundary, the plugin mocked.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { AndroidRuntime, PermissionRequestResult, PermissionState } from '../types'
 
 type Listener = (event: unknown) => void
@@ -34,7 +35,6 @@ function androidWith(state: PermissionState, answer: PermissionRequestResult = {
   } as unknown as AndroidRuntime & { checkPermissions: ReturnType<typeof vi.fn>; requestPermissions: ReturnType<typeof vi.fn> }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
 const frame = (...rawValues: string[]) => plugin.listeners.get('barcodesScanned')?.({ barcodes: rawValues.map((rawValue) => ({ rawValue, displayValue: 'shown' })) })
 const seeThrough = () => [document.documentElement, document.body].map((el) => el.classList.contains(SCANNING_CLASS))
 
@@ -62,7 +62,7 @@ describe('phone camera behind the scanning screen', () => {
     const screen = screenOn('android')
     const reads: string[][] = []
     const session = screen.open({ continuous: true, onlyQrCode: true }, (texts) => reads.push(texts))
-    await settle()
+    await flushPromises()
     expect(plugin.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] })
     expect(seeThrough()).toEqual([true, true])
     frame('L1', 'L2', 'L3')
@@ -71,7 +71,7 @@ describe('phone camera behind the scanning screen', () => {
     expect(screen.view.count).toBe(3)
 
     session.close()
-    await settle()
+    await flushPromises()
     expect(plugin.stopScan).toHaveBeenCalled()
     expect(plugin.listeners.size).toBe(0)
     expect(seeThrough()).toEqual([false, false])
@@ -83,11 +83,11 @@ describe('phone camera behind the scanning screen', () => {
     const screen = screenOn('ios')
     plugin.checkPermissions.mockResolvedValue({ camera: 'granted' })
     const scanned = screen.scanCode()
-    await settle()
+    await flushPromises()
     expect(plugin.startScan).toHaveBeenCalledWith({ formats: undefined })
     frame('QRCodeForm?id=1%2B2')
     expect(await scanned).toEqual({ result: 'QRCodeForm?id=1%2B2' })
-    await settle()
+    await flushPromises()
     expect(plugin.stopScan).toHaveBeenCalled()
   })
 
@@ -109,7 +109,7 @@ describe('phone camera behind the scanning screen', () => {
     const android = androidWith('denied')
     const screen = screenOn('android', android)
     const session = screen.open({}, () => {})
-    await settle()
+    await flushPromises()
     expect(android.requestPermissions).toHaveBeenCalledWith([CAMERA])
     expect(plugin.startScan).toHaveBeenCalled()
     session.close()
@@ -118,7 +118,7 @@ describe('phone camera behind the scanning screen', () => {
   it('the torch: enabled and disabled through the plugin, available as the plugin says', async () => {
     const screen = screenOn('android')
     screen.open({ continuous: true }, () => {})
-    await settle()
+    await flushPromises()
     expect(screen.view.torchAvailable).toBe(true)
     await screen.toggleTorch()
     expect(plugin.enableTorch).toHaveBeenCalled()
@@ -134,7 +134,7 @@ describe('phone camera behind the scanning screen', () => {
     const screen = screenOn('android')
     const reads: string[][] = []
     screen.open({ album: true }, (texts) => reads.push(texts))
-    await settle()
+    await flushPromises()
     await screen.pickedImage(new File([new Uint8Array([1, 2, 3])], 'label.jpg', { type: 'image/jpeg' }))
     expect(fs.writeFile).toHaveBeenCalledWith({ path: expect.stringMatching(/^scan-picture-/), data: 'AQID', directory: 'CACHE' })
     expect(plugin.readBarcodesFromImage).toHaveBeenCalledWith({ path: 'file:///cache/scan-picture-1', formats: undefined })

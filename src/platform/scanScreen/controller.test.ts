@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { PermissionState } from '../types'
 import { createScanScreen, SAME_TEXT_MS, type CameraBackend, type CameraStart } from './controller'
 
@@ -33,8 +34,7 @@ function setup(init?: Parameters<typeof testCamera>[0]) {
   let clock = 1_000_000
   const cam = testCamera(init)
   const screen = createScanScreen({ backend: cam.camera, now: () => clock, log: () => {} })
-  const settle = () => new Promise((r) => setTimeout(r, 0))
-  return { ...cam, screen, settle, tick: (ms: number) => (clock += ms) }
+  return { ...cam, screen, tick: (ms: number) => (clock += ms) }
 }
 
 describe('scanning screen', () => {
@@ -42,7 +42,7 @@ describe('scanning screen', () => {
     const t = setup()
     const reads: string[][] = []
     const session = t.screen.open({ continuous: true }, (texts) => reads.push(texts))
-    await t.settle()
+    await flushPromises()
     expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ onlyQrCode: false }))
     expect(t.screen.view).toMatchObject({ open: true, live: true, torchAvailable: true })
 
@@ -73,7 +73,7 @@ describe('scanning screen', () => {
     const t = setup()
     const scanned = t.screen.scanCode({ onlyQrCode: true, onlyFromCamera: true })
     expect(t.screen.view.album).toBe(false)
-    await t.settle()
+    await flushPromises()
     expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ onlyQrCode: true }))
     t.frame('QRCodeForm?id=1', 'other')
     expect(await scanned).toEqual({ result: 'QRCodeForm?id=1' })
@@ -90,7 +90,7 @@ describe('scanning screen', () => {
   ])('ends on %s, and scanCode rejects with why', async (_n, init, act, end) => {
     const t = setup(init)
     const scanned = t.screen.scanCode({ onlyFromCamera: true }).catch((err: unknown) => err)
-    await t.settle()
+    await flushPromises()
     act(t)
     expect(await scanned).toMatchObject({ end, message: expect.stringMatching(/^scanCode:fail/) })
     expect(t.screen.view.open).toBe(false)
@@ -103,7 +103,7 @@ describe('scanning screen', () => {
     const t = setup({ startFails: true, imageCodes: ['P1', 'P2'] })
     const reads: string[][] = []
     const session = t.screen.open({ album: true }, (texts) => reads.push(texts))
-    await t.settle()
+    await flushPromises()
     expect(t.screen.view).toMatchObject({ open: true, note: '无法打开相机' })
     await t.screen.pickedImage(new File(['x'], 'p.png'))
     expect(t.camera.readImage).toHaveBeenCalledWith(expect.any(File), false)
@@ -115,7 +115,7 @@ describe('scanning screen', () => {
     const t = setup()
     const reads: string[][] = []
     t.screen.open({ album: true, continuous: true }, (texts) => reads.push(texts))
-    await t.settle()
+    await flushPromises()
     await t.screen.pickedImage(new File(['x'], 'p.png'))
     expect(t.screen.view).toMatchObject({ open: true, note: '未识别到二维码' })
     t.frame('A')
@@ -128,7 +128,7 @@ describe('scanning screen', () => {
   it('the torch follows the button and is off at the next opening', async () => {
     const t = setup()
     const first = t.screen.open({ continuous: true }, () => {})
-    await t.settle()
+    await flushPromises()
     await t.screen.toggleTorch()
     expect(t.screen.view.torchOn).toBe(true)
     await t.screen.toggleTorch()
@@ -145,17 +145,17 @@ describe('scanning screen', () => {
     const first = t.screen.open({ continuous: true }, () => {})
     const second = t.screen.open({ continuous: true }, () => {})
     expect(await first.ended).toEqual({ reason: 'cancel' })
-    await t.settle()
+    await flushPromises()
     expect(t.screen.view.open).toBe(true)
 
     second.close()
     let release!: () => void
     t.camera.start.mockImplementationOnce(() => new Promise<void>((r) => (release = r)))
     const third = t.screen.open({}, () => {})
-    await t.settle()
+    await flushPromises()
     third.close()
     release()
-    await t.settle()
+    await flushPromises()
     expect(await third.ended).toEqual({ reason: 'closed' })
     // stop after the late start, beside the ones for the earlier openings
     expect(t.camera.stop.mock.calls.length).toBeGreaterThanOrEqual(3)
@@ -165,11 +165,11 @@ describe('scanning screen', () => {
   it('the browser camera starts on the video element the view hands over', async () => {
     const t = setup({ view: 'video' })
     t.screen.open({}, () => {})
-    await t.settle()
+    await flushPromises()
     expect(t.camera.start).not.toHaveBeenCalled()
     const video = {} as HTMLVideoElement
     t.screen.videoReady(video)
-    await t.settle()
+    await flushPromises()
     expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ video }))
   })
 })

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPhoneSim } from './phoneSim'
 import { createSimNfc } from './nfc'
-
-const settle = () => new Promise((r) => setTimeout(r))
 
 describe('simulated NFC adapter', () => {
   it('hands held tags to the listener registered last', () => {
@@ -28,7 +27,7 @@ describe('simulated NFC adapter', () => {
     control.nfcFails(code)
     adapter.startDiscovery({ success: () => seen.push('ok'), fail: (e) => seen.push(e) })
     adapter.startDiscovery({ success: () => seen.push('ok'), fail: (e) => seen.push(e) })
-    await settle()
+    await flushPromises()
     expect(seen).toEqual([failure, 'ok'])
   })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createLocalLocks, createWebLocks } from './locks'
-
-const tick = () => new Promise((r) => setTimeout(r, 0))
 
 describe('locks', () => {
   it('a local lock runs works of one name one after another, a failed one included, and others beside them', async () => {
@@ -15,7 +14,7 @@ describe('locks', () => {
     })
     const third = locks.exclusive('q', async () => log.push('third'))
     const other = locks.exclusive('other', async () => log.push('other'))
-    await tick()
+    await flushPromises()
     expect(log).toEqual(['other'])
     open()
     await first

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createNfcToolModel, forgetNfcTags, nfcId } from './tool.model'
 import { scanSounds } from '@/common/env'
@@ -8,9 +9,6 @@ beforeEach(() => {
   fake = installFakePlatform()
   forgetNfcTags()
 })
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 describe('nfcId', () => {
   it.each([
@@ -29,7 +27,7 @@ describe('NFC collector', () => {
     const vm = createNfcToolModel()
     vm.onShow()
     vm.onShow()
-    await settle()
+    await flushPromises()
     expect(fake.callNames('nfc.')).toEqual(['nfc.getAdapter', 'nfc.onDiscovered', 'nfc.startDiscovery'])
     expect(vm.curr_nfcv_var).toBe('请读取NFC卡')
   })
@@ -59,7 +57,7 @@ describe('NFC collector', () => {
     fake.nfc.failNext = code
     const vm = createNfcToolModel()
     vm.onShow()
-    await settle()
+    await flushPromises()
     expect(fake.toasts).toEqual(toastText === null ? [] : [{ title: toastText, icon: 'none' }])
     expect(vm.curr_nfcv_var).toBe(status)
   })
@@ -69,7 +67,7 @@ describe('NFC collector', () => {
     vm.onShow()
     for (const bytes of [[1, 2], [0xaa], [0x0b, 0xc0]]) fake.nfc.hold(bytes)
     vm.copyAll()
-    await settle()
+    await flushPromises()
     expect(fake.clipboard.text).toBe('0102,aa,0bc0,')
     expect(fake.toasts).toEqual([{ title: '复制成功', icon: 'none' }])
   })
@@ -80,7 +78,7 @@ describe('NFC collector', () => {
     vm.onShow()
     fake.nfc.hold([1])
     vm.copyAll()
-    await settle()
+    await flushPromises()
     expect(fake.toasts).toEqual([])
   })
 })
@@ -91,7 +89,7 @@ describe('NFC collector across pages', () => {
     vm.onShow()
     fake.nfc.hold([1, 2])
     fake.nfc.hold([1, 2])
-    await settle()
+    await flushPromises()
     expect([fake.vibrations, fake.sounds]).toEqual([1, [scanSounds.success]])
     expect(fake.toasts.map((t) => t.title)).toEqual(['0102 重复录入'])
   })
@@ -100,13 +98,13 @@ describe('NFC collector across pages', () => {
     const first = createNfcToolModel()
     first.onShow()
     fake.nfc.hold([1, 2])
-    await settle()
+    await flushPromises()
     first.onUnload()
     const second = createNfcToolModel()
     second.onShow()
     expect(second.nfcList.map((t) => t.id)).toEqual(['0102'])
     fake.nfc.hold([3])
-    await settle()
+    await flushPromises()
     expect(second.nfcList.map((t) => t.id)).toEqual(['0102', '03'])
     expect(fake.toasts).toEqual([])
   })
@@ -116,7 +114,7 @@ describe('NFC collector across pages', () => {
     vm.onShow()
     fake.nfc.hold([1])
     fake.nfc.hold([2])
-    await settle()
+    await flushPromises()
     fake.modalAnswers.push({ confirm: false, cancel: true })
     await vm.clearAll()
     expect(vm.nfcList).toHaveLength(2)
