@@ -166,17 +166,19 @@ describe('loading', () => {
 describe('scanning', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
 
+  // A read that finds an item or none is told by the card alone; only a text without a code (no card) toasts.
   it.each([
-    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
-    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 0],
-    ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 3],
-    ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 3],
-    ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 3],
-  ])('%s: message, sound and (for a failure) three short vibrations, no recording', async (_n, text, toasts, sounds, vibrations) => {
+    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], undefined, [], 0],
+    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], undefined, [scanSounds.fail], 0],
+    ['no item', label('ZC-404'), [], '不在本任务中', [scanSounds.fail], 3],
+    ['an item in state 20', label('ZC-001'), [], '已经扫描过了', [scanSounds.fail], 3],
+    ['an item in another state', label('ZC-005'), [], '已经扫描过了', [scanSounds.fail], 3],
+  ])('%s: message, sound and (for a failure) three short vibrations, no recording', async (_n, text, toasts, card, sounds, vibrations) => {
     const vm = await openPage()
     vm.onScanned(text)
     await sleep(2 * FAIL_BUZZ_GAP_MS + 20)
     expect(toastTitles()).toEqual(toasts)
+    expect(vm.card.value?.text).toBe(card)
     expect(fake.sounds).toEqual(sounds)
     expect(fake.vibrations).toBe(vibrations)
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toEqual([])
@@ -206,7 +208,8 @@ describe('scanning', () => {
     await flush()
     expect(ids(vm.doneList.value)).toEqual([1, 2, 6, 7])
     vm.onScanned(label('ZC-DUP'))
-    expect(toastTitles()).toEqual(['已经扫描过了'])
+    expect(vm.card.value?.outcome).toBe('already')
+    expect(toastTitles()).toEqual([])
   })
 
   it('a shared code whose label names its asset id counts that item, even when an earlier one is still to do', async () => {
@@ -216,7 +219,7 @@ describe('scanning', () => {
     await flush()
     expect(ids(vm.doneList.value)).toEqual([7])
     vm.onScanned('https://m/#/QRCodeForm?id=A7&asset_sequence=ZC-DUP')
-    expect(toastTitles()).toEqual(['已经扫描过了'])
+    expect(vm.card.value?.outcome).toBe('already')
   })
 
   it('an answer that changes the asset code moves the item to its new code in the index', async () => {
@@ -234,7 +237,7 @@ describe('scanning', () => {
   it('scans found through the index match the code exactly', async () => {
     const vm = await openPage()
     vm.onScanned(label('zc-003'))
-    expect(toastTitles()).toEqual(['未找到'])
+    expect(vm.card.value?.outcome).toBe('notFound')
   })
 
   it.each<[string, Saver, string]>([
@@ -249,7 +252,9 @@ describe('scanning', () => {
     // The answer came within the wait: no success sound before the failure one.
     expect(fake.sounds).toEqual([scanSounds.fail])
     expect(fake.vibrations).toBe(3)
-    expect(toastTitles()).toEqual([message])
+    // Told on the card of the scan, not in a toast over it.
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message })
+    expect(toastTitles()).toEqual([])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
     vm.onScanned(label('ZC-003'))
@@ -267,7 +272,8 @@ describe('scanning', () => {
     await sleep(SIGNAL_WAIT_MS + 20)
     expect(fake.sounds).toEqual([scanSounds.success])
     expect(fake.vibrations).toBe(2)
-    expect(toastTitles()).toEqual(['正在提交，请稍候'])
+    expect(vm.card.value?.text).toBe('正在提交')
+    expect(toastTitles()).toEqual([])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
   })
@@ -288,7 +294,8 @@ describe('scanning', () => {
     expect(fake.sounds).toEqual([scanSounds.success, scanSounds.success])
     expect(toastTitles()).toEqual(['网络不可用，扫码已暂存，恢复后自动上传'])
     vm.onScanned(label('ZC-003'))
-    expect(toastTitles().at(-1)).toBe('已扫描，等待上传')
+    expect(vm.card.value?.text).toBe('已扫描，待上传')
+    expect(toastTitles()).toHaveLength(1)
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     const before = fake.http.requests.length
     online = true
@@ -628,7 +635,8 @@ describe('counting without a readable label, the card, read-back and places', ()
     vm.openTyping()
     vm.state.typed = 'ZC-404'
     vm.submitTyped()
-    expect(toastTitles()).toEqual(['请输入资产编码', '未找到'])
+    expect(toastTitles()).toEqual(['请输入资产编码'])
+    expect(vm.card.value?.outcome).toBe('notFound')
   })
 
   it('"标记盘亏" records the item and opens its form on "盘亏" with its name', async () => {
