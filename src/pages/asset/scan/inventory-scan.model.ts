@@ -175,7 +175,7 @@ export function createInventoryScanModel() {
   // How the search field's text is set from here: the view's own path (it keeps the list's place).
   let applyQuery = (query: string) => vm.setQuery(query)
   // The platform is read at each opening (a test installs its own).
-  const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
+  const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded, { card: scanCard.card, answered: scanCard.answered, patrol: () => state.isPatrol })
 
   const sources = createScanSources({
     onScan: (text, origin) => {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeScanSession as FakeSession } from '@/platform/testing/scanner'
-import type { HttpRequest, HttpResponse } from '@/platform'
+import type { HttpRequest, HttpResponse, ScanOutcome } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
 import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
@@ -580,10 +580,19 @@ describe('continuous scanning', () => {
     expect(screen.open).toBe(true)
     expect(fake.called('scanner.open')).toHaveLength(1)
     expect(recorded()).toEqual(['3', '4'])
-    expect(screen.results).toEqual(['ZC-003 扫码成功', 'ZC-004 扫码成功', 'ZC-404 未找到', '请扫描正确的二维码'])
+    // Each label's line as it stands after the answers (a line is updated when its card is), and the
+    // assets the screen may count: those recorded now.
+    const lines = () => {
+      const last = new Map<string, ScanOutcome>()
+      for (const r of screen.results) if (typeof r !== 'string') last.set(r.line, r)
+      return [...last.values()]
+    }
+    expect(lines().map((o) => `${o.label} ${o.mark} ${o.tone}`)).toEqual(['资产3 ✓ ok', '资产4 ✓ ok', 'ZC-404 未找到 bad', 'no code here 无效 bad'])
+    expect(lines().filter((o) => o.counted).map((o) => o.asset)).toEqual(['3', '4'])
     // The same label again, later: the page's own answer (the screen leaves out only what is still in view).
     screen.read(label('ZC-003'))
-    expect(screen.results.at(-1)).toBe('ZC-003 已经扫描过了')
+    expect(lines().at(-1)).toMatchObject({ label: '资产3', mark: '已盘', tone: 'done', asset: '3' })
+    expect(lines().at(-1)).not.toHaveProperty('counted')
     screen.cancel()
     await run
     expect(recorded()).toEqual(['3', '4'])
