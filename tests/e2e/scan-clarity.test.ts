@@ -45,31 +45,30 @@ async function scanShelf(a: App) {
 /** Where a caption's text runs into its value's text, within each row or form cell on screen ("资产名称离心水泵"). */
 function overlaps(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const textBox = (el: Element) => {
-      const r = document.createRange()
-      r.selectNodeContents(el)
-      return r.getBoundingClientRect()
+    const bad: string[] = []
+    let checked = 0
+    // The caption's glyphs against every box of what follows it in its line or cell.
+    const check = (cap: Element, container: Element) => {
+      const own = document.createRange()
+      own.selectNodeContents(cap)
+      const c = own.getBoundingClientRect()
+      const rest = document.createRange()
+      rest.setStartAfter(cap)
+      rest.setEnd(container, container.childNodes.length)
+      const boxes = [...rest.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
+      for (const field of container.querySelectorAll('input, textarea')) boxes.push(field.getBoundingClientRect())
+      if (!c.width) return
+      checked++
+      if (boxes.some((r) => r.top < c.bottom && c.top < r.bottom && r.left < c.right - 0.5 && r.right > c.left))
+        bad.push(`${cap.textContent?.trim()}|${rest.toString().trim().slice(0, 20)}`)
     }
-    const pairs: [Element, Element][] = []
-    for (const line of document.querySelectorAll('section.q-page:not([hidden]) .scan-item__line')) {
-      const cap = line.querySelector('.scan-item__cap')
-      const value = line.querySelector('.scan-item__value')
-      if (cap && value) pairs.push([cap, value])
-    }
+    for (const cap of document.querySelectorAll('section.q-page:not([hidden]) .scan-item__cap')) check(cap, cap.parentElement!)
     for (const cell of document.querySelectorAll('.van-popup [data-test="scan-form"] .van-cell')) {
       const cap = cell.querySelector('.van-field__label, .van-cell__title > span')
-      const value = cell.querySelector('.van-field__value, .van-cell__value')
-      if (cap && value && getComputedStyle(cell).display !== 'none') pairs.push([cap, value])
+      if (cap) check(cap, cell)
     }
-    const bad: string[] = []
-    for (const [cap, value] of pairs) {
-      const c = textBox(cap)
-      const v = value.matches('.van-field__value') ? value.getBoundingClientRect() : textBox(value)
-      if (!c.width || !v.width) continue
-      const sameLine = c.top < v.bottom && v.top < c.bottom
-      if (sameLine && c.right > v.left + 0.5) bad.push(`${cap.textContent?.trim()}|${value.textContent?.trim()}`)
-    }
-    return bad
+    // Nothing measured would prove nothing.
+    return checked ? bad : ['no caption measured']
   })
 }
 

@@ -256,7 +256,7 @@ export function createInventoryScanModel() {
       kept.soon(index.withId(event.scan.id))
     } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
       const item = index.withId(event.scan.id)[0]
-      const onCard = !!item && scanCard.card.value !== null && scanCard.lastItem.value === item
+      const onCard = !!item && scanCard.card.value?.id === item.id && scanCard.lastItem.value === item
       if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
       else signalFailure()
       // The card says it when it shows this item; a refusal of an earlier scan gets a card of its own.

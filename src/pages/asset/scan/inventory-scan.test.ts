@@ -262,6 +262,22 @@ describe('scanning', () => {
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
   })
 
+  it('a refusal that comes after the card moved on to another scan gets a card of its own', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pending = serve(seed(), (id) => (id === '3' ? 'hang' : savedAs20(seed())(id)))
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    vm.onScanned(label('ZC-003'))
+    await flush() // its record is on its way
+    vm.onScanned(label('ZC-404'))
+    expect(vm.card.value).toMatchObject({ code: 'ZC-404', outcome: 'notFound' })
+    pending.shift()!() // ZC-003 refused (state false) after the card showed ZC-404
+    await flush()
+    expect(vm.card.value).toMatchObject({ code: 'ZC-003', outcome: 'refused', text: recordFailedText })
+    expect(toastTitles()).toEqual([])
+  })
+
   it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
     const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
     vm.onScanned(label('ZC-003'))
@@ -360,6 +376,25 @@ describe('scanning', () => {
 })
 
 describe('the result form', () => {
+  it('system back closes an open picker of the form, then the sheet, then the typing dialog, before the page is left', async () => {
+    const vm = await openPage()
+    let picker = true
+    vm.bindForm({ init: () => {}, back: () => (picker ? ((picker = false), true) : false) })
+    expect(vm.onBackPress()).toBe(false) // nothing open: the shell goes back
+    vm.openForm(vm.list.value[0])
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.sheetOpen).toBe(true) // the picker closed first
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.sheetOpen).toBe(false)
+    vm.openTyping()
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.typing).toBe(false)
+    // Covered by another page (the sign-in page), the sheet is not on screen: back is that page's.
+    vm.openForm(vm.list.value[0])
+    vm.onHide()
+    expect(vm.onBackPress()).toBe(false)
+  })
+
   it('opens the sheet, then inits the form for the item', async () => {
     const vm = await openPage()
     const order: string[] = []
