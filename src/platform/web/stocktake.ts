@@ -96,7 +96,8 @@ export function createCssTextZoom(root: HTMLElement | undefined, read: () => num
       const raw = read()
       const scale = Number.isFinite(raw) && raw >= 0.5 && raw <= 3 ? raw : 1
       if (!root) return scale
-      const percent = `${Math.round(scale * 100)}%`
+      // At 1 the page keeps the browser's own handling of the reader's text settings.
+      const percent = scale === 1 ? '' : `${Math.round(scale * 100)}%`
       root.style.setProperty('text-size-adjust', percent)
       root.style.setProperty('-webkit-text-size-adjust', percent)
       root.style.setProperty('--q-text-scale', zoomsText(root, scale) ? '1' : String(scale))
