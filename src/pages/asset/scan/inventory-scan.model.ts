@@ -168,7 +168,7 @@ export function createInventoryScanModel() {
     const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
     return `已接收 ${mb(state.received)}${state.total ? ` / ${mb(state.total)}` : ''}`
   })
-  /** "离线数据 …" while the list shown is older than the last try to load it. */
+  /** "离线数据 …" while the list on screen is a kept one, not the office answer of this opening. */
   const offlineText = computed(() => offlineLabel(state.listAt, state.answered, Date.now()))
 
   let form: ScanFormHandle | null = null
