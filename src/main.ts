@@ -68,7 +68,7 @@ async function boot(): Promise<void> {
   } else if (import.meta.env.APP_SIMULATOR === '1') {
     // The simulated phone: a build-time switch, so other builds carry none of it.
     const { createSimPlatform } = await import('./platform/sim')
-    installPlatform({ ...createSimPlatform(phoneBuildSettings), router: shell.router })
+    installPlatform({ ...createSimPlatform(phoneBuildSettings, hooks), router: shell.router })
   } else {
     const { createWebPlatform } = await import('./platform/web')
     installPlatform({ ...createWebPlatform(), router: shell.router })

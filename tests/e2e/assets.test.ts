@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openSignedIn, shownPage, shot, scanByCamera, chooseResult, waitTop } from './harness'
+import { animationsDone, openSignedIn, shownPage, shot, scanByCamera, chooseResult, waitTop } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
 
 // A 2 × 2 PNG, the picture a user attaches.
@@ -27,8 +27,8 @@ describe('stock-taking scan', () => {
     await item(page, 'ZC-2026-0001').waitFor()
     await expect.poll(async () => (await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
     expect((await a.state()).vibrations).toBe(1)
-    // Counts follow at the next tab switch only.
-    await expect(badge(page, 0).textContent()).resolves.toBe('4')
+    // The badges follow the lists at once, as the progress line does.
+    await expect.poll(() => badge(page, 0).textContent()).toBe('5')
 
     await item(page, 'ZC-2026-0001').locator('[data-test="open-form"]').click()
     const sheet = page.locator('.van-popup:visible [data-test="scan-form"]')
@@ -53,7 +53,7 @@ describe('stock-taking scan', () => {
     await expect.poll(() => page.locator('.van-popup:visible [data-test="scan-form"]').count()).toBe(0)
 
     await scanByCamera(a, simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'))
-    await page.getByText('未找到', { exact: true }).waitFor()
+    await shownPage(page).locator('[data-test="card"][data-outcome="notFound"]').waitFor()
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/), expect.stringMatching(/scan-fail\.wav$/)])
 
     await shownPage(page).locator('[data-test="tab-1"]').click()
@@ -69,9 +69,10 @@ describe('stock-taking scan', () => {
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0012').waitFor()
     await scanByCamera(a, simUrl + assetLabelLink('1012', 'ZC-2026-0012'))
-    // Told twice: in the toast and on the card over the list.
-    await page.locator('.van-toast__text').getByText('该资产已被锁定，暂不能盘点').waitFor()
-    await expect(shownPage(page).locator('[data-test="card-outcome"]').textContent()).resolves.toBe('该资产已被锁定，暂不能盘点')
+    // Told once, on the card over the list: no toast repeats it on top.
+    await shownPage(page).locator('[data-test="card-outcome"]').getByText('该资产已被锁定，暂不能盘点').waitFor()
+    await animationsDone(page)
+    await expect(page.locator('.van-toast:visible').getByText('该资产已被锁定，暂不能盘点').count()).resolves.toBe(0)
     // The refusal came within the wait: the failure signal alone, three short vibrations.
     await expect.poll(async () => (await a.state()).vibrations).toBe(3)
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-fail\.wav$/)])

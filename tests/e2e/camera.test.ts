@@ -140,12 +140,12 @@ describe('scanning screen of a phone browser', () => {
   it('a shelf: every label in the frame is read once while the frame stays in view', async () => {
     const page = await openWithCamera('shelf.y4m')
     await page.evaluate(() => (window as unknown as { openScreen(o: object): void }).openScreen({ continuous: true, album: true }))
-    await page.getByText('已扫 3 个').waitFor({ timeout: 15_000 })
+    // No page here reports outcomes, so the screen counts no asset: the reads are what is checked.
+    await page.waitForFunction(() => (window as unknown as { reads: string[][] }).reads.flat().length >= 3, undefined, { timeout: 15_000 })
     // Time is the point here: more frames of the same shelf, for longer than the screen drops a text it just read.
     await page.waitForTimeout(SAME_TEXT_MS + 500)
     const reads = await page.evaluate(() => (window as unknown as { reads: string[][] }).reads)
     expect(reads.flat().sort()).toEqual([...SHELF].sort())
-    await expect(page.getByText('已扫 3 个').isVisible()).resolves.toBe(true)
     await expect(page.locator('video').count()).resolves.toBe(1)
   })
 })

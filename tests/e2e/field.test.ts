@@ -72,8 +72,9 @@ describe('with the office out of reach', () => {
     await item(page, 'ZC-2026-0001').locator('[data-test="pending-tag"]').waitFor()
     await expect(shownPage(page).locator('[data-test="pending"]').textContent()).resolves.toContain('1条扫码待上传')
     await shot(page, 'scan-pending.png')
+    // Scanned again: the card says it waits (no toast over it).
     await scan(a, 'ZC-2026-0001', '1001')
-    await page.getByText('已扫描，等待上传').waitFor()
+    await shownPage(page).locator('[data-test="card-outcome"]').getByText('已扫描，待上传').waitFor()
 
     // A reload while still out of reach: the task from the phone, and the kept scan is still there.
     await page.reload()

@@ -131,11 +131,12 @@ describe('scanning screen', () => {
       ['1004', 'ZC-2026-0004'],
       ['1006', 'ZC-2026-0006'],
     ]
-    for (const [id, code] of labels) {
+    const names = ['离心水泵', '配电柜', '空气压缩机']
+    for (const [n, [id, code]] of labels.entries()) {
       await a.phoneSim('scan', label(a, id, code))
-      await s.locator('[data-test="scan-result"]').getByText(`${code} 扫码成功`).waitFor()
+      await s.locator('[data-test="scan-result"]').getByText(names[n]).waitFor()
     }
-    await s.getByText('已扫 3 个').waitFor()
+    await s.getByText('本次计入 3 个').waitFor()
     // The same screen all along: never closed and opened again.
     expect(await handle!.evaluate((el) => el.isConnected)).toBe(true)
     for (const [, code] of labels) await doneItem(page, code).waitFor()
@@ -160,12 +161,12 @@ describe('scanning screen', () => {
     await openScreen(a)
     const shelf = [label(a, '1004', 'ZC-2026-0004'), label(a, '1006', 'ZC-2026-0006'), label(a, '1011', 'ZC-2026-0011')]
     await a.phoneSim('scan', shelf)
-    await screen(page).getByText('已扫 3 个').waitFor()
+    await screen(page).getByText('本次计入 3 个').waitFor()
     await a.phoneSim('scan', shelf) // still in the frame a moment later
     for (const code of ['ZC-2026-0004', 'ZC-2026-0006', 'ZC-2026-0011']) await doneItem(page, code).waitFor()
     // A later frame brings a fourth label beside the three: once it is taken, the repeat is past.
     await a.phoneSim('scan', [...shelf, label(a, '1001', 'ZC-2026-0001')])
-    await screen(page).getByText('已扫 4 个').waitFor()
+    await screen(page).getByText('本次计入 4 个').waitFor()
     await doneItem(page, 'ZC-2026-0001').waitFor()
     // Records go out in scan order, so a second record of the shelf would come before the fourth's.
     await expect.poll(() => [...a.recorded].sort()).toEqual(['1001', '1004', '1006', '1011'].map(itemId))

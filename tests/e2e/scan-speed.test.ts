@@ -35,16 +35,16 @@ describe('hardware scanner', () => {
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
     expect((await a.state()).vibrations).toBe(1)
     await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
-    // A toast on screen does not hold the next scan back.
+    // A card on screen does not hold the next scan back.
     await page.keyboard.type(simUrl + assetLabelLink('9999', 'ZC-NOT-IN-TASK'), { delay: 2 })
     await page.keyboard.press('Enter')
-    await page.getByText('未找到').waitFor()
+    await shownPage(page).locator('[data-test="card"][data-outcome="notFound"]').waitFor()
     await page.keyboard.type(simUrl + assetLabelLink('1006', 'ZC-2026-0006'), { delay: 2 })
     await page.keyboard.press('Enter')
     await doneItem(page, 'ZC-2026-0006').waitFor()
     await expect.poll(() => progress(page).textContent()).toBe('已盘 6/11')
-    // The tab counts keep their rule: they follow at the next tab switch only.
-    await expect(shownPage(page).locator('.van-tab').nth(0).locator('.van-badge').textContent()).resolves.toBe('4')
+    // The tab badges follow the lists as the progress line does.
+    await expect.poll(() => shownPage(page).locator('.van-tab').nth(0).locator('.van-badge').textContent()).toBe('6')
     await shot(page, 'scan-speed-burst.png')
     expect(a.errors).toEqual([])
   })

@@ -24,10 +24,33 @@ export type ScanEnd =
   | { reason: 'denied'; forGood: boolean }
   | { reason: 'error'; message: string }
 
+/** How a label's outcome is drawn: counted now, waiting, counted before, or a failure. */
+export type ScanTone = 'ok' | 'wait' | 'done' | 'bad'
+
+/** What the page made of one label of a frame, for the screen's list and its last-result chip. */
+export interface ScanOutcome {
+  /** Names the label's line: a new line for each; the same line again updates it (an answer came). */
+  line: string
+  /** The asset's name, else its code or the text read. */
+  label: string
+  /** The short mark of the list: "✓", "已盘", "未找到" … */
+  mark: string
+  /** The outcome in words, for the chip. */
+  text: string
+  tone: ScanTone
+  /** The asset: the screen counts distinct assets, not reads. */
+  asset?: string
+  /** true: the asset is counted in this opening; false: no longer (refused); unset: unchanged. */
+  counted?: boolean
+}
+
 /** One opening of the scanning screen. */
 export interface ScanSession {
-  /** Puts the page's short result of the last label on the screen (continuous scanning). */
-  showResult(text: string): void
+  /**
+   * Puts the page's result of a label on the screen. An outcome joins the list of the last frame's
+   * labels (or updates its line there) and sets the chip; a text only sets the chip.
+   */
+  showResult(result: string | ScanOutcome): void
   /** Closes the screen; `ended` gives "closed". */
   close(): void
   /** Settles once, when the screen has closed; never rejects (a failure is an `error` end). */
@@ -38,7 +61,8 @@ export interface ScannerApi {
   /**
    * Opens the app's scanning screen (camera, frame, torch, "取消", "相册" when asked). Every code in
    * the frame is read; `onRead` gets the texts that are new: a text already seen within the last
-   * 2 s (the same label still in view) is left out. The screen counts the labels it took. A newer
+   * 2 s (the same label still in view, on a clock that does not jump with the phone's time) is left
+   * out. The screen counts the assets the page reports counted (`ScanOutcome.counted`). A newer
    * opening closes the one before ("cancel").
    */
   open(options: ScanScreenOptions, onRead: (texts: string[]) => void): ScanSession

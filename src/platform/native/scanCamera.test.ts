@@ -68,7 +68,6 @@ describe('phone camera behind the scanning screen', () => {
     frame('L1', 'L2', 'L3')
     frame('L1', 'L2', 'L3')
     expect(reads).toEqual([['L1', 'L2', 'L3']])
-    expect(screen.view.count).toBe(3)
 
     session.close()
     await flushPromises()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { PermissionState } from '../types'
+import type { PermissionState, ScanOutcome } from '../types'
 import { createScanScreen, SAME_TEXT_MS, type CameraBackend, type CameraStart } from './controller'
 
 /** A camera a test drives: `frame(...)` is what the camera has in view now. */
@@ -38,22 +38,46 @@ function setup(init?: Parameters<typeof testCamera>[0]) {
 }
 
 describe('scanning screen', () => {
-  it('continuous: stays open between labels, takes every new code of a frame once and counts them', async () => {
+  it('continuous: stays open between labels, takes every new code of a frame once, lists the last frame\'s outcomes and counts assets', async () => {
     const t = setup()
     const reads: string[][] = []
-    const session = t.screen.open({ continuous: true }, (texts) => reads.push(texts))
+    // What the page makes of each text: the asset, and whether it counted it.
+    const page: Record<string, Omit<ScanOutcome, 'line'>> = {
+      A: { label: '水泵', mark: '✓', text: '已盘点', tone: 'ok', asset: 'a', counted: true },
+      B: { label: '风机', mark: '已盘', text: '已经扫描过了', tone: 'done', asset: 'b' },
+      C: { label: 'ZC-404', mark: '未找到', text: '不在本任务中', tone: 'bad' },
+      D: { label: '冷却塔', mark: '✓', text: '已盘点', tone: 'ok', asset: 'd', counted: true },
+      // The plain code of asset a, read beside its label link: one asset, counted once.
+      a: { label: '水泵', mark: '✓', text: '已盘点', tone: 'ok', asset: 'a', counted: true },
+    }
+    const session = t.screen.open({ continuous: true }, (texts) => {
+      reads.push(texts)
+      for (const text of texts) session.showResult({ line: text, ...page[text] })
+    })
     await flushPromises()
     expect(t.camera.start).toHaveBeenCalledWith(expect.objectContaining({ onlyQrCode: false }))
     expect(t.screen.view).toMatchObject({ open: true, live: true, torchAvailable: true })
+    const listed = () => t.screen.view.lines.map((l) => `${l.label} ${l.mark}`)
 
     t.frame('A', 'B', 'C') // a shelf: three labels in one frame
+    expect(listed()).toEqual(['水泵 ✓', '风机 已盘', 'ZC-404 未找到'])
+    expect(t.screen.view.count).toBe(1)
     t.tick(200)
-    t.frame('A', 'B', 'C') // still in view: nothing new
+    t.frame('A', 'B', 'C') // still in view: nothing new, the list stays
+    expect(listed()).toHaveLength(3)
     t.tick(200)
-    t.frame('B', 'D', 'D') // one new label, read twice in the frame
-    session.showResult('D 扫码成功')
-    expect(reads).toEqual([['A', 'B', 'C'], ['D']])
-    expect(t.screen.view).toMatchObject({ open: true, count: 4, result: 'D 扫码成功' })
+    t.frame('B', 'D', 'D', 'a') // two new labels, one read twice in the frame
+    expect(reads).toEqual([['A', 'B', 'C'], ['D', 'a']])
+    expect(listed()).toEqual(['冷却塔 ✓', '水泵 ✓'])
+    expect(t.screen.view.count).toBe(2)
+    // A refusal of an earlier frame's label takes its asset out of the count, not into the list.
+    session.showResult({ line: 'A', ...page.A, mark: '失败', tone: 'bad', counted: false })
+    expect(t.screen.view.count).toBe(1)
+    expect(listed()).toEqual(['冷却塔 ✓', '水泵 ✓'])
+    // An answer for a line on the list updates it in place.
+    session.showResult({ line: 'D', ...page.D, mark: '✓ 待上传', tone: 'wait' })
+    expect(listed()).toEqual(['冷却塔 ✓ 待上传', '水泵 ✓'])
+    expect(t.screen.view.count).toBe(1)
 
     // A label out of view for longer than the rule is a new reading; one still seen within it is not.
     t.tick(SAME_TEXT_MS - 100) // A last seen 2100 ms ago, D 1900 ms ago
@@ -67,6 +91,26 @@ describe('scanning screen', () => {
     expect(await session.ended).toEqual({ reason: 'closed' })
     expect(t.camera.stop).toHaveBeenCalledTimes(1)
     expect(t.screen.view.open).toBe(false)
+  })
+
+  it('the same-label rule runs on a monotonic clock: the phone\'s time set back or forward changes nothing', async () => {
+    let mono = 5_000
+    vi.spyOn(performance, 'now').mockImplementation(() => mono)
+    const wall = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000)
+    const cam = testCamera()
+    const screen = createScanScreen({ backend: cam.camera, log: () => {} })
+    const reads: string[][] = []
+    screen.open({ continuous: true }, (texts) => reads.push(texts))
+    await new Promise((r) => setTimeout(r, 0))
+    cam.frame('A')
+    wall.mockReturnValue(1_800_000_000_000 - 3_600_000) // set back an hour
+    mono += SAME_TEXT_MS + 100
+    cam.frame('A') // out of view long enough: a new reading
+    wall.mockReturnValue(1_800_000_000_000 + 3_600_000) // and forward again
+    mono += 100
+    cam.frame('A') // still in view
+    expect(reads).toEqual([['A'], ['A']])
+    vi.restoreAllMocks()
   })
 
   it('single: the first read closes the screen; scanCode answers its first text', async () => {

@@ -4,10 +4,16 @@
 // screen's logic (permission, reads, the same-label rule, count, torch, album, closing); the view
 // (`ScanScreen.vue`) only draws `screen.view` and calls its handlers.
 import { reactive } from 'vue'
-import type { PermissionState, ScanEnd, ScannerApi, ScanScreenOptions, ScanSession } from '../types'
+import type { PermissionState, ScanEnd, ScannerApi, ScanOutcome, ScanScreenOptions, ScanSession } from '../types'
 
 /** A text read again within this time of its last sighting is the same label still in view. */
 export const SAME_TEXT_MS = 2000
+
+/**
+ * The screen's clock: monotonic, so the same-label rule holds when the phone's time is set or
+ * synchronised meanwhile (a clock set back would otherwise drop every label for as long).
+ */
+const monotonic = (): number => (globalThis.performance ? globalThis.performance.now() : Date.now())
 
 export interface CameraStart {
   onlyQrCode: boolean
@@ -43,9 +49,11 @@ export interface ScreenView {
   live: boolean
   torchAvailable: boolean
   torchOn: boolean
-  /** Labels taken in this opening. */
+  /** Assets the page counted in this opening (distinct assets, not reads). */
   count: number
-  /** The page's result of the last label. */
+  /** What the page made of each label of the last frame, in the frame's order. */
+  lines: ScanOutcome[]
+  /** The page's short result as plain text (a page that reports no outcomes). */
   result: string
   /** A short note of the screen itself (camera failed, nothing in the picture). */
   note: string
@@ -68,6 +76,7 @@ export interface ScanScreenDeps {
   backend: CameraBackend
   /** Draws the screen (mounts the view once); the logic runs without it in tests. */
   show?: (screen: ScanScreen) => void
+  /** Milliseconds on a monotonic clock (the same-label rule). */
   now?: () => number
   log?: (text: string, err: unknown) => void
 }
@@ -85,13 +94,15 @@ interface Running {
   finish: (end: ScanEnd) => void
   /** Last sighting of each text in this opening. */
   seen: Map<string, number>
+  /** Assets counted in this opening. */
+  counted: Set<string>
   started: boolean
   ended: boolean
 }
 
 export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
   const { backend } = deps
-  const now = deps.now ?? Date.now
+  const now = deps.now ?? monotonic
   const log = deps.log ?? ((text, err) => console.error(text, err))
   // What an opening starts from: no camera yet, nothing taken, nothing said.
   const startOf = (options: ScanScreenOptions) => ({
@@ -101,6 +112,7 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
     torchAvailable: false,
     torchOn: false,
     count: 0,
+    lines: [] as ScanOutcome[],
     result: '',
     note: '',
   })
@@ -130,7 +142,9 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
     const taken = unique.filter((t) => !fresh || !(at - (run.seen.get(t) ?? -Infinity) < SAME_TEXT_MS))
     for (const t of unique) run.seen.set(t, at)
     if (!taken.length) return
-    view.count += taken.length
+    // A new frame: its labels' outcomes replace the last frame's.
+    view.lines = []
+    view.result = ''
     view.note = ''
     try {
       run.onRead(taken)
@@ -194,14 +208,29 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
       if (current) end(current, { reason: 'cancel' })
       let finish!: (end: ScanEnd) => void
       const ended = new Promise<ScanEnd>((resolve) => (finish = resolve))
-      const run: Running = { options, onRead, finish, seen: new Map(), started: false, ended: false }
+      const run: Running = { options, onRead, finish, seen: new Map(), counted: new Set(), started: false, ended: false }
       current = run
+      const lineSeen = new Set<string>()
       Object.assign(view, { open: true, ...startOf(options), opening: view.opening + 1 })
       deps.show?.(screen)
       void begin(run)
       const session: ScanSession = {
-        showResult(text) {
-          if (current === run) view.result = text
+        showResult(result) {
+          if (current !== run) return
+          if (typeof result === 'string') {
+            view.result = result
+            return
+          }
+          if (result.asset !== undefined && result.counted !== undefined) {
+            if (result.counted) run.counted.add(result.asset)
+            else run.counted.delete(result.asset)
+            view.count = run.counted.size
+          }
+          const at = view.lines.findIndex((l) => l.line === result.line)
+          // An answer for a label of an earlier frame changes the count only; a new label joins the list.
+          if (at >= 0) view.lines = view.lines.map((l, i) => (i === at ? { ...result } : l))
+          else if (!lineSeen.has(result.line)) view.lines = [...view.lines, { ...result }]
+          lineSeen.add(result.line)
         },
         close() {
           end(run, { reason: 'closed' })

@@ -2,7 +2,7 @@
 // and events, with every phone device simulated and driven through `window.phoneSim`. main.ts
 // loads this module instead of `platform/web` only in that build, so none of it reaches a real
 // user's bundle.
-import type { PhoneBuildSettings, Platform } from '../types'
+import type { PhoneBuildSettings, Platform, ShellHooks } from '../types'
 import { pushProviderOf, type PushProvider } from '../pushProvider'
 import { createSimAppUpdate } from './update'
 import { createWebPlatform } from '../web'
@@ -26,10 +26,16 @@ import {
 
 export { PHONE_SIM_INIT } from './phoneSim'
 
-export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' }): Omit<Platform, 'router'> {
+export function createSimPlatform(
+  settings: PhoneBuildSettings = { pushProvider: '', updateUrl: '' },
+  shell?: Pick<ShellHooks, 'backButton'>,
+): Omit<Platform, 'router'> {
   const sim = installPhoneSim(window)
   const web = createWebPlatform()
   const android = createSimAndroid(sim)
+  const scanner = createSimScanner(sim, android)
+  // The back key as the phone app takes it: the scanning screen first, then the shell.
+  if (shell) sim.bus.on('back', () => (scanner.view.open ? scanner.cancel() : shell.backButton()))
   let provider: PushProvider = { kind: 'none' }
   try {
     provider = pushProviderOf(settings.pushProvider)
@@ -40,7 +46,7 @@ export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider:
     ...web,
     // The Android update path (the simulated phone's OS is read at boot).
     appUpdate: settings.updateUrl && sim.state.os === 'android' ? createSimAppUpdate(sim, settings.updateUrl, web.http) : undefined,
-    scanner: createSimScanner(sim, android),
+    scanner,
     feedback: createSimFeedback(sim),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),

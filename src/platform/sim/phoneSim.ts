@@ -147,6 +147,8 @@ export interface SimEvents {
   scanPending: boolean
   /** The handheld's scan engine broadcasts a read (action: the first registered one when not given). */
   broadcast: { text: string; action?: string }
+  /** The phone's system back key. */
+  back: undefined
 }
 
 export type SimEventName = keyof SimEvents
@@ -199,6 +201,8 @@ export interface PhoneSim {
   printError(report: PrinterErrorReport): void
   /** A read of the handheld's scan engine, broadcast with `action` (default: the first the app registered). */
   broadcast(text: string, action?: string): void
+  /** The system back key (Android's back button or gesture). */
+  back(): void
   state: PhoneSimState
 }
 
@@ -227,6 +231,7 @@ export function createPhoneSim(init?: SimStateInit, bus: SimBus = createSimBus()
     printCount: (count) => bus.emit('printCount', count),
     printError: (report) => bus.emit('printError', report),
     broadcast: (text, action) => bus.emit('broadcast', { text: String(text), action }),
+    back: () => bus.emit('back', undefined),
     get state() {
       return state
     },

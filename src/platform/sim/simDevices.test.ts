@@ -77,7 +77,7 @@ describe('simulated camera behind the scanning screen', () => {
     control.scan(['a', 'b', 'c'])
     control.scan('d')
     expect(reads).toEqual([['a', 'b', 'c'], ['d']])
-    expect(screen.view).toMatchObject({ open: true, count: 4 })
+    expect(screen.view.open).toBe(true)
     session.close()
   })
 

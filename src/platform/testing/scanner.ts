@@ -1,12 +1,12 @@
 // The fake scanning screen: each opening is a session a test drives (reads, "取消", a refused
 // camera, a failure) and reads back (what the page showed on it, whether it closed).
-import type { ScanEnd, ScannerApi, ScanScreenOptions } from '../contracts/scanner'
+import type { ScanEnd, ScannerApi, ScanOutcome, ScanScreenOptions } from '../contracts/scanner'
 import type { Recorder } from './calls'
 
 export interface FakeScanSession {
   readonly options: ScanScreenOptions
-  /** Texts the page put on the screen, in order. */
-  readonly results: string[]
+  /** What the page put on the screen, in order (texts, and outcomes of labels). */
+  readonly results: (string | ScanOutcome)[]
   /** How it ended; undefined while open. */
   end?: ScanEnd
   readonly open: boolean

@@ -56,6 +56,8 @@ export interface ScanFormHandle {
   init(id: InventoryItem['id'], code: string, opening?: ScanFormOpening): void
   /** A kept form the office refused, given back to the user. */
   restore?(form: KeptForm): void
+  /** System back while the sheet is open: true when the form closed something of its own (a picker). */
+  back?(): boolean
 }
 
 export interface ClosePopPayload {
@@ -114,6 +116,8 @@ export function createInventoryScanModel() {
     /** The "手输编码" dialog and its text. */
     typing: false,
     typed: '',
+    /** The list on screen came from the office's answer in this opening (not from the phone). */
+    answered: false,
     /** When the list shown was given by the office (ms); undefined before any list. */
     listAt: undefined as number | undefined,
     /** When the last load of the list started. */
@@ -164,14 +168,14 @@ export function createInventoryScanModel() {
     const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
     return `已接收 ${mb(state.received)}${state.total ? ` / ${mb(state.total)}` : ''}`
   })
-  /** "离线数据 …" while the list shown is older than the last try to load it. */
-  const offlineText = computed(() => offlineLabel(state.listAt, state.lastTry, Date.now()))
+  /** "离线数据 …" while the list on screen is a kept one, not the office answer of this opening. */
+  const offlineText = computed(() => offlineLabel(state.listAt, state.answered, Date.now()))
 
   let form: ScanFormHandle | null = null
   // How the search field's text is set from here: the view's own path (it keeps the list's place).
   let applyQuery = (query: string) => vm.setQuery(query)
   // The platform is read at each opening (a test installs its own).
-  const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
+  const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded, { card: scanCard.card, answered: scanCard.answered, patrol: () => state.isPatrol })
 
   const sources = createScanSources({
     onScan: (text, origin) => {
@@ -251,10 +255,17 @@ export function createInventoryScanModel() {
       settle(event.scan.id, 'recorded')
       kept.soon(index.withId(event.scan.id))
     } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
+      const item = index.withId(event.scan.id)[0]
+      const onCard = !!item && scanCard.card.value?.id === item.id && scanCard.lastItem.value === item
       if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
       else signalFailure()
+      // The card says it when it shows this item; a refusal of an earlier scan gets a card of its own.
       // No message: the request client has already shown the office's answer.
-      if (event.message !== undefined) toast(event.message || recordFailedText)
+      if (event.message !== undefined) {
+        if (onCard) scanCard.update(item, 'refused', event.message)
+        else if (item) scanCard.show(item, event.scan.code, 'refused', event.message)
+        else toast(event.message || recordFailedText)
+      }
     } else if (event.type === 'waiting') {
       for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
     }
@@ -311,6 +322,7 @@ export function createInventoryScanModel() {
         // A body that is not a list (text, a record, a gateway's page) is a failure, not an empty task.
         if (!Array.isArray(body)) return loadFailed('任务清单加载失败')
         answered = true
+        state.answered = true
         state.loading = false
         state.loaded = true
         state.loadError = ''
@@ -337,8 +349,8 @@ export function createInventoryScanModel() {
   function handleCode(code: string, labelId: string | undefined): string {
     const open = (i: InventoryItem) => sameCode(i.fStatus, 10) && queue.statusOf(state.taskId, i.id) === undefined
     const item = index.choose(code, labelId, open)
+    // The card is the message for every read that finds an item or not (no toast over it).
     if (!item) {
-      toast('未找到')
       failed(undefined, code, 'notFound')
       return `${code} 未找到`
     }
@@ -346,19 +358,16 @@ export function createInventoryScanModel() {
     if (status === 'sending') {
       // Read, and already on its way: the short vibration of a read label, no outcome yet.
       platform.feedback.vibrateShort()
-      toast(sendingText)
       scanCard.show(item, code, 'sending')
       return `${code} ${sendingText}`
     }
     if (status === 'waiting') {
       platform.feedback.vibrateShort()
-      toast(waitingText)
       scanCard.show(item, code, 'waiting')
       readBack.say(item, 'waiting')
       return `${code} ${waitingText}`
     }
     if (sameCode(item.fStatus, 10)) return record(item) ? `${code} 扫码成功` : `${code} ${recordFailedText}`
-    toast('已经扫描过了')
     failed(item, code, 'already')
     return `${code} 已经扫描过了`
   }
@@ -370,7 +379,6 @@ export function createInventoryScanModel() {
     if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
       answers.drop(item.id)
       // Nobody signed in to record it for: the office's answer would be a 401 anyway.
-      toast(recordFailedText)
       signalFailure()
       scanCard.update(item, 'refused')
       return false
@@ -559,6 +567,18 @@ export function createInventoryScanModel() {
     closeSheet() {
       state.sheetOpen = false
       sources.resume()
+    },
+
+    /** System back: an open picker, the sheet or the typing dialog closes before the page is left. */
+    onBackPress(): boolean {
+      if (state.covered) return false
+      if (state.typing) {
+        vm.closeTyping()
+        return true
+      }
+      if (!state.sheetOpen) return false
+      if (!form?.back?.()) vm.closeSheet()
+      return true
     },
 
     /** Test and benchmark hook: the first item of a code. */

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { PAGE_CONTEXT, type PageLifecycle } from '@/platform/shell/page'
 import { installFakePlatform } from '@/platform/testing'
 import type { FakeScanSession as FakeSession } from '@/platform/testing/scanner'
-import type { HttpRequest, HttpResponse } from '@/platform'
+import type { HttpRequest, HttpResponse, ScanOutcome } from '@/platform'
 import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
 import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
@@ -166,17 +166,19 @@ describe('loading', () => {
 describe('scanning', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
 
+  // A read that finds an item or none is told by the card alone; only a text without a code (no card) toasts.
   it.each([
-    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
-    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 0],
-    ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 3],
-    ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 3],
-    ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 3],
-  ])('%s: message, sound and (for a failure) three short vibrations, no recording', async (_n, text, toasts, sounds, vibrations) => {
+    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], undefined, [], 0],
+    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], undefined, [scanSounds.fail], 0],
+    ['no item', label('ZC-404'), [], '不在本任务中', [scanSounds.fail], 3],
+    ['an item in state 20', label('ZC-001'), [], '已经扫描过了', [scanSounds.fail], 3],
+    ['an item in another state', label('ZC-005'), [], '已经扫描过了', [scanSounds.fail], 3],
+  ])('%s: message, sound and (for a failure) three short vibrations, no recording', async (_n, text, toasts, card, sounds, vibrations) => {
     const vm = await openPage()
     vm.onScanned(text)
     await sleep(2 * FAIL_BUZZ_GAP_MS + 20)
     expect(toastTitles()).toEqual(toasts)
+    expect(vm.card.value?.text).toBe(card)
     expect(fake.sounds).toEqual(sounds)
     expect(fake.vibrations).toBe(vibrations)
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toEqual([])
@@ -206,7 +208,8 @@ describe('scanning', () => {
     await flush()
     expect(ids(vm.doneList.value)).toEqual([1, 2, 6, 7])
     vm.onScanned(label('ZC-DUP'))
-    expect(toastTitles()).toEqual(['已经扫描过了'])
+    expect(vm.card.value?.outcome).toBe('already')
+    expect(toastTitles()).toEqual([])
   })
 
   it('a shared code whose label names its asset id counts that item, even when an earlier one is still to do', async () => {
@@ -216,7 +219,7 @@ describe('scanning', () => {
     await flush()
     expect(ids(vm.doneList.value)).toEqual([7])
     vm.onScanned('https://m/#/QRCodeForm?id=A7&asset_sequence=ZC-DUP')
-    expect(toastTitles()).toEqual(['已经扫描过了'])
+    expect(vm.card.value?.outcome).toBe('already')
   })
 
   it('an answer that changes the asset code moves the item to its new code in the index', async () => {
@@ -234,7 +237,7 @@ describe('scanning', () => {
   it('scans found through the index match the code exactly', async () => {
     const vm = await openPage()
     vm.onScanned(label('zc-003'))
-    expect(toastTitles()).toEqual(['未找到'])
+    expect(vm.card.value?.outcome).toBe('notFound')
   })
 
   it.each<[string, Saver, string]>([
@@ -249,12 +252,30 @@ describe('scanning', () => {
     // The answer came within the wait: no success sound before the failure one.
     expect(fake.sounds).toEqual([scanSounds.fail])
     expect(fake.vibrations).toBe(3)
-    expect(toastTitles()).toEqual([message])
+    // Told on the card of the scan, not in a toast over it.
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message })
+    expect(toastTitles()).toEqual([])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
     vm.onScanned(label('ZC-003'))
     await flush()
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
+  })
+
+  it('a refusal that comes after the card moved on to another scan gets a card of its own', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pending = serve(seed(), (id) => (id === '3' ? 'hang' : savedAs20(seed())(id)))
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    vm.onScanned(label('ZC-003'))
+    await flush() // its record is on its way
+    vm.onScanned(label('ZC-404'))
+    expect(vm.card.value).toMatchObject({ code: 'ZC-404', outcome: 'notFound' })
+    pending.shift()!() // ZC-003 refused (state false) after the card showed ZC-404
+    await flush()
+    expect(vm.card.value).toMatchObject({ code: 'ZC-003', outcome: 'refused', text: recordFailedText })
+    expect(toastTitles()).toEqual([])
   })
 
   it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
@@ -267,7 +288,8 @@ describe('scanning', () => {
     await sleep(SIGNAL_WAIT_MS + 20)
     expect(fake.sounds).toEqual([scanSounds.success])
     expect(fake.vibrations).toBe(2)
-    expect(toastTitles()).toEqual(['正在提交，请稍候'])
+    expect(vm.card.value?.text).toBe('正在提交')
+    expect(toastTitles()).toEqual([])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
   })
@@ -288,7 +310,8 @@ describe('scanning', () => {
     expect(fake.sounds).toEqual([scanSounds.success, scanSounds.success])
     expect(toastTitles()).toEqual(['网络不可用，扫码已暂存，恢复后自动上传'])
     vm.onScanned(label('ZC-003'))
-    expect(toastTitles().at(-1)).toBe('已扫描，等待上传')
+    expect(vm.card.value?.text).toBe('已扫描，待上传')
+    expect(toastTitles()).toHaveLength(1)
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
     const before = fake.http.requests.length
     online = true
@@ -353,6 +376,25 @@ describe('scanning', () => {
 })
 
 describe('the result form', () => {
+  it('system back closes an open picker of the form, then the sheet, then the typing dialog, before the page is left', async () => {
+    const vm = await openPage()
+    let picker = true
+    vm.bindForm({ init: () => {}, back: () => (picker ? ((picker = false), true) : false) })
+    expect(vm.onBackPress()).toBe(false) // nothing open: the shell goes back
+    vm.openForm(vm.list.value[0])
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.sheetOpen).toBe(true) // the picker closed first
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.sheetOpen).toBe(false)
+    vm.openTyping()
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.state.typing).toBe(false)
+    // Covered by another page (the sign-in page), the sheet is not on screen: back is that page's.
+    vm.openForm(vm.list.value[0])
+    vm.onHide()
+    expect(vm.onBackPress()).toBe(false)
+  })
+
   it('opens the sheet, then inits the form for the item', async () => {
     const vm = await openPage()
     const order: string[] = []
@@ -573,10 +615,19 @@ describe('continuous scanning', () => {
     expect(screen.open).toBe(true)
     expect(fake.called('scanner.open')).toHaveLength(1)
     expect(recorded()).toEqual(['3', '4'])
-    expect(screen.results).toEqual(['ZC-003 扫码成功', 'ZC-004 扫码成功', 'ZC-404 未找到', '请扫描正确的二维码'])
+    // Each label's line as it stands after the answers (a line is updated when its card is), and the
+    // assets the screen may count: those recorded now.
+    const lines = () => {
+      const last = new Map<string, ScanOutcome>()
+      for (const r of screen.results) if (typeof r !== 'string') last.set(r.line, r)
+      return [...last.values()]
+    }
+    expect(lines().map((o) => `${o.label} ${o.mark} ${o.tone}`)).toEqual(['资产3 ✓ ok', '资产4 ✓ ok', 'ZC-404 未找到 bad', 'no code here 无效 bad'])
+    expect(lines().filter((o) => o.counted).map((o) => o.asset)).toEqual(['3', '4'])
     // The same label again, later: the page's own answer (the screen leaves out only what is still in view).
     screen.read(label('ZC-003'))
-    expect(screen.results.at(-1)).toBe('ZC-003 已经扫描过了')
+    expect(lines().at(-1)).toMatchObject({ label: '资产3', mark: '已盘', tone: 'done', asset: '3' })
+    expect(lines().at(-1)).not.toHaveProperty('counted')
     screen.cancel()
     await run
     expect(recorded()).toEqual(['3', '4'])
@@ -628,7 +679,8 @@ describe('counting without a readable label, the card, read-back and places', ()
     vm.openTyping()
     vm.state.typed = 'ZC-404'
     vm.submitTyped()
-    expect(toastTitles()).toEqual(['请输入资产编码', '未找到'])
+    expect(toastTitles()).toEqual(['请输入资产编码'])
+    expect(vm.card.value?.outcome).toBe('notFound')
   })
 
   it('"标记盘亏" records the item and opens its form on "盘亏" with its name', async () => {

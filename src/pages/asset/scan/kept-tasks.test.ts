@@ -4,16 +4,16 @@ import { keptKey, offlineLabel, readKept, writeChanges, writeKept } from './kept
 
 const at = (s: string) => new Date(s).getTime()
 
-describe('offlineLabel: the kept list is marked while it is older than the last try', () => {
-  it.each<[string, number | undefined, number | undefined, string]>([
-    ['nothing kept', undefined, at('2026-12-24T10:00'), ''],
-    ['no try yet', at('2026-12-24T09:30'), undefined, ''],
-    ['a try under way or failed since it was saved', at('2026-12-24T09:30'), at('2026-12-24T10:00'), '离线数据 12-24 09:30'],
-    ['saved by the last try itself', at('2026-12-24T10:00:01'), at('2026-12-24T10:00'), ''],
-    ['saved the same moment the try started', at('2026-12-24T10:00'), at('2026-12-24T10:00'), ''],
-    ['kept from last year', at('2025-11-03T08:05'), at('2026-12-24T10:00'), '离线数据 2025-11-03 08:05'],
-  ])('%s', (_n, savedAt, lastTry, label) => {
-    expect(offlineLabel(savedAt, lastTry, at('2026-12-24T10:00'))).toBe(label)
+describe('offlineLabel: a kept list is marked until the office answers in this opening', () => {
+  it.each<[string, number | undefined, boolean, string]>([
+    ['nothing kept', undefined, false, ''],
+    ['the kept list on screen, no answer yet (or a failed one)', at('2026-12-24T09:30'), false, '离线数据 12-24 09:30'],
+    // The phone's clock was set back after the list was kept: the list is still not this opening's answer.
+    ['kept "later" than now by a clock set back', at('2026-12-24T11:30'), false, '离线数据 12-24 11:30'],
+    ["the office's answer on screen", at('2026-12-24T10:00'), true, ''],
+    ['kept from last year', at('2025-11-03T08:05'), false, '离线数据 2025-11-03 08:05'],
+  ])('%s', (_n, savedAt, fromAnswer, label) => {
+    expect(offlineLabel(savedAt, fromAnswer, at('2026-12-24T10:00'))).toBe(label)
   })
 })
 

@@ -23,9 +23,13 @@ export type KeptChanges = [index: number, item: InventoryItem][]
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "离线数据 12-24 09:30" while the kept list is older than the last try to load it; '' otherwise. */
-export function offlineLabel(savedAt: number | undefined, lastTry: number | undefined, now: number): string {
-  if (savedAt === undefined || lastTry === undefined || savedAt >= lastTry) return ''
+/**
+ * "离线数据 12-24 09:30" while the list on screen is a kept one, not this opening's answer from the
+ * office; '' otherwise. Told by where the list came from, not by comparing clock times (a clock set
+ * back would hide it).
+ */
+export function offlineLabel(savedAt: number | undefined, fromAnswer: boolean, now: number): string {
+  if (savedAt === undefined || fromAnswer) return ''
   const d = new Date(savedAt)
   const day = `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   const sameYear = d.getFullYear() === new Date(now).getFullYear()

@@ -8,6 +8,8 @@ import { NO_PLACE, placeOf } from './place-filter'
 export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused'
 
 export interface ScanCard {
+  /** The item's id; undefined when no item was found. */
+  id?: unknown
   name: string
   code: string
   place: string
@@ -16,6 +18,13 @@ export interface ScanCard {
   text: string
   /** Changes with every card, so a view can tell a new card from an update. */
   serial: number
+}
+
+/** The office's answer for an item's scan, whether or not its card is still the one shown. */
+export interface CardAnswer {
+  id: unknown
+  outcome: CardOutcome
+  text: string
 }
 
 /** How long the card stays after a scan. */
@@ -36,14 +45,18 @@ export function createScanCard(isPatrol: () => boolean) {
   const card = shallowRef<ScanCard | null>(null)
   /** The item of the last handled scan, for the view to scroll into sight. */
   const lastItem = shallowRef<InventoryItem | null>(null)
+  /** The last answer told through `update` (the scanning screen updates that item's line). */
+  const answered = shallowRef<CardAnswer | null>(null)
   let serial = 0
   let timer: ReturnType<typeof setTimeout> | undefined
 
   return {
     card,
     lastItem,
+    answered,
     show(item: InventoryItem | undefined, code: string, outcome: CardOutcome, message?: string) {
       card.value = {
+        id: item?.id,
         name: item ? String(item.fAssetName ?? '') : '',
         code: item ? String(item.fAssetSequence ?? code) : code,
         place: item ? placeOf(item) : NO_PLACE,
@@ -57,8 +70,10 @@ export function createScanCard(isPatrol: () => boolean) {
     },
     /** The card of `item` learns its outcome (when it is still the one shown). */
     update(item: InventoryItem, outcome: CardOutcome, message?: string) {
+      answered.value = { id: item.id, outcome, text: outcomeText(outcome, isPatrol(), message) }
       const c = card.value
-      if (!c || lastItem.value !== item) return
+      // Only its own card: a later card of a code not in the task keeps what it says.
+      if (!c || lastItem.value !== item || c.id !== item.id) return
       card.value = { ...c, outcome, text: outcomeText(outcome, isPatrol(), message) }
     },
     dispose() {
