@@ -36,10 +36,13 @@ export function buildSim(outDir: string): void {
   if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`)
 }
 
-/** A release build (`vite build`, no simulated phone) against the simulator's hosts, into `outDir`. */
+/**
+ * The release bundle (no simulated phone) against the simulator's hosts, into `outDir`: mode
+ * "sim-release", since a real release refuses http hosts.
+ */
 export function buildRelease(outDir: string): void {
   const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url))
-  const res = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+  const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'sim-release', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
     env: { ...process.env, ...simSettings(PLACEHOLDER_ORIGIN), APP_SIMULATOR: '0' },
     encoding: 'utf8',
