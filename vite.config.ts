@@ -3,7 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, readdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-preload.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
@@ -37,6 +38,20 @@ const vantPrebundle = readdirSync(vantEs)
 // ("sim-release": the release bundle built against a local simulator, for measurements).
 const notRelease = (mode: string) => mode === 'test' || mode === 'sim' || mode === 'sim-release'
 
+// What the diagnostics page and the error reports name this build by: version, version code (the
+// Android project's) and the commit it was built from.
+function buildIdentity(): Record<string, string> {
+  const version = (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version
+  const code = /versionCode\s+(\d+)/.exec(readFileSync(`${root}android/app/build.gradle`, 'utf8'))?.[1] ?? ''
+  let commit = ''
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    // Not a git checkout (a source archive): the build is named by version alone.
+  }
+  return { APP_VERSION: version, APP_VERSION_CODE: code, APP_COMMIT: commit }
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, root, 'APP_')
   if (command === 'build' && !notRelease(mode)) {
@@ -48,8 +63,10 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   const firstScreen = [env.APP_SIMULATOR === '1' ? 'src/platform/sim/index.ts' : 'src/platform/web/index.ts', 'src/pages/home.vue']
+  const identity = buildIdentity()
   return {
     envPrefix: 'APP_',
+    define: Object.fromEntries(Object.entries(identity).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
       iconFontSubset(),
