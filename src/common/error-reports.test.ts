@@ -24,7 +24,7 @@ describe('error reports', () => {
     giveConsent()
     await flushPromises()
     // .env.sim's setting: the simulator's stand-in Sentry server.
-    expect(fake.called('errorReports.load')).toEqual([[import.meta.env.APP_ERROR_REPORTING.replace(/^sentry:/, '')]])
+    expect(fake.called('errorReports.load')).toEqual([[(import.meta.env.APP_ERROR_REPORTING ?? '').replace(/^sentry:/, '')]])
     expect(fake.errorReports.started?.release).toBe(`quorvel-eservice@${import.meta.env.APP_VERSION}+${import.meta.env.APP_VERSION_CODE}`)
 
     reportError(new Error('failed with tok-5521aa for lina'), 'test')
