@@ -2,7 +2,7 @@
 // server with none of the sign-in secrets or H5 query inside; before consent nothing is sent; a
 // report made without a network goes out later.
 import { expect, it } from 'vitest'
-import { openApp, openSignedIn, type App } from './harness'
+import { openApp, openSignedIn, shot, shownPage, waitTop, type App } from './harness'
 import { reportsOf } from '../../sim/reports'
 
 const events = (a: App) =>
@@ -59,4 +59,20 @@ it('a report made while the Sentry server is unreachable goes out once it is bac
   await a.page.unroute(`${a.simUrl}/sentry/**`)
   await a.page.evaluate(() => window.dispatchEvent(new Event('online')))
   await expect.poll(() => withMessage(a, 'made offline').length, { timeout: 40_000 }).toBe(1)
+})
+
+it('the settings page\'s 诊断信息 shows the kept error, scrubbed, and copies the page', async () => {
+  const a = await openSignedIn('/pagesSys/set/setList')
+  const token = await a.page.evaluate(() => JSON.parse(localStorage.getItem('qv:token')!) as string)
+  await throwOnPage(a, `扫码失败 ${token}`)
+  await expect.poll(() => a.page.evaluate(() => localStorage.getItem('qv:errorLog') ?? '')).toContain('扫码失败')
+  await a.page.getByRole('button', { name: '诊断信息' }).click()
+  await waitTop(a.page, '/pagesSys/set/diagnostics')
+  const page = shownPage(a.page)
+  await expect.poll(() => page.locator('.diag__message').first().textContent()).toBe('Error: 扫码失败 [Filtered]')
+  await expect.poll(() => page.locator('[data-test="row-隐私授权"] dd').textContent()).toBe('已同意')
+  await shot(a.page, 'diagnostics.png')
+  await page.getByRole('button', { name: '复制' }).click()
+  await expect.poll(async () => String((await a.state()).clipboard)).toContain('隐私授权：已同意')
+  expect(String((await a.state()).clipboard)).not.toContain(token)
 })
