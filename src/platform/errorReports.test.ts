@@ -69,7 +69,7 @@ describe('the facility', () => {
     const reports = createErrorReports(store, async (o) => {
       loads++
       options = o
-      return { capture: (error) => sent.push(o.scrub({ message: String(error) })) }
+      return { capture: (error) => sent.push(o.scrub({ message: String(error) })), close: async () => void sent.push('closed') }
     }, { now: () => 1000 })
     reports.capture(new Error('before token=abc'), 'vue: setup function')
     expect(reports.state()).toBe('not started')
@@ -85,6 +85,15 @@ describe('the facility', () => {
       { at: 1000, where: 'vue: setup function', message: `Error: before token=${FILTERED}` },
     ])
     expect(reports.state()).toBe('sentry')
+
+    // Consent withdrawn: nothing more is sent, the phone still keeps it; a new consent starts again.
+    await reports.stop()
+    reports.capture('after stop', 'x')
+    expect(sent.at(-1)).toBe('closed')
+    expect(reports.state()).toBe('not started')
+    expect(reports.kept()[0].message).toBe('after stop')
+    await reports.start(start('sentry:https://k@sentry.example.org/1'))
+    expect(loads).toBe(2)
   })
 
   it('none: never loads the SDK; the phone still keeps the last twenty errors', async () => {

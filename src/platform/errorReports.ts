@@ -61,6 +61,8 @@ export function scrubDeep<T>(value: T, ctx: ScrubContext, depth = 0): T {
 /** What a loaded SDK offers the facility. */
 export interface ErrorSdk {
   capture(error: unknown, where: string): void
+  /** Stops the SDK; resolves once it let go. */
+  close(): Promise<void>
 }
 
 export interface ErrorSdkOptions {
@@ -153,6 +155,15 @@ export function createErrorReports(
         started = 'sentry'
       })
       return starting
+    },
+    async stop() {
+      const running = starting
+      starting = undefined
+      started = undefined
+      await running?.catch(() => undefined)
+      const closing = sdk
+      sdk = undefined
+      await closing?.close()
     },
     state() {
       return started ?? 'not started'

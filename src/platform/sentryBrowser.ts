@@ -2,7 +2,7 @@
 // dynamic import once reporting starts (after consent), so no first screen carries it. Reports made
 // without a network wait in IndexedDB (the offline transport) and go out when it returns or at the
 // next start.
-import { captureException, init, makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/vue'
+import { captureException, close, init, makeBrowserOfflineTransport, makeFetchTransport } from '@sentry/vue'
 import type { ErrorEvent as SentryEvent, EventHint } from '@sentry/vue'
 import type { ErrorSdk, ErrorSdkOptions } from './errorReports'
 
@@ -32,6 +32,9 @@ export function startSentry(o: ErrorSdkOptions): ErrorSdk {
   return {
     capture(error, where) {
       captureException(error, { tags: { where } })
+    },
+    async close() {
+      await close(2000)
     },
   }
 }

@@ -31,6 +31,11 @@ export interface ErrorReportsApi {
    * a second call does nothing.
    */
   start(options: ErrorReportStart): Promise<void>
+  /**
+   * Stops sending (consent withdrawn): the SDK is closed, reports not sent yet are dropped; errors
+   * are still kept on the phone. `start` may run again afterwards.
+   */
+  stop(): Promise<void>
   /** "sentry" once started with a Sentry server, "none" otherwise. */
   state(): 'sentry' | 'none' | 'not started'
   /** An error the app caught: kept on the phone and, once started, reported. */

@@ -18,6 +18,9 @@ export function createFakeErrorReports(record: Recorder, store: KeyValueStore) {
       capture(error, where) {
         control.sent.push(options.scrub({ message: error instanceof Error ? error.message : String(error), where }))
       },
+      async close() {
+        record('errorReports.close')
+      },
     }
   })
   return { api, control }
