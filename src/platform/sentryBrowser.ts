@@ -9,6 +9,8 @@ import type { ErrorSdk, ErrorSdkOptions } from './errorReports'
 /** Failures the request client already showed (and marked) are no errors of the app's. */
 export const handledByApp = (hint: EventHint | undefined) => (hint?.originalException as { handled?: unknown } | undefined)?.handled === true
 
+const LEFT_OUT = new Set(['Vue', 'BrowserApiErrors', 'BrowserSession'])
+
 export function sentryOptions(o: ErrorSdkOptions) {
   return {
     dsn: o.dsn,
@@ -16,7 +18,11 @@ export function sentryOptions(o: ErrorSdkOptions) {
     environment: o.environment,
     sendDefaultPii: false,
     // The Vue integration wants the app before it mounts; main.ts hands Vue's errors to `capture`.
-    integrations: <T extends { name: string }>(defaults: T[]) => defaults.filter((i) => i.name !== 'Vue'),
+    // BrowserApiErrors wraps every timer, animation frame and listener callback: the scan camera's
+    // frame loop and the scanner's key bursts run bare (the window's error handler still sees them).
+    // BrowserSession would post a session at every change of the address (each page the shell
+    // opens): errors are what is reported, not usage.
+    integrations: <T extends { name: string }>(defaults: T[]) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
     beforeSend: (event: SentryEvent, hint: EventHint) => (handledByApp(hint) ? null : o.scrub(event)),
     beforeBreadcrumb: <B>(crumb: B) => o.scrub(crumb),
   }
