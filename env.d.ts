@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly APP_ASSET_URL: string
   readonly APP_CAPTCHA_APP_ID: string
   readonly APP_SIMULATOR?: string
+  /** Set by vite.config.ts from package.json, the Android project and git. */
+  readonly APP_VERSION: string
+  readonly APP_VERSION_CODE: string
+  readonly APP_COMMIT: string
   readonly [key: `APP_${string}`]: string | undefined
 }
 

@@ -3,11 +3,13 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { existsSync, readdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-preload.ts'
 import { iconFontSubset } from './scripts/icon-font.ts'
 import { loginPageIsolation } from './scripts/login-page-isolation.ts'
+import { formatReleaseProblems, releaseProblems } from './scripts/release-settings.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -32,26 +34,39 @@ const vantPrebundle = readdirSync(vantEs)
   .filter((name) => existsSync(`${vantEs}/${name}/index.mjs`))
   .flatMap((name) => [`vant/es/${name}`, ...(existsSync(`${vantEs}/${name}/style/index.mjs`) ? [`vant/es/${name}/style/index`] : [])])
 
-// Settings a release build must be given (the simulator mode brings its own in .env.sim).
-const requiredSettings = [
-  'APP_PROD_MOBILE_URL',
-  'APP_PROD_OFFICE_URL',
-  'APP_SIT_MOBILE_URL',
-  'APP_SIT_OFFICE_URL',
-  'APP_PUSH_ALIAS_URL',
-  'APP_ASSET_URL',
-  'APP_CAPTCHA_APP_ID',
-]
+// Modes that are no release: the simulator's (.env.sim brings every setting) and the tests'
+// ("sim-release": the release bundle built against a local simulator, for measurements).
+const notRelease = (mode: string) => mode === 'test' || mode === 'sim' || mode === 'sim-release'
+
+// What the diagnostics page and the error reports name this build by: version, version code (the
+// Android project's) and the commit it was built from.
+function buildIdentity(): Record<string, string> {
+  const version = (JSON.parse(readFileSync(`${root}package.json`, 'utf8')) as { version: string }).version
+  const code = /versionCode\s+(\d+)/.exec(readFileSync(`${root}android/app/build.gradle`, 'utf8'))?.[1] ?? ''
+  let commit = ''
+  try {
+    commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+  } catch {
+    // Not a git checkout (a source archive): the build is named by version alone.
+  }
+  return { APP_VERSION: version, APP_VERSION_CODE: code, APP_COMMIT: commit }
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, root, 'APP_')
-  if (command === 'build' && mode !== 'test') {
-    const missing = requiredSettings.filter((k) => !env[k])
-    if (missing.length) throw new Error(`Build setting missing: ${missing.join(', ')} (see README, "Settings")`)
+  if (command === 'build' && !notRelease(mode)) {
+    const problems = releaseProblems(env)
+    if (problems.missing.length || problems.refused.length) {
+      // A table, not a stack trace: what is missing is the whole message.
+      console.error(formatReleaseProblems(problems))
+      process.exit(1)
+    }
   }
   const firstScreen = [env.APP_SIMULATOR === '1' ? 'src/platform/sim/index.ts' : 'src/platform/web/index.ts', 'src/pages/home.vue']
+  const identity = buildIdentity()
   return {
     envPrefix: 'APP_',
+    define: Object.fromEntries(Object.entries(identity).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
       iconFontSubset(),

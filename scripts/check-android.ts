@@ -43,11 +43,12 @@ export interface CheckResult {
   output: string
 }
 
-export function javacPath(): string | undefined {
-  const home = process.env.JAVA_HOME
+/** A javac that answers `-version` (macOS's /usr/bin/javac without a JDK does not). */
+export function javacPath(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const home = env.JAVA_HOME
   const candidates = home ? [join(home, 'bin/javac'), 'javac'] : ['javac']
   for (const c of candidates) {
-    const res = spawnSync(c, ['-version'], { encoding: 'utf8' })
+    const res = spawnSync(c, ['-version'], { encoding: 'utf8', env })
     if (res.status === 0) return c
   }
   return undefined
@@ -60,7 +61,43 @@ export function releaseFor(javac: string): number {
   return major >= 21 ? 21 : 17
 }
 
-const junitJars = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar']
+/** Where JUnit 4 and Hamcrest are looked for: Debian's junit4 package, then Homebrew's junit. */
+export const JUNIT_DIRS = ['/usr/share/java', '/opt/homebrew/opt/junit', '/usr/local/opt/junit', '/opt/homebrew/share/java', '/usr/local/share/java']
+
+function jarsUnder(dir: string, depth: number): string[] {
+  let entries
+  try {
+    entries = readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return []
+  }
+  return entries.flatMap((e) => {
+    const path = join(dir, e.name)
+    if (e.isDirectory()) return depth < 3 ? jarsUnder(path, depth + 1) : []
+    return e.name.endsWith('.jar') ? [path] : []
+  })
+}
+
+/**
+ * The JUnit 4 and Hamcrest jars: `JUNIT_CLASSPATH` (jars separated by ":") when set, else the first
+ * folder of `dirs` holding both; undefined when none does.
+ */
+export function junitJars(env: NodeJS.ProcessEnv = process.env, dirs: string[] = JUNIT_DIRS): string[] | undefined {
+  const given = env.JUNIT_CLASSPATH?.split(':').filter(Boolean)
+  if (given?.length) return given
+  for (const dir of dirs) {
+    // Shortest name first: Debian's junit4.jar and hamcrest-core.jar before versioned copies.
+    const jars = jarsUnder(dir, 0).sort((a, b) => a.length - b.length)
+    // junit.jar alone is JUnit 3 on Debian: only a name saying 4 counts.
+    const junit = jars.find((j) => /[\\/]junit(4|-4[.\d]*)\.jar$/.test(j))
+    const hamcrest = jars.find((j) => /[\\/]hamcrest(-core)?(-[\d.]+)?\.jar$/.test(j))
+    if (junit && hamcrest) return [junit, hamcrest]
+  }
+  return undefined
+}
+
+/** The command that brings JUnit 4 on this system. */
+export const junitInstall = (platform: NodeJS.Platform = process.platform) => (platform === 'darwin' ? 'brew install junit' : 'apt-get install junit4')
 
 /** `group:artifact` of every Maven dependency the Gradle file puts on the compile classpath. */
 export function declaredCoordinates(gradle: string): string[] {
@@ -189,11 +226,11 @@ export function checkAndroid(options: CheckOptions = {}): CheckResult {
     if (!app) return { ok: false, output: failures.join('\n') }
 
     if (options.unitTests !== false) {
-      const missing = junitJars.filter((j) => !existsSync(j))
-      if (missing.length) return { ok: false, output: `JUnit 4 not found (${missing.join(', ')}): apt-get install junit4` }
+      const junit = junitJars()
+      if (!junit) return { ok: false, output: `JUnit 4 not found (or set JUNIT_CLASSPATH): ${junitInstall()}` }
       const testSrc = join(appDir, 'src/test/java')
       const tests = javaFiles(testSrc)
-      const testClasspath = [app, ...appClasspath, ...junitJars]
+      const testClasspath = [app, ...appClasspath, ...junit]
       const testOut = compile('app-unit-tests', tests, testClasspath)
       if (!testOut) return { ok: false, output: failures.join('\n') }
       const classes = tests

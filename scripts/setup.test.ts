@@ -12,6 +12,7 @@ let bin: string
 let fonts: string
 let calls: string
 let osRelease: string
+let java: string
 
 const standInAptGet = (failOn = '') => `#!/bin/sh
 echo "$*" >> "${calls}"
@@ -23,12 +24,25 @@ for p in "$@"; do
     webkit2gtk-driver) echo '#!/bin/sh' > "${bin}/WebKitWebDriver"; /bin/chmod +x "${bin}/WebKitWebDriver" ;;
     xvfb) echo '#!/bin/sh' > "${bin}/Xvfb"; /bin/chmod +x "${bin}/Xvfb" ;;
     fonts-noto-cjk) echo font > "${fonts}/NotoSansCJK-Regular.ttc" ;;
+    junit4) echo jar > "${java}/junit4.jar"; echo jar > "${java}/hamcrest-core.jar" ;;
   esac
 done
 `
 
-function machine(uid: number | undefined, env: NodeJS.ProcessEnv = {}): Machine {
-  return { env: { PATH: bin, ...env }, uid, osRelease, fontDirs: [fonts] }
+function machine(uid: number | undefined, env: NodeJS.ProcessEnv = {}, platform: NodeJS.Platform = 'linux'): Machine {
+  return { env: { PATH: bin, ...env }, uid, platform, osRelease, fontDirs: [fonts], javaDirs: [java], chromeApps: [join(dir, 'Google Chrome')] }
+}
+
+function tool(name: string, script = '#!/bin/sh\nexit 0\n'): void {
+  writeFileSync(join(bin, name), script)
+  chmodSync(join(bin, name), 0o755)
+}
+
+/** Everything the browser lanes need is there; a JDK that answers `javac -version`. */
+function browsersAndJdk(): void {
+  for (const b of ['chromium', 'WebKitWebDriver', 'Xvfb']) tool(b)
+  writeFileSync(join(fonts, 'NotoSansCJK-Regular.ttc'), '')
+  tool('javac', '#!/bin/sh\necho "javac 17.0.9"\n')
 }
 
 const quiet = () => {}
@@ -52,6 +66,8 @@ beforeEach(() => {
   fonts = join(dir, 'fonts')
   calls = join(dir, 'calls')
   osRelease = join(dir, 'os-release')
+  java = join(dir, 'java')
+  mkdirSync(java)
   mkdirSync(bin)
   mkdirSync(fonts)
   writeFileSync(osRelease, 'PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\n')
@@ -63,7 +79,7 @@ describe('test set-up', () => {
     aptGet()
     const log: string[] = []
     expect(missingPackages(machine(0))).toEqual(['chromium', 'webkit2gtk-driver', 'xvfb', 'fonts-noto-cjk'])
-    expect(setUp(machine(0), (l) => log.push(l))).toEqual({ ok: true, installed: ['chromium', 'webkit2gtk-driver', 'xvfb', 'fonts-noto-cjk'] })
+    expect(setUp(machine(0), (l) => log.push(l))).toEqual({ ok: true, installed: ['chromium', 'webkit2gtk-driver', 'xvfb', 'fonts-noto-cjk'], skipped: {}, env: {} })
     expect(aptCalls()).toEqual(['update', 'install -y chromium webkit2gtk-driver xvfb fonts-noto-cjk'])
     expect(log).toEqual(['=== set-up: apt-get install -y chromium webkit2gtk-driver xvfb fonts-noto-cjk'])
     expect(missingPackages(machine(0))).toEqual([])
@@ -73,7 +89,7 @@ describe('test set-up', () => {
     aptGet()
     writeFileSync(join(fonts, 'wqy-zenhei.ttc'), '')
     writeFileSync(join(bin, 'Xvfb'), '')
-    expect(setUp(machine(0, { CHROMIUM_PATH: '/opt/chromium' }), quiet)).toEqual({ ok: true, installed: ['webkit2gtk-driver'] })
+    expect(setUp(machine(0, { CHROMIUM_PATH: '/opt/chromium' }), quiet)).toMatchObject({ ok: true, installed: ['webkit2gtk-driver'] })
     expect(aptCalls()).toEqual(['update', 'install -y webkit2gtk-driver'])
   })
 
@@ -82,7 +98,7 @@ describe('test set-up', () => {
     for (const b of ['chromium', 'WebKitWebDriver', 'Xvfb']) writeFileSync(join(bin, b), '')
     mkdirSync(join(fonts, 'opentype', 'noto'), { recursive: true })
     writeFileSync(join(fonts, 'opentype', 'noto', 'NotoSansCJK-Bold.ttc'), '')
-    expect(setUp(machine(1000))).toEqual({ ok: true, installed: [] })
+    expect(setUp(machine(1000))).toEqual({ ok: true, installed: [], skipped: {}, env: {} })
     expect(aptCalls()).toEqual([])
   })
 
@@ -99,6 +115,57 @@ describe('test set-up', () => {
     expect(res.message).toMatch(line)
     expect(res.message).not.toContain('\n')
     expect(aptCalls()).toEqual([])
+  })
+
+  it('a JDK without JUnit 4: installed with apt-get as root on Debian, one line otherwise', () => {
+    aptGet()
+    browsersAndJdk()
+    expect(missingPackages(machine(0))).toEqual(['junit4'])
+    const asUser = setUp(machine(1000), quiet)
+    expect(asUser).toEqual({ ok: false, message: 'npm test needs junit4: run  sudo apt-get update && sudo apt-get install -y junit4' })
+    expect(aptCalls()).toEqual([])
+    expect(setUp(machine(0), quiet)).toMatchObject({ ok: true, installed: ['junit4'] })
+    expect(aptCalls()).toEqual(['update', 'install -y junit4'])
+    // Debian's plain junit.jar is JUnit 3: it does not count.
+    rmSync(join(java, 'junit4.jar'))
+    writeFileSync(join(java, 'junit.jar'), '')
+    expect(missingPackages(machine(0))).toEqual(['junit4'])
+  })
+
+  it('no JDK: JUnit is not asked for', () => {
+    for (const b of ['chromium', 'WebKitWebDriver', 'Xvfb']) tool(b)
+    writeFileSync(join(fonts, 'wqy-zenhei.ttc'), '')
+    expect(missingPackages(machine(0))).toEqual([])
+  })
+
+  it('macOS with Chrome and no WebKitGTK, Xvfb or Linux fonts: the WebKit lane is skipped, the rest runs with Chrome', () => {
+    aptGet()
+    writeFileSync(join(dir, 'Google Chrome'), '')
+    const res = setUp(machine(501, {}, 'darwin'), quiet)
+    expect(res).toEqual({
+      ok: true,
+      installed: [],
+      skipped: { webkit: 'WebKit lane: skipped, WebKitGTK does not exist on macOS (Linux CI runs it)' },
+      env: { CHROMIUM_PATH: join(dir, 'Google Chrome') },
+    })
+    expect(aptCalls()).toEqual([])
+    // CHROMIUM_PATH given: it is kept, not replaced by Chrome's app.
+    expect(setUp(machine(501, { CHROMIUM_PATH: '/opt/chrome' }, 'darwin'), quiet)).toMatchObject({ ok: true, env: {} })
+  })
+
+  it('macOS without Chrome, with a JDK but no JUnit: one line of brew commands', () => {
+    aptGet()
+    tool('javac', '#!/bin/sh\necho "javac 21.0.2"\n')
+    const res = setUp(machine(501, {}, 'darwin'), quiet)
+    expect(res).toEqual({
+      ok: false,
+      message: 'npm test needs chromium, junit4: run  brew install --cask google-chrome && brew install junit  (or set CHROMIUM_PATH / JUNIT_CLASSPATH)',
+    })
+    expect(aptCalls()).toEqual([])
+    // A javac that cannot answer (macOS's stand-in without a JDK) is no JDK.
+    tool('javac', '#!/bin/sh\nexit 1\n')
+    writeFileSync(join(dir, 'Google Chrome'), '')
+    expect(setUp(machine(501, {}, 'darwin'), quiet)).toMatchObject({ ok: true })
   })
 
   it('reports a failing apt-get with its last line instead of going on', () => {

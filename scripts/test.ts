@@ -1,7 +1,7 @@
-// `npm test`: first what the machine lacks for the browser tests (scripts/setup.ts: installed when
-// root on Debian, else one line naming the command and an immediate stop), then lint, type check,
-// unit tests, the first-screen bundle check, the browser tests in Chromium, the WebKit roads
-// (skipped only where WebKitGTK's MiniBrowser is still missing) and, where a JDK is installed, the
+// `npm test`: first what the machine lacks for its lanes (scripts/setup.ts: installed when root on
+// Debian, else one line naming the command for this system and an immediate stop), then lint, type
+// check, unit tests, the first-screen bundle check, the browser tests in Chromium, the WebKit roads
+// (skipped with one line on macOS, or where WebKitGTK's MiniBrowser is still missing) and, where a JDK is installed, the
 // Android compile check with its JVM unit tests (`npm run check:android`), in that order
 // (every step runs, so one report shows all that fails), then one summary line:
 // "Tests: N passed, N failed" over unit and browser tests. Exits non-zero when any step failed.
@@ -20,6 +20,7 @@ if (!ready.ok) {
   console.error(ready.message)
   process.exit(1)
 }
+Object.assign(process.env, ready.env)
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name: string) => join(root, 'node_modules/.bin', name)
@@ -73,12 +74,16 @@ try {
   if (built) {
     run('bundle', process.execPath, ['--import', 'tsx', join(root, 'scripts/check-bundle.ts'), dist])
     vitest('browser', ['--config', 'tests/e2e/vitest.config.ts'], { E2E_DIST: dist })
-    const missing = webkitMissing()
-    if (missing) console.log(`\n=== webkit: skipped, ${missing} is not installed (apt-get install webkit2gtk-driver xvfb)`)
+    const missing = ready.skipped.webkit ? undefined : webkitMissing()
+    if (ready.skipped.webkit) console.log(`\n=== ${ready.skipped.webkit}`)
+    else if (missing) console.log(`\n=== webkit: skipped, ${missing} is not installed (apt-get install webkit2gtk-driver xvfb)`)
     else vitest('webkit', ['--config', 'tests/webkit/vitest.config.ts'], { E2E_DIST: dist })
   }
   if (javacPath()) run('android', process.execPath, ['--import', 'tsx', join(root, 'scripts/check-android.ts')])
-  else console.log('\n=== android: skipped, no JDK (javac) is installed (apt-get install openjdk-17-jdk-headless junit4)')
+  else {
+    const jdk = process.platform === 'darwin' ? 'brew install openjdk@21 junit' : 'apt-get install openjdk-17-jdk-headless junit4'
+    console.log(`\n=== android: skipped, no JDK (javac) is installed (${jdk})`)
+  }
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -17,6 +17,7 @@ import { registerSite } from './mobile/site'
 import { registerCdn } from './cdn'
 import { registerPush } from './push'
 import { registerUpdate } from './update'
+import { registerReports } from './reports'
 
 export function createSimApp(options: SimOptions = {}): { app: Hono; sim: SimContext } {
   const app = new Hono()
@@ -25,6 +26,7 @@ export function createSimApp(options: SimOptions = {}): { app: Hono; sim: SimCon
   registerCdn(app, sim)
   registerPush(app, sim)
   registerUpdate(app, sim)
+  registerReports(app, sim)
   registerLogin(app, sim)
   registerMenu(app, sim)
   registerMessages(app, sim)

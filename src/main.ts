@@ -12,6 +12,7 @@ import { startHomeRequests } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
 import { phoneBuildSettings } from './common/env'
+import { reportError, startErrorReports } from './common/error-reports'
 
 type PlatformModule = {
   createNativePlatform(shell: ShellHooks, settings: PhoneBuildSettings): Omit<Platform, 'router'> | Promise<Omit<Platform, 'router'>>
@@ -81,12 +82,19 @@ async function boot(): Promise<void> {
   // launch lands on top of the opened route instead of being replaced by it.
   shell.start()
   onLaunch()
+  startErrorReports()
   // The home's queries go out now, not once its page has loaded and mounted.
   if (shell.top()?.route.path === entryRoute) {
     startHomeRequests()
     await entryView
   }
-  createApp(ShellRoot, { shell }).mount('#app')
+  const app = createApp(ShellRoot, { shell })
+  // Logged as Vue would, then kept on the phone and reported (once reporting runs).
+  app.config.errorHandler = (err, _instance, info) => {
+    console.error(err)
+    reportError(err, `vue: ${info}`)
+  }
+  app.mount('#app')
   // The scan queue and the update check wait for the first screen, and so does their code.
   platform.ui.afterPaint(() => {
     startQueues().catch((err: unknown) => console.error('上传队列启动失败', err))

@@ -24,6 +24,7 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pagesSys/msg/msgList', title: '通知记录', navigationStyle: 'custom' },
   { path: '/pagesSys/msg/msgDetail', title: '通知详情', navigationStyle: 'custom' },
   { path: '/pagesSys/set/setList', title: '设置', navigationStyle: 'custom' },
+  { path: '/pagesSys/set/diagnostics', title: '诊断信息', navigationStyle: 'custom' },
   { path: '/pagesSys/policy/index', title: '协议', navigationStyle: 'default' },
   { path: '/pagesPrint/print', title: '通知记录', navigationStyle: 'custom' },
   { path: '/pagesPrint/appPrint/index', title: '打印', navigationStyle: 'custom' },

@@ -52,14 +52,17 @@ export const pushAliasUrl = (env.APP_PUSH_ALIAS_URL ?? '').replace(/\/+$/, '')
 export const assetUrl = (env.APP_ASSET_URL ?? '').replace(/\/+$/, '')
 export const captchaAppId = env.APP_CAPTCHA_APP_ID ?? ''
 
+/** A setting a release may give as `none` (doing without it): read as unset. */
+const chosen = (value: string | undefined) => (value?.trim() === 'none' ? '' : (value ?? ''))
+
 /* Portal: mini programs, the property-service link, pictures and the operator's contact lines. */
 export const miniPrograms = {
-  restaurant: { appId: env.APP_MP_RESTAURANT_APPID ?? '', originId: env.APP_MP_RESTAURANT_ORIGINID ?? '' },
-  eHome: { appId: env.APP_MP_EHOME_APPID ?? '', originId: env.APP_MP_EHOME_ORIGINID ?? '' },
+  restaurant: { appId: chosen(env.APP_MP_RESTAURANT_APPID), originId: chosen(env.APP_MP_RESTAURANT_ORIGINID) },
+  eHome: { appId: chosen(env.APP_MP_EHOME_APPID), originId: chosen(env.APP_MP_EHOME_ORIGINID) },
   /** Shows the web address of its `url` parameter on its page "pages/otherView". */
-  webViewOriginId: env.APP_MP_WEBVIEW_ORIGINID ?? '',
+  webViewOriginId: chosen(env.APP_MP_WEBVIEW_ORIGINID),
 }
-export const propertyServiceUrl = env.APP_PROPERTY_SERVICE_URL ?? ''
+export const propertyServiceUrl = chosen(env.APP_PROPERTY_SERVICE_URL)
 const assetPic = (path: string | undefined) => (path ? assetUrl + (path.startsWith('/') ? path : '/' + path) : '')
 export const homeBanners: string[] = (env.APP_HOME_BANNERS ?? '')
   .split(',')

@@ -9,6 +9,7 @@ export type * from './contracts/bluetooth'
 export type * from './contracts/boot'
 export type * from './contracts/bulk'
 export type * from './contracts/clipboard'
+export type * from './contracts/errorReports'
 export type * from './contracts/events'
 export type * from './contracts/feedback'
 export type * from './contracts/files'
@@ -39,6 +40,7 @@ import type { AppUpdateApi } from './contracts/appUpdate'
 import type { BluetoothApi } from './contracts/bluetooth'
 import type { BulkStoreApi } from './contracts/bulk'
 import type { ClipboardApi } from './contracts/clipboard'
+import type { ErrorReportsApi } from './contracts/errorReports'
 import type { EventChannel } from './contracts/events'
 import type { FeedbackApi } from './contracts/feedback'
 import type { FilesApi } from './contracts/files'
@@ -98,4 +100,6 @@ export interface Platform {
   textZoom: TextZoomApi
   /** Pictures re-encoded before upload. */
   pictures: PicturesApi
+  /** Error reports (APP_ERROR_REPORTING), after consent; the last errors kept on the phone. */
+  errorReports: ErrorReportsApi
 }

@@ -30,6 +30,7 @@ const screens: Screen[] = [
   { name: 'home', route: () => '/pages/home', signedIn: true, ready: (a) => shownPage(a.page).locator('[data-test=notice-item]').first().waitFor() },
   { name: 'my', route: () => '/pages/my', signedIn: true, ready: (a) => shownPage(a.page).getByText('基本信息').waitFor() },
   { name: 'settings', route: () => '/pagesSys/set/setList', signedIn: true, ready: (a) => shownPage(a.page).getByText('首页功能菜单展示样式').waitFor() },
+  { name: 'diagnostics', route: () => '/pagesSys/set/diagnostics', signedIn: true, ready: (a) => shownPage(a.page).getByRole('button', { name: '复制' }).waitFor() },
   { name: 'notice-list', route: () => '/pagesSys/msg/msgList', signedIn: true, ready: (a) => shownPage(a.page).locator('[data-test=notice-item]').first().waitFor() },
   {
     name: 'notice-detail',

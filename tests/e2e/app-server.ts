@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { placeholderPattern } from './build'
+import { withOrigin } from './build'
 
 /** Listens on a free loopback port; resolves with the server's address. */
 export function listen(server: Server): Promise<string> {
@@ -47,7 +47,7 @@ export function appServer(dist: string, simUrl: string): Server {
     }
     const ext = extname(file)
     let body: Buffer | string = readFileSync(file)
-    if (TEXT.has(ext)) body = body.toString('utf8').replace(placeholderPattern, simUrl)
+    if (TEXT.has(ext)) body = withOrigin(body.toString('utf8'), simUrl)
     res.writeHead(200, { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-store' })
     res.end(body)
   })

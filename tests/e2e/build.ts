@@ -10,17 +10,21 @@ export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 /** A loopback address nothing listens on; unique enough to be replaced textually. */
 export const PLACEHOLDER_ORIGIN = 'http://127.0.0.9:9'
-export const placeholderPattern = /http:\/\/127\.0\.0\.9:9(?!\d)/g
+/** The placeholder, also with a user part (a Sentry DSN's key: "http://<key>@127.0.0.9:9/…"). */
+export const placeholderPattern = /http:\/\/([^@/\s"'`]+@)?127\.0\.0\.9:9(?!\d)/g
+
+/** `text` with the placeholder swapped for `origin`, a user part kept. */
+export const withOrigin = (text: string, origin: string) => text.replace(placeholderPattern, (_, user: string | undefined) => origin.replace('://', `://${user ?? ''}`))
 
 /** The address the committed settings give the simulator ("npm start" listens there). */
-const SIM_DEFAULT_ORIGIN = 'http://127.0.0.1:8787'
+const defaultPattern = /http:\/\/([^@/\s]+@)?127\.0\.0\.1:8787(?!\d)/g
 
 export function simSettings(origin: string): Record<string, string> {
   const text = readFileSync(new URL('../../.env.sim', import.meta.url), 'utf8')
   const out: Record<string, string> = {}
   for (const line of text.split(/\r?\n/)) {
     const m = /^\s*(APP_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
-    if (m) out[m[1]] = m[2].split(SIM_DEFAULT_ORIGIN).join(origin)
+    if (m) out[m[1]] = m[2].replace(defaultPattern, (_, user: string | undefined) => origin.replace('://', `://${user ?? ''}`))
   }
   return out
 }
@@ -36,10 +40,13 @@ export function buildSim(outDir: string): void {
   if (res.status !== 0) throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`)
 }
 
-/** A release build (`vite build`, no simulated phone) against the simulator's hosts, into `outDir`. */
+/**
+ * The release bundle (no simulated phone) against the simulator's hosts, into `outDir`: mode
+ * "sim-release", since a real release refuses http hosts.
+ */
 export function buildRelease(outDir: string): void {
   const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url))
-  const res = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+  const res = spawnSync(process.execPath, [vite, 'build', '--mode', 'sim-release', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repoRoot,
     env: { ...process.env, ...simSettings(PLACEHOLDER_ORIGIN), APP_SIMULATOR: '0' },
     encoding: 'utf8',

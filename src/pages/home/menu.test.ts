@@ -41,6 +41,19 @@ describe('menuCatalogue', () => {
 })
 
 describe('selectMenu', () => {
+  it('leaves out the tiles a build gave no target (mini-program ids or property link set to none)', () => {
+    const catalogue = {
+      ...menuCatalogue,
+      SmartRestaurant: { ...menuCatalogue.SmartRestaurant, appId: '', originId: '' },
+      PropertyService: { ...menuCatalogue.PropertyService, url: '' },
+    }
+    const shown = selectMenu(menu('assetManagement'), catalogue)!.map((e) => e.name)
+    expect(shown).not.toContain('智慧餐厅')
+    expect(shown).not.toContain('物业服务')
+    expect(shown).toContain('Quorvel优选')
+    expect(shown).toContain('资产管理')
+  })
+
   const forced = ['智慧餐厅', '物业服务', 'Quorvel优选']
   it.each([
     ['two granted aliases', menu('assetManagement', 'malfunctionRepair'), ['资产管理', '故障报修', ...forced]],

@@ -92,6 +92,15 @@ export const menuCatalogue: Record<string, CatalogueEntry> = {
   }, ['#ffa07a', '#f2601d']),
 }
 
+/**
+ * A tile the build left without its target (mini-program ids or the property link set to `none`) is
+ * not offered: it would do nothing when tapped.
+ */
+function configured(e: CatalogueEntry): boolean {
+  if (e.openType === 'otherMiniProgram') return !!e.appId && !!e.originId
+  return e.openType !== 'h5' || !!e.url
+}
+
 /** The user's menu items under an alias; the home page asks for "mobile_menu". */
 export function getCurrentUserMenu(alias: string): Promise<MenuAnswer> {
   return request<MenuAnswer>({ url: '/sys/sysMenu/v1/getCurrentUserMenu?menuAlias=' + encodeURIComponent(alias) })
@@ -108,7 +117,7 @@ export function selectMenu(answer: unknown, catalogue: Record<string, CatalogueE
   if (state !== true || !Array.isArray(value)) return undefined
   const granted = new Set(value.map((item) => String(item?.alias)))
   return Object.entries(catalogue)
-    .filter(([key, e]) => e.forceShow || granted.has(key))
+    .filter(([key, e]) => (e.forceShow || granted.has(key)) && configured(e))
     .map(([, e]) => e)
 }
 

@@ -20,6 +20,9 @@ export function createSetListModel() {
       state.jgType = value
       setItem('jgType', value)
     },
+    goDiagnostics(): void {
+      platform.router.navigateTo('/pagesSys/set/diagnostics')
+    },
     goPolicy(type: number): void {
       platform.router.navigateTo('/pagesSys/policy/index?type=' + type)
     },

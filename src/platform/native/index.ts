@@ -9,6 +9,7 @@ import { THEME_COLOR } from '@/shared/theme'
 import type { Platform, UsageStatsApi } from '../types'
 import type { PhoneBuildSettings, ShellHooks } from '../contracts/boot'
 import { pushProviderOf } from '../pushProvider'
+import { createErrorReports } from '../errorReports'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
 import { createOutside } from '../web/services'
@@ -116,6 +117,7 @@ export async function createNativePlatform(
     pictures: createCanvasPictures(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
     stats: createNativeStats(os, store, http),
+    errorReports: createErrorReports(store, (o) => import('./sentry').then((m) => m.startSentry(o)), { window }),
   }
 
   if (shell) connectShell(shell, os, scanner)

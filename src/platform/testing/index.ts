@@ -17,6 +17,7 @@ import { createFakeAppUpdate } from './appUpdate'
 import { createFakeBluetooth } from './bluetooth'
 import { createFakeBulk } from './bulk'
 import { createFakeClipboard } from './clipboard'
+import { createFakeErrorReports } from './errorReports'
 import { createFakeFeedback } from './feedback'
 import { createFakeFiles } from './files'
 import { createFakeHttp } from './http'
@@ -75,6 +76,7 @@ export function createFakePlatform() {
   const speech = createFakeSpeech()
   const textZoom = createFakeTextZoom()
   const pictures = createFakePictures()
+  const errorReports = createFakeErrorReports(record, store.api)
 
   const platform: Platform = {
     router: router.api,
@@ -106,6 +108,7 @@ export function createFakePlatform() {
     speech: speech.api,
     textZoom: textZoom.api,
     pictures: pictures.api,
+    errorReports: errorReports.api,
   }
 
   return {
@@ -138,6 +141,7 @@ export function createFakePlatform() {
       return feedback.control.vibrations
     },
     push: push.control,
+    errorReports: errorReports.control,
     systemInfo: system.control,
     android: android.control,
     files: files.control,

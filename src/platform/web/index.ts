@@ -26,13 +26,15 @@ import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
 import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
 import { createWebLocks } from './locks'
+import { createErrorReports } from '../errorReports'
 
 export { STORE_PREFIX } from './store'
 
 export function createWebPlatform(): Omit<Platform, 'router'> {
+  const store = createWebStore(window.localStorage)
   return {
     ui: createWebUi(loadVantSurface),
-    store: createWebStore(window.localStorage),
+    store,
     http: createWebHttp(),
     // Pages that show a web view are lazy chunks; so is the web view.
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
@@ -58,5 +60,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),
     locks: createWebLocks(),
+    // The SDK is a chunk of its own, loaded once reporting starts.
+    errorReports: createErrorReports(store, (o) => import('../sentryBrowser').then((m) => m.startSentry(o)), { window }),
   }
 }

@@ -1,0 +1,56 @@
+// Error reports from the field (APP_ERROR_REPORTING): started once the user's consent is known, as
+// push is, and given what must never leave the phone: the sign-in secrets and the H5 sites whose
+// address queries carry them.
+import { platform } from '@/platform'
+import { afterConsent } from './consent'
+import { mobileUrl, ownOrigins, prodMobileUrl } from './env'
+import { getItem } from './storage'
+
+const env = import.meta.env
+
+export const appVersion = {
+  name: env.APP_VERSION ?? '',
+  code: env.APP_VERSION_CODE ?? '',
+  commit: env.APP_COMMIT ?? '',
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The token, ticket and account of the stored session, wherever they appear in a report. */
+export function sessionSecrets(): string[] {
+  const user = getItem<Record<string, unknown>>('currentUser')
+  const fromUser = user && typeof user === 'object' ? [user.token, user.ticket, user.account, user.username] : []
+  return [getItem('token'), getItem('ticket'), getItem('account'), getItem('username'), ...fromUser].map(text).filter(Boolean)
+}
+
+const origins = (): string[] => {
+  const list = [...ownOrigins]
+  for (const u of [mobileUrl, prodMobileUrl]) {
+    try {
+      if (u) list.push(new URL(u).origin)
+    } catch {
+      // Not an address: nothing to add.
+    }
+  }
+  return [...new Set(list)]
+}
+
+/** Once per start: reporting waits for consent, then starts with the build's choice. */
+export function startErrorReports(): void {
+  afterConsent(() => {
+    platform.errorReports
+      .start({
+        setting: env.APP_ERROR_REPORTING ?? '',
+        release: `quorvel-eservice@${appVersion.name}+${appVersion.code}`,
+        environment: env.APP_ENV || 'production',
+        h5Origins: origins(),
+        secrets: sessionSecrets,
+      })
+      .catch((err: unknown) => console.error('错误上报启动失败', err))
+  })
+}
+
+/** An error the app caught (Vue's error handler, a failed step): kept on the phone and reported. */
+export function reportError(error: unknown, where: string): void {
+  platform.errorReports.capture(error, where)
+}
