@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { afterConsent } from './consent'
 import { mobileUrl, ownOrigins, prodMobileUrl } from './env'
-import { getItem } from './storage'
+import { sessionSecrets } from './session'
 
 const env = import.meta.env
 
@@ -12,15 +12,6 @@ export const appVersion = {
   name: env.APP_VERSION ?? '',
   code: env.APP_VERSION_CODE ?? '',
   commit: env.APP_COMMIT ?? '',
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The token, ticket and account of the stored session, wherever they appear in a report. */
-export function sessionSecrets(): string[] {
-  const user = getItem<Record<string, unknown>>('currentUser')
-  const fromUser = user && typeof user === 'object' ? [user.token, user.ticket, user.account, user.username] : []
-  return [getItem('token'), getItem('ticket'), getItem('account'), getItem('username'), ...fromUser].map(text).filter(Boolean)
 }
 
 const origins = (): string[] => {

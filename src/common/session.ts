@@ -155,3 +155,12 @@ export function reloadAfterSignIn(account: unknown, reload: () => void): () => v
   platform.events.on(SIGNED_IN_EVENT, handler)
   return () => platform.events.off(SIGNED_IN_EVENT, handler)
 }
+
+const secretText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The token, ticket and account of the stored session (also inside `currentUser`): what an error report must never carry. */
+export function sessionSecrets(): string[] {
+  const user = getItem<Record<string, unknown>>('currentUser')
+  const fromUser = user && typeof user === 'object' ? [user.token, user.ticket, user.account, user.username] : []
+  return [getItem('token'), getItem('ticket'), getItem('account'), getItem('username'), ...fromUser].map(secretText).filter(Boolean)
+}
