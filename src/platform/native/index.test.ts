@@ -13,12 +13,16 @@ const m = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   secrets: new Map<string, string>(),
   hide: vi.fn(async () => {}),
+  systemBarsStyle: vi.fn(async () => {}),
   updateInfo: { updateAvailability: 1, currentVersionName: '1.1.22', currentVersionCode: '1122' } as Record<string, unknown>,
 }))
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => m.platform, isPluginAvailable: () => false },
   CapacitorHttp: { request: vi.fn() },
+  SystemBars: { setStyle: m.systemBarsStyle },
+  SystemBarsStyle: { Dark: 'DARK' },
+  SystemBarType: { StatusBar: 'StatusBar' },
   registerPlugin: () => ({
     info: async () => ({ apiLevel: 34, packageName: 'com.quorvel.eservice', uid: 10200, statusBarHeight: 28.5 }),
   }),
@@ -100,6 +104,8 @@ describe('phone platform at boot', () => {
     expect(p.store.get('loginStatus')).toBe(true)
     expect(p.system.getInfo()).toMatchObject({ platform: 'android', statusBarHeight: 28.5 })
     expect(p.android.apiLevel()).toBe(34)
+    // The style SystemBars re-applies after a rotation or a theme switch is the app's: light icons.
+    expect(m.systemBarsStyle).toHaveBeenCalledWith({ style: 'DARK', bar: 'StatusBar' })
   })
 
   it('hands system back and scheme links to the shell', async () => {
