@@ -25,6 +25,7 @@ export const UPDATE_TEXTS = {
   install: '无法打开系统安装程序，请稍后重试',
   none: '没有可安装的新版本',
   notAllowed: '请在打开的设置中允许本应用安装应用，然后再点“立即更新”',
+  noAllowScreen: '此手机无法打开“安装未知应用”设置，请在系统设置中允许本应用安装应用后重试',
 } as const
 
 /** The manifest in an answer body (record or JSON text), or an Error saying what is wrong. */

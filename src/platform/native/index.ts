@@ -122,7 +122,7 @@ export async function createNativePlatform(
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
-    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
+    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative, settings.iosAppStoreId),
     stats: createNativeStats(os, store, http),
   }
 

@@ -172,6 +172,7 @@ describe('Android update from the update manifest', () => {
     ['a failed download', () => (fsm.failDownload = true), undefined, '安装包下载失败，请检查网络后重试'],
     ['installing not yet allowed (the setting was opened)', () => {}, Object.assign(new Error('not allowed'), { code: 'INSTALL_NOT_ALLOWED' }), '请在打开的设置中允许本应用安装应用，然后再点“立即更新”'],
     ['an installer that cannot be opened', () => {}, new Error('no activity'), '无法打开系统安装程序，请稍后重试'],
+    ['a phone without the "install unknown apps" screen', () => {}, Object.assign(new Error('no screen'), { code: 'INSTALL_SCREEN_MISSING' }), '此手机无法打开“安装未知应用”设置，请在系统设置中允许本应用安装应用后重试'],
   ])('%s rejects with a text for the user', async (_, arrange, installError, text) => {
     arrange()
     const installApk = vi.fn(async () => {
@@ -189,10 +190,16 @@ describe('Android update from the update manifest', () => {
     expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22&notes=${encodeURIComponent('修复 & 改进')}&required=1`)
   })
 
-  it('without the setting Android has no update check; iOS asks the App Store of China', async () => {
+  it('without the setting Android has no update check; iOS asks the App Store of China and opens the app\'s page by its id', async () => {
     expect(createNativeAppUpdate('android', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })).toBeUndefined()
-    const ios = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })
+    const ios = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, '1234567890')
     await ios?.check()
     expect(AppUpdate.getAppUpdateInfo).toHaveBeenCalledWith({ country: 'cn' })
+    await ios?.start()
+    expect(AppUpdate.openAppStore).toHaveBeenCalledWith({ appId: '1234567890' })
+  })
+
+  it.each([[''], ['  '], ['id1234567890'], ['https://apps.apple.com/app/id1234567890']])('an iOS build with the App Store id %j offers no update at all', (id) => {
+    expect(createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, id)).toBeUndefined()
   })
 })

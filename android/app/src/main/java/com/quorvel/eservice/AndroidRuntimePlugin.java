@@ -110,8 +110,11 @@ public class AndroidRuntimePlugin extends Plugin {
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
             Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
-            getActivity().startActivity(allow);
-            call.reject("installing from this app is not allowed yet", "INSTALL_NOT_ALLOWED");
+            if (GuardedStart.open(() -> getActivity().startActivity(allow))) {
+                call.reject("installing from this app is not allowed yet", "INSTALL_NOT_ALLOWED");
+            } else {
+                call.reject("this phone has no screen to allow installing from this app", "INSTALL_SCREEN_MISSING");
+            }
             return;
         }
         try {
