@@ -67,6 +67,8 @@ export interface PhoneSimState {
   spoken: string[]
   /** Times the app registered with the push provider (the step that reads device identifiers). */
   pushRegistrations: number
+  /** Times the app ended its push registration (sign-out, consent withdrawn). */
+  pushUnregistrations: number
   /** The installed version, as the update check compares it. */
   appVersion: { name: string; code: number }
   /** Update packages handed to the system installer (their addresses), in order. */
@@ -109,6 +111,7 @@ export function defaultSimState(): PhoneSimState {
     voices: ['zh-CN'],
     spoken: [],
     pushRegistrations: 0,
+    pushUnregistrations: 0,
     appVersion: { name: '1.1.22', code: 1122 },
     installed: [],
     updateChecks: 0,

@@ -58,6 +58,9 @@ export function createSimPushPlugin(sim: SimHandle): PushProviderPlugin {
     async setBadge({ count }) {
       sim.state.badge = count
     },
+    async unregister() {
+      sim.state.pushUnregistrations++
+    },
     async addListener(_event, listener) {
       listeners.push(listener)
       for (const m of held.splice(0)) listener(m)

@@ -40,6 +40,7 @@ export function createPush(): PushApi {
       return {}
     },
     onMessage() {},
+    async unregister() {},
     setBadge(count) {
       const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & {
         setAppBadge?: (n?: number) => Promise<void>
