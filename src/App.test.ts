@@ -41,18 +41,20 @@ describe('launch', () => {
 })
 
 describe('launch before consent to the privacy policy', () => {
-  it('reads no identifier (no push registration, no statistics) until a sign-in gives consent, then all of it', async () => {
+  it('reads no identifier (no push registration, no statistics, no WeChat SDK) until a sign-in gives consent, then all of it', async () => {
     onLaunch()
     await flushPromises()
     // The badge and the message handler read nothing of the device.
     expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage'])
     expect(fake.callNames('stats.')).toEqual([])
+    expect(fake.callNames('wechat.')).toEqual([])
     expect(fake.store.read('cid')).toBeUndefined()
 
     giveConsent()
     await flushPromises()
     expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage', 'push.getClientInfo'])
     expect(fake.stats.reports).toBe(1)
+    expect(fake.callNames('wechat.')).toEqual(['wechat.start'])
     expect(fake.store.read('cid')).toBe('fake-cid')
     expect(fake.store.read('privacyConsent')).toBe(true)
   })

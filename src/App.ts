@@ -22,6 +22,8 @@ export function onLaunch(): void {
   void requestClientId()
   afterConsent(() => {
     void platform.stats?.reportLaunch().catch((err: unknown) => console.error('发送使用统计失败', err))
+    // WeChat's SDK registers the app with WeChat: also a step the privacy scans want after consent.
+    void platform.wechat.start().catch((err: unknown) => console.error('微信初始化失败', err))
   })
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)

@@ -142,11 +142,12 @@ describe('phone platform at boot', () => {
   it.each([
     ['Android with an update manifest', 'android', 'https://apps.example.org/eservice/update.json', true],
     ['Android without one: no update check', 'android', '', false],
-    ['iOS: the App Store', 'ios', '', true],
-  ])('update component: %s', async (_, os, updateUrl, present) => {
+    ['iOS with the app\'s App Store id: the App Store', 'ios', '', true, '1234567890'],
+    ['iOS without it: no update check (an update button would open nothing)', 'ios', '', false, ''],
+  ])('update component: %s', async (_, os, updateUrl, present, iosAppStoreId = '') => {
     m.platform = os
     try {
-      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl })
+      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl, iosAppStoreId })
       expect(p.appUpdate !== undefined).toBe(present)
     } finally {
       m.platform = 'android'

@@ -52,6 +52,8 @@ export interface PhoneSimState {
     /** What the phone-number button yields. */
     phone: PhoneNumberResult
     launched: MiniProgramLaunch[]
+    /** Times the app started the WeChat SDK (it must wait for consent). */
+    started: number
   }
   /** The outside switchable component. */
   switchableOn: boolean
@@ -103,6 +105,7 @@ export function defaultSimState(): PhoneSimState {
       login: { errMsg: 'login:ok' },
       phone: { errMsg: 'getPhoneNumber:ok', code: 'sim-phone-code', encryptedData: 'sim-encrypted', iv: 'sim-iv' },
       launched: [],
+      started: 0,
     },
     switchableOn: false,
     readyRuns: 0,

@@ -144,6 +144,9 @@ export function createSimWechat(sim: SimHandle): WechatApi {
   const installed = () => (sim.state.wechat.installed ? Promise.resolve() : Promise.reject(new Error('未安装微信')))
   return {
     phoneNumberButton: true,
+    async start() {
+      sim.state.wechat.started++
+    },
     async isInstalled() {
       return sim.state.wechat.installed
     },

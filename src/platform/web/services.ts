@@ -180,6 +180,7 @@ export function createWechat(): WechatApi {
   const unavailable = () => Promise.reject(new Error('微信不可用'))
   return {
     phoneNumberButton: false,
+    start: async () => {},
     isInstalled: async () => false,
     launchMiniProgram: unavailable,
     login: unavailable,
