@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
-import { setItem } from '@/common/storage'
+import { storeWebPageRequest } from '@/common/web-page-request'
 import { afterConsent, requestClientId } from '@/common/consent'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
@@ -60,8 +60,9 @@ export function onPushMessage(message: PushMessage): void {
   const request: WebPageRequest = {}
   if (isNonEmptyString(payload.h5Url)) request.url = payload.h5Url
   if (type === 'receive' && isNonEmptyString(payload.title)) request.title = payload.title
-  setItem('otherInfo', request)
+  // Stored under `otherInfo`; a host page opened for it gets it by its own id.
+  const route = storeWebPageRequest(request, isNonEmptyString(target) ? target : '')
 
-  if (isNonEmptyString(target)) platform.router.navigateTo(target)
+  if (isNonEmptyString(target)) platform.router.navigateTo(route)
   else platform.router.reLaunch('/pages/home')
 }

@@ -68,19 +68,23 @@ describe('update check', () => {
     expect(offerOf(info)).toEqual(offer)
   })
 
-  it('opens the prompt only when a newer version exists', async () => {
+  it('opens the prompt only when a newer version exists, and the prompt finds the offer in the component', async () => {
     const navigateTo = vi.fn()
-    await promptUpdateIfNewer({ check: async () => undefined, start: async () => {} }, navigateTo)
+    await promptUpdateIfNewer({ check: async () => undefined, offer: () => undefined, start: async () => {} }, navigateTo)
     expect(navigateTo).not.toHaveBeenCalled()
-    await promptUpdateIfNewer({ check: async () => ({ currentVersion: '1.1.22', availableVersion: '1.2.0' }), start: async () => {} }, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22`)
+    const offer = { currentVersion: '1.1.22', availableVersion: '1.2.0' }
+    await promptUpdateIfNewer({ check: async () => offer, offer: () => offer, start: async () => {} }, navigateTo)
+    expect(navigateTo).toHaveBeenCalledWith(UPDATE_ROUTE)
   })
 
-  it('names no version when the store gave only a version code', async () => {
-    const navigateTo = vi.fn()
-    const info = { ...base, updateAvailability: 2, availableVersionCode: '1130' } as Parameters<typeof offerOf>[0]
-    await promptUpdateIfNewer({ check: async () => offerOf(info), start: async () => {} }, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?current=1.1.22`)
+  it('the store component keeps the offer of its last check', async () => {
+    const store = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, '1234567890')!
+    expect(store.offer()).toBeUndefined()
+    vi.mocked(AppUpdate.getAppUpdateInfo).mockResolvedValueOnce({ ...base, updateAvailability: 2, availableVersionName: '1.2.0' } as never)
+    await store.check()
+    expect(store.offer()).toEqual({ currentVersion: '1.1.22', availableVersion: '1.2.0' })
+    await store.check()
+    expect(store.offer()).toBeUndefined()
   })
 })
 
@@ -187,7 +191,8 @@ describe('Android update from the update manifest', () => {
     const navigateTo = vi.fn()
     const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest({ required: true, notes: '修复 & 改进' }) }).http, { installApk: vi.fn() })
     await promptUpdateIfNewer(update, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22&notes=${encodeURIComponent('修复 & 改进')}&required=1`)
+    expect(navigateTo).toHaveBeenCalledWith(UPDATE_ROUTE)
+    expect(update.offer()).toEqual({ currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '修复 & 改进', required: true })
   })
 
   it('without the setting Android has no update check; iOS asks the App Store of China and opens the app\'s page by its id', async () => {

@@ -38,11 +38,15 @@ export function offerOf(info: AppUpdateInfo): AppUpdateOffer | undefined {
  */
 export function createStoreAppUpdate(os: 'android' | 'ios', appStoreId?: string): AppUpdateApi {
   let last: AppUpdateInfo | undefined
+  let offer: AppUpdateOffer | undefined
   return {
+    offer: () => offer,
     async check() {
+      offer = undefined
       try {
         last = await AppUpdate.getAppUpdateInfo(os === 'ios' ? { country: 'cn' } : undefined)
-        return offerOf(last)
+        offer = offerOf(last)
+        return offer
       } catch (err) {
         // No store (a side-loaded build) or no network: nothing to offer.
         console.error('检查更新失败', err instanceof Error ? err.message : '')
