@@ -102,7 +102,7 @@ export async function createNativePlatform(
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
-    nfc: createNativeNfc(),
+    nfc: createNativeNfc(os),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),
     push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
