@@ -43,6 +43,20 @@ describe('the Android project', () => {
   })
 })
 
+describe('the WeChat plugin\'s kept settings', () => {
+  it('are the file the app erases when consent is withdrawn', () => {
+    const plugin = read('node_modules/@capgo/capacitor-wechat/android/src/main/java/ee/forgr/plugin/capacitor_wechat/WechatConstants.java')
+    const app = read('android/app/src/main/java/com/quorvel/eservice/AndroidRuntimePlugin.java')
+    const name = /PREFS_NAME = "([^"]+)"/.exec(plugin)?.[1]
+    expect(name).toBeTruthy()
+    expect(app).toContain(`WECHAT_PREFS = "${name}"`)
+    // The plugin reads them at load only when the Capacitor config names no app id.
+    expect(read('node_modules/@capgo/capacitor-wechat/android/src/main/java/ee/forgr/plugin/capacitor_wechat/CapacitorWechatPlugin.java')).toMatch(
+      /if \(TextUtils\.isEmpty\(configuredAppId\)\) \{\s*configuredAppId = WechatPreferences\.getAppId\(context\)/,
+    )
+  })
+})
+
 describe('the plugins a sync carries', () => {
   it.each([
     ['firebase', true],

@@ -46,11 +46,13 @@ const STATS_ID_KEY = 'statDeviceId'
 /**
  * Consent withdrawn (the settings page): nothing that reads identifiers runs until the user agrees
  * again on a sign-in page, this start or a later one. The statistics' installation id is forgotten
- * (a later consent starts a new one); the caller signs out, which stops push.
+ * (a later consent starts a new one), WeChat's SDK is kept from starting at the next launch; the
+ * caller signs out, which stops push.
  */
 export function withdrawConsent(): void {
   setItem(CONSENT_KEY, false)
   removeItem(STATS_ID_KEY)
+  void platform.wechat.forget()
 }
 
 /** Runs `step` now when consent is known, else once it is given. */

@@ -80,6 +80,8 @@ describe('withdrawing consent', () => {
     await vi.waitFor(() => expect(fake.called('push.unregister')).toHaveLength(1))
     expect(fake.store.read('cid')).toBeUndefined()
     expect(fake.called('router.reLaunch')).toEqual([['/pages/login/loginByPwd']])
+    // WeChat's SDK must not start at the next launch with the settings its plugin kept.
+    expect(fake.called('wechat.forget')).toHaveLength(1)
   })
 
   it('asks again before anything reads identifiers: no client id is requested until a sign-in gives consent', async () => {

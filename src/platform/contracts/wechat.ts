@@ -30,6 +30,11 @@ export interface WechatApi {
    * Without an app id in the build it does nothing. Rejects when the SDK refuses the settings.
    */
   start(): Promise<void>
+  /**
+   * Consent withdrawn: the SDK is not started again at the next launch before consent (the plugin
+   * keeps the settings of its last start). Failures are only logged.
+   */
+  forget(): Promise<void>
   /** Whether the phone's share services include WeChat. */
   isInstalled(): Promise<boolean>
   /** Opens a mini program in WeChat; rejects when WeChat is missing or refuses the launch. */

@@ -110,7 +110,7 @@ export async function createNativePlatform(
     android,
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
-    wechat: createNativeWechat({ settings: settings.wechat }),
+    wechat: createNativeWechat({ settings: settings.wechat, forgetKept: os === 'android' ? () => AndroidRuntimeNative.forgetWechatSettings() : undefined }),
     outside: createOutside(),
     app: createNativeApp(),
     // The app's web view fires the browser's online event when the phone's network returns.

@@ -147,3 +147,16 @@ describe('starting WeChat\'s SDK', () => {
     expect(plugin.initialize).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('forgetting WeChat\'s settings (consent withdrawn)', () => {
+  it('erases what the plugin kept, and a later start initializes again', async () => {
+    const forgetKept = vi.fn(async () => {})
+    const wechat = createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin, settings: { appId: 'wx0123456789abcdef', universalLink: '' }, forgetKept })
+    await wechat.start()
+    await wechat.forget()
+    expect(forgetKept).toHaveBeenCalledTimes(1)
+    await wechat.start()
+    expect(plugin.initialize).toHaveBeenCalledTimes(2)
+    expect(plugin.initialize).toHaveBeenLastCalledWith({ appId: 'wx0123456789abcdef', universalLink: undefined })
+  })
+})

@@ -35,6 +35,11 @@ export interface NativeWechatDeps {
   loginTimeoutMs?: number
   /** APP_WECHAT_APP_ID and APP_WECHAT_UNIVERSAL_LINK (iOS needs the link). */
   settings?: { appId: string; universalLink: string }
+  /**
+   * Erases what the plugin kept of its last start (Android: AndroidRuntime.forgetWechatSettings). None
+   * on iOS, where the plugin keeps it in UserDefaults out of the app's reach.
+   */
+  forgetKept?: () => Promise<void>
 }
 
 class LoginTimeout extends Error {}
@@ -92,6 +97,10 @@ export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
   return {
     phoneNumberButton: false,
     start,
+    async forget() {
+      started = undefined
+      await deps.forgetKept?.().catch((err: unknown) => console.error('清除微信设置失败', err))
+    },
     isInstalled: installed,
 
     async launchMiniProgram(launch: MiniProgramLaunch) {

@@ -147,6 +147,7 @@ export function createSimWechat(sim: SimHandle): WechatApi {
     async start() {
       sim.state.wechat.started++
     },
+    async forget() {},
     async isInstalled() {
       return sim.state.wechat.installed
     },

@@ -21,6 +21,9 @@ export function createFakeWechat(record: Recorder) {
       record('wechat.start')
       control.started++
     },
+    async forget() {
+      record('wechat.forget')
+    },
     async isInstalled() {
       record('wechat.isInstalled')
       return control.installed

@@ -181,6 +181,7 @@ export function createWechat(): WechatApi {
   return {
     phoneNumberButton: false,
     start: async () => {},
+    forget: async () => {},
     isInstalled: async () => false,
     launchMiniProgram: unavailable,
     login: unavailable,

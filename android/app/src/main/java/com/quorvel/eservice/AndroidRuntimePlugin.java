@@ -129,6 +129,20 @@ public class AndroidRuntimePlugin extends Plugin {
         }
     }
 
+    /** The WeChat plugin's own settings file (its WechatPreferences), read when the plugin loads. */
+    private static final String WECHAT_PREFS = "CapacitorWechatConfig";
+
+    /**
+     * Consent withdrawn: the WeChat plugin keeps the app id of its last initialize and registers with
+     * WeChat's SDK at its next load, before the app could ask. Forgetting it keeps the SDK off until
+     * the user agrees again.
+     */
+    @PluginMethod
+    public void forgetWechatSettings(PluginCall call) {
+        getContext().getSharedPreferences(WECHAT_PREFS, Context.MODE_PRIVATE).edit().clear().commit();
+        call.resolve();
+    }
+
     @PluginMethod
     public void checkPermissionStates(PluginCall call) {
         List<String> names = namesOf(call);
