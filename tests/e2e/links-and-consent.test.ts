@@ -57,6 +57,9 @@ describe('withdrawing the privacy consent', () => {
     app = await openApp({ route: '/pages/login/loginByPwd' })
     const { page } = app
     const signIn = page.frameLocator('section.q-page[data-route="/pages/login/loginByPwd"] iframe')
+    await signIn.locator('#username').waitFor()
+    // Before consent: no push registration and no WeChat SDK started.
+    expect(await app.state()).toMatchObject({ pushRegistrations: 0, wechat: expect.objectContaining({ started: 0 }) })
     await signIn.locator('#username').fill('demo')
     await signIn.locator('#password').fill('demo123')
     await signIn.locator('#protocolCheck').check()
@@ -64,6 +67,7 @@ describe('withdrawing the privacy consent', () => {
     await signIn.getByRole('button', { name: '验证' }).click()
     await waitTop(page, '/pages/home')
     await expect.poll(async () => (await app!.state()).pushRegistrations).toBe(1)
+    expect(((await app.state()).wechat as { started: number }).started).toBe(1)
 
     await app.phoneSim('push', { type: 'receive', data: { payload: { miniProgramUrl: '/pagesSys/set/setList' } } })
     await waitTop(page, '/pagesSys/set/setList')
@@ -90,7 +94,7 @@ describe('withdrawing the privacy consent', () => {
     const next = page.frameLocator('section.q-page:visible iframe')
     await next.locator('#username').waitFor()
     await expect(next.locator('#protocolCheck').isChecked()).resolves.toBe(false)
-    expect((await app.state()).pushRegistrations).toBe(0)
+    expect(await app.state()).toMatchObject({ pushRegistrations: 0, wechat: expect.objectContaining({ started: 0 }) })
     expect(app.errors).toEqual([])
   })
 })
