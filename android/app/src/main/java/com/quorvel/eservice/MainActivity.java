@@ -25,7 +25,9 @@ public class MainActivity extends BridgeActivity {
      * flag before Android 15, edge to edge from 15) the system no longer resizes the window for the
      * keyboard, so this handler lifts the web view by the insets on every API level. It is the app's one
      * inset handler: Capacitor's SystemBars plugin is configured not to pad (insetsHandling "disable"
-     * in capacitor.config.ts) and no keyboard plugin resizes, so nothing is lifted twice.
+     * in capacitor.config.ts) and no keyboard plugin resizes, so nothing is lifted twice. The listener
+     * takes the place of the web view's own inset handling, so newer WebViews do not also shrink their
+     * viewport for the keyboard.
      */
     private void keepAboveNavigationBar() {
         if (getBridge() == null) return;
