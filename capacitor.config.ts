@@ -1,4 +1,7 @@
-// Native shells of the app. The web build in dist/ is copied into both by `cap sync`.
+// Native shells of the app. The web build in dist/ is copied into both by `cap sync`, which runs
+// through the app's scripts (`npm run build:android|ios`, `npm run cap -- …`): they hand in the
+// plugins this build carries (scripts/phone-sync.ts, from the APP_ settings), and the config refuses
+// to load without them, so no sync leaves a chosen plugin out or an unchosen one in.
 
 // What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in native/
 // (it runs on Node 22), so the app's type check does not depend on it being installed.
@@ -6,16 +9,24 @@ interface ShellConfig {
   appId: string
   appName: string
   webDir: string
+  includePlugins?: string[]
   appendUserAgent?: string
   backgroundColor?: string
   ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always'; backgroundColor?: string }
   plugins?: Record<string, Record<string, unknown>>
 }
 
+const pluginList = process.env.QUORVEL_CAP_PLUGINS
+if (!pluginList) {
+  throw new Error('Run Capacitor through the app\'s scripts: `npm run cap -- <command>` or `npm run build:android|ios` (they read the APP_ settings)')
+}
+
 const config: ShellConfig = {
   appId: 'com.quorvel.eservice',
   appName: 'Quorvel e服务',
   webDir: 'dist',
+  // Only the plugins of this build: Firebase's push plugin only when APP_PUSH_PROVIDER chose it.
+  includePlugins: JSON.parse(pluginList) as string[],
   // The system's user agent with the app's own product token behind it.
   appendUserAgent: 'QuorvelEService/1.1.22',
   // White behind the safe-area insets; pages paint their own backgrounds.
@@ -49,11 +60,6 @@ const config: ShellConfig = {
     },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
-    },
-    // WeChat's app id and iOS universal link: settings, handed in by scripts/build-phone.ts.
-    CapacitorWechat: {
-      appId: process.env.APP_WECHAT_APP_ID ?? '',
-      universalLink: process.env.APP_WECHAT_UNIVERSAL_LINK ?? '',
     },
     CapacitorHttp: {
       // Requests go through platform.http, which calls CapacitorHttp itself; fetch stays the browser's.

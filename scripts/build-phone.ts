@@ -7,10 +7,8 @@
 // `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
 // install is fine.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { loadEnv } from 'vite'
-import { buildProblems, nativeSettingsOf, writeNativeSettings } from './native-settings'
+import { preparePhoneSync, writePhoneSettings } from './phone-sync'
 import { runCap } from './capacitor-cli'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -32,27 +30,19 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
   return `${result.stdout ?? ''}\n${result.stderr ?? ''}`
 }
 
-// The same settings the web build sees: the mode's env files, then the environment.
-const env = { ...loadEnv(mode ?? 'production', root, 'APP_'), ...pickApp(process.env) }
-const servicesFile = fileURLToPath(new URL('../android/app/google-services.json', import.meta.url))
-// The Gradle file applies Firebase's plugin only to a file with content; the same test here.
-const googleServices = existsSync(servicesFile) && readFileSync(servicesFile, 'utf8').trim() !== ''
 const targets: ('android' | 'ios')[] = target === 'all' ? ['android', 'ios'] : [target]
-const problems = targets.flatMap((t) => buildProblems(env, { target: t, release: mode !== 'sim', googleServices }))
-if (problems.length) {
-  for (const p of [...new Set(problems)]) console.error(`build stopped: ${p}`)
+const sync = preparePhoneSync(root, targets, mode)
+if (sync.problems.length || !sync.settings) {
+  for (const p of sync.problems) console.error(`build stopped: ${p}`)
   process.exit(1)
 }
-const settings = nativeSettingsOf(env, { googleServices })
+const settings = sync.settings
 
 run('npx', ['vite', 'build', ...(mode ? ['--mode', mode] : [])])
-for (const t of targets) writeNativeSettings(root, t, settings)
+writePhoneSettings(root, targets, settings)
 
 console.log(`> cap sync ${target === 'all' ? '' : target}`)
-const synced = runCap(['sync', ...(target === 'all' ? [] : [target])], {
-  capture: true,
-  env: { ...process.env, APP_WECHAT_APP_ID: settings.wechatAppId, APP_WECHAT_UNIVERSAL_LINK: settings.wechatUniversalLink },
-})
+const synced = runCap(['sync', ...(target === 'all' ? [] : [target])], { capture: true, env: sync.capEnv })
 process.stdout.write(synced.stdout ?? '')
 process.stderr.write(synced.stderr ?? '')
 if (synced.status !== 0) process.exit(synced.status ?? 1)
@@ -65,6 +55,3 @@ if (check) {
   }
 }
 
-function pickApp(source: NodeJS.ProcessEnv): Record<string, string> {
-  return Object.fromEntries(Object.entries(source).filter((e): e is [string, string] => e[0].startsWith('APP_') && typeof e[1] === 'string'))
-}

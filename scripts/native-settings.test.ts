@@ -80,11 +80,6 @@ describe('native settings of the phone projects', () => {
     expect(() => nativeSettingsOf(env)).toThrow(message)
   })
 
-  it('writes whether the Android build has google-services.json, the flag the app registers with Firebase by', () => {
-    expect(androidProperties(nativeSettingsOf({}, { googleServices: true }))).toContain('\nfirebaseConfigured=true\n')
-    expect(androidProperties(nativeSettingsOf({}))).toContain('\nfirebaseConfigured=false\n')
-  })
-
   it.each([
     ['a release Android build choosing Firebase without google-services.json', { APP_PUSH_PROVIDER: 'firebase' }, { target: 'android', release: true, googleServices: false }, /google-services\.json is missing/],
     ['a push provider the app cannot use', { APP_PUSH_PROVIDER: 'getui' }, { target: 'ios', release: false, googleServices: false }, /APP_PUSH_PROVIDER/],

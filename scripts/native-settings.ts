@@ -1,16 +1,18 @@
-// Settings that the phone projects need outside the web bundle, written by `npm run build:android/ios`
-// so no one edits the native projects per organisation: WeChat's app id and iOS universal link, and
-// the scan engine broadcasts of Android handhelds, and whether the Android build carries Firebase's
-// google-services.json (the app registers with Firebase only then).
-// - Capacitor config (`plugins.CapacitorWechat`, read by the WeChat plugin on both platforms): passed
-//   to `cap sync` through the environment, see capacitor.config.ts.
+// Settings that the phone projects need outside the web bundle, written by every sync that goes through
+// the app's scripts (`npm run build:android/ios`, `npm run cap -- sync`), so no one edits the native
+// projects per organisation and no tracked file holds one build's values: the scan engine broadcasts of
+// Android handhelds, the hosts debug builds may reach over http, and WeChat's URL scheme and universal
+// link on iOS. (WeChat's app id reaches the plugin from the web bundle, after consent.)
 // - Android: android/app/native-settings.properties (not committed), read by app/build.gradle into
-//   manifest placeholders (meta-data the app's own plugins read).
+//   manifest placeholders (meta-data the app's own plugins read). Whether Firebase is there is Gradle's
+//   own test of google-services.json.
 // - Android debug builds: src/debug/res/xml/network_security_config.xml (not committed) allows cleartext to
 //   the hosts of http settings only (the simulator on the development machine); release builds use the
 //   main config, which allows none.
-// - iOS: the URL type named "weixin" in Info.plist (WeChat returns to the app through the scheme of the
-//   app id) and the associated domain of the universal link in App.entitlements.
+// - iOS: ios/App/App/NativeSettings/ (not committed) holds the Info.plist and App.entitlements the
+//   Xcode project builds with: the tracked ones plus the "weixin" URL type's scheme (WeChat returns to
+//   the app through the scheme of the app id) and the associated domain of the universal link. Without a
+//   sync through the scripts Xcode finds no such files and stops.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { formatScanBroadcasts, parseScanBroadcasts } from '../src/platform/native/scanBroadcastSetting'
@@ -21,8 +23,6 @@ export interface NativeSettings {
   wechatUniversalLink: string
   /** APP_SCAN_BROADCASTS as checked "action|extra" pairs, comma-separated ("" : no receiver). */
   scanBroadcasts: string
-  /** android/app/google-services.json is there (with content). */
-  firebaseConfigured: boolean
   /** Hosts of the http (not https) addresses among the settings, for debug builds' cleartext. */
   cleartextHosts: string[]
 }
@@ -41,7 +41,7 @@ function cleartextHostsOf(env: Record<string, string | undefined>): string[] {
   return [...hosts].sort()
 }
 
-export function nativeSettingsOf(env: Record<string, string | undefined>, facts: { googleServices: boolean } = { googleServices: false }): NativeSettings {
+export function nativeSettingsOf(env: Record<string, string | undefined>): NativeSettings {
   const wechatAppId = (env.APP_WECHAT_APP_ID ?? '').trim()
   const wechatUniversalLink = (env.APP_WECHAT_UNIVERSAL_LINK ?? '').trim()
   if (wechatAppId && !/^wx[0-9a-f]{16}$/.test(wechatAppId)) throw new Error('APP_WECHAT_APP_ID: "wx" and 16 hexadecimal digits')
@@ -57,7 +57,7 @@ export function nativeSettingsOf(env: Record<string, string | undefined>, facts:
   const broadcasts = parseScanBroadcasts(env.APP_SCAN_BROADCASTS)
   if (broadcasts.bad.length) throw new Error(`APP_SCAN_BROADCASTS: "action|extra" pairs of dotted names, separated by commas (not ${broadcasts.bad.map((b) => JSON.stringify(b)).join(', ')})`)
   pushProviderOf(env.APP_PUSH_PROVIDER) // throws on a setting the app could not use
-  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs), firebaseConfigured: facts.googleServices, cleartextHosts: cleartextHostsOf(env) }
+  return { wechatAppId, wechatUniversalLink, scanBroadcasts: formatScanBroadcasts(broadcasts.pairs), cleartextHosts: cleartextHostsOf(env) }
 }
 
 /**
@@ -83,10 +83,13 @@ export function buildProblems(env: Record<string, string | undefined>, build: { 
   return problems
 }
 
+/** Folder under ios/App/App of the Info.plist and entitlements Xcode builds with (not committed). */
+export const IOS_GENERATED_DIR = 'NativeSettings'
+
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export function androidProperties(settings: NativeSettings): string {
-  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nscanBroadcasts=${settings.scanBroadcasts}\nfirebaseConfigured=${settings.firebaseConfigured}\n`
+  return `# Written by scripts/build-phone.ts from the APP_ settings; do not edit.\nscanBroadcasts=${settings.scanBroadcasts}\n`
 }
 
 /** The debug builds' network security config: cleartext to these hosts only; undefined without any. */
@@ -136,8 +139,8 @@ export function writeNativeSettings(root: string, target: 'android' | 'ios', set
     } else rmSync(join(debugXml, 'network_security_config.xml'), { force: true })
     return
   }
-  const plistPath = join(root, 'ios/App/App/Info.plist')
-  writeFileSync(plistPath, withWechatUrlScheme(readFileSync(plistPath, 'utf8'), settings.wechatAppId))
-  const entitlementsPath = join(root, 'ios/App/App/App.entitlements')
-  writeFileSync(entitlementsPath, withAssociatedDomain(readFileSync(entitlementsPath, 'utf8'), settings.wechatUniversalLink))
+  const app = join(root, 'ios/App/App')
+  mkdirSync(join(app, IOS_GENERATED_DIR), { recursive: true })
+  writeFileSync(join(app, IOS_GENERATED_DIR, 'Info.plist'), withWechatUrlScheme(readFileSync(join(app, 'Info.plist'), 'utf8'), settings.wechatAppId))
+  writeFileSync(join(app, IOS_GENERATED_DIR, 'App.entitlements'), withAssociatedDomain(readFileSync(join(app, 'App.entitlements'), 'utf8'), settings.wechatUniversalLink))
 }

@@ -5,6 +5,8 @@ import type { PushMessage } from '@/platform'
 import { onLaunch } from './App'
 import { giveConsent, hasConsent } from './common/consent'
 import { captureConsole } from '@/test-console'
+import { parseUrl } from './platform/shell/url'
+import { createOtherViewModel } from './pages/otherView.model'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -42,18 +44,20 @@ describe('launch', () => {
 })
 
 describe('launch before consent to the privacy policy', () => {
-  it('reads no identifier (no push registration, no statistics) until a sign-in gives consent, then all of it', async () => {
+  it('reads no identifier (no push registration, no statistics, no WeChat SDK) until a sign-in gives consent, then all of it', async () => {
     onLaunch()
     await flushPromises()
     // The badge and the message handler read nothing of the device.
     expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage'])
     expect(fake.callNames('stats.')).toEqual([])
+    expect(fake.callNames('wechat.')).toEqual([])
     expect(fake.store.read('cid')).toBeUndefined()
 
     giveConsent()
     await flushPromises()
     expect(fake.callNames('push.')).toEqual(['push.setBadge', 'push.onMessage', 'push.getClientInfo'])
     expect(fake.stats.reports).toBe(1)
+    expect(fake.callNames('wechat.')).toEqual(['wechat.start'])
     expect(fake.store.read('cid')).toBe('fake-cid')
     expect(fake.store.read('privacyConsent')).toBe(true)
   })
@@ -90,13 +94,13 @@ describe('push messages', () => {
       'a tap on an H5 notice opens the web page host without a title',
       { type: 'click', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url, title: '通知' } } },
       { url: h5Url },
-      [['router.navigateTo', '/pages/otherView']],
+      [['router.navigateTo', expect.stringMatching(/^\/pages\/otherView\?request=\d+$/)]],
     ],
     [
       'the same notice received while running opens it at once, titled',
       { type: 'receive', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url, title: '通知' } } },
       { url: h5Url, title: '通知' },
-      [['router.navigateTo', '/pages/otherView']],
+      [['router.navigateTo', expect.stringMatching(/^\/pages\/otherView\?request=\d+$/)]],
     ],
     [
       'a received notice without a target clears the stack to home',
@@ -126,6 +130,27 @@ describe('push messages', () => {
     deliver(message)
     expect(fake.store.read('otherInfo')).toStrictEqual(request)
     expect(navigation()).toEqual(moves)
+  })
+
+  it('two notices tapped back to back: each web page host shows its own page', () => {
+    fake.store.data.set('token', JSON.stringify('tk'))
+    deliver({ type: 'click', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url: 'https://first.example.org/a' } } })
+    fake.push.deliver({ type: 'click', data: { payload: { miniProgramUrl: '/pages/otherView', h5Url: 'https://second.example.org/b' } } })
+    const opened = navigation().map((m) => m[1] as string)
+    expect(opened).toHaveLength(2)
+    // Both hosts get ready only now, after both requests were stored.
+    const hosts = opened.map((route) => {
+      const vm = createOtherViewModel()
+      vm.onLoad(parseUrl(route).query)
+      return vm
+    })
+    for (const vm of hosts) vm.onReady()
+    expect(hosts.map((vm) => vm.state.toUrl)).toEqual(['https://first.example.org/a', 'https://second.example.org/b'])
+    // A host opened afterwards without an id finds nothing left, as with one stored request.
+    const later = createOtherViewModel()
+    later.onLoad({})
+    later.onReady()
+    expect(later.state.toUrl).toBe('')
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { PushMessage } from '@/platform'
 import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
-import { setItem } from '@/common/storage'
+import { storeWebPageRequest } from '@/common/web-page-request'
 import { afterConsent, giveConsent, hasConsent, requestClientId } from '@/common/consent'
 import { hasSession } from '@/common/session'
 
@@ -25,6 +25,8 @@ export function onLaunch(): void {
   void requestClientId()
   afterConsent(() => {
     void platform.stats?.reportLaunch().catch((err: unknown) => console.error('发送使用统计失败', err))
+    // WeChat's SDK registers the app with WeChat: also a step the privacy scans want after consent.
+    void platform.wechat.start().catch((err: unknown) => console.error('微信初始化失败', err))
   })
   platform.push.setBadge(-1)
   platform.push.onMessage(onPushMessage)
@@ -61,8 +63,9 @@ export function onPushMessage(message: PushMessage): void {
   const request: WebPageRequest = {}
   if (isNonEmptyString(payload.h5Url)) request.url = payload.h5Url
   if (type === 'receive' && isNonEmptyString(payload.title)) request.title = payload.title
-  setItem('otherInfo', request)
+  // Stored under `otherInfo`; a host page opened for it gets it by its own id.
+  const route = storeWebPageRequest(request, isNonEmptyString(target) ? target : '')
 
-  if (isNonEmptyString(target)) platform.router.navigateTo(target)
+  if (isNonEmptyString(target)) platform.router.navigateTo(route)
   else platform.router.reLaunch('/pages/home')
 }

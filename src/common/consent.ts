@@ -4,7 +4,7 @@
 // (`common/session`), and so does a session stored by a build from before this key (its user signed
 // in through that box; the launch tells). Until then the steps that read identifiers wait.
 import { platform } from '@/platform'
-import { getItem, setItem } from './storage'
+import { getItem, removeItem, setItem } from './storage'
 
 export const CONSENT_KEY = 'privacyConsent'
 /** Event on the app's channel once consent is given. */
@@ -19,6 +19,34 @@ export function giveConsent(): void {
   const before = getItem(CONSENT_KEY) === true
   setItem(CONSENT_KEY, true)
   if (!before) platform.events.emit(CONSENT_EVENT)
+}
+
+/**
+ * Sign-out: the phone leaves the push provider, so no notice for the account bound to its client id
+ * reaches it (on a shared handheld the next user would get them); the next sign-in registers and
+ * binds afresh.
+ */
+export async function stopPush(): Promise<void> {
+  removeItem('cid')
+  await platform.push.unregister().catch((err: unknown) => console.error('推送注销失败', err))
+  // A client-id request that was answering meanwhile must not leave its id behind.
+  removeItem('cid')
+}
+
+/** The usage statistics' installation id (platform/native/index.ts). */
+const STATS_ID_KEY = 'statDeviceId'
+
+/**
+ * Consent withdrawn (the settings page): nothing that reads identifiers runs until the user agrees
+ * again on a sign-in page, this start or a later one. The statistics' installation id is forgotten
+ * (a later consent starts a new one), WeChat's SDK is kept from starting at the next launch, error
+ * reports stop (a later consent starts them again); the caller signs out, which stops push.
+ */
+export function withdrawConsent(): void {
+  setItem(CONSENT_KEY, false)
+  removeItem(STATS_ID_KEY)
+  void platform.wechat.forget()
+  void platform.errorReports.stop()
 }
 
 /** Runs `step` now when consent is known, else once it is given. */

@@ -46,6 +46,8 @@ export const ownOrigins: readonly string[] = [
 export const phoneBuildSettings: PhoneBuildSettings = {
   pushProvider: (env.APP_PUSH_PROVIDER ?? '').trim(),
   updateUrl: (env.APP_UPDATE_URL ?? '').trim(),
+  iosAppStoreId: (env.APP_IOS_APP_STORE_ID ?? '').trim(),
+  wechat: { appId: (env.APP_WECHAT_APP_ID ?? '').trim(), universalLink: (env.APP_WECHAT_UNIVERSAL_LINK ?? '').trim() },
 }
 
 export const pushAliasUrl = (env.APP_PUSH_ALIAS_URL ?? '').replace(/\/+$/, '')

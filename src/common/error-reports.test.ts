@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { FILTERED } from '@/platform/errorReports'
-import { giveConsent } from './consent'
+import { giveConsent, withdrawConsent } from './consent'
 import { reportError, startErrorReports } from './error-reports'
 import { setItem } from './storage'
 
@@ -30,5 +30,23 @@ describe('error reports', () => {
     reportError(new Error('failed with tok-5521aa for lina'), 'test')
     expect(fake.errorReports.sent).toEqual([{ message: `failed with ${FILTERED} for ${FILTERED}`, where: 'test' }])
     expect(fake.platform.errorReports.kept().map((e) => e.message)).toEqual([`Error: failed with ${FILTERED} for ${FILTERED}`, 'Error: early'])
+  })
+
+  it('stop when consent is withdrawn, and start again with a consent given later', async () => {
+    setItem('privacyConsent', true)
+    startErrorReports()
+    await flushPromises()
+    expect(fake.platform.errorReports.state()).toBe('sentry')
+
+    withdrawConsent()
+    await flushPromises()
+    expect(fake.platform.errorReports.state()).toBe('not started')
+    reportError(new Error('after withdrawal'), 'test')
+    expect(fake.errorReports.sent).toEqual([])
+
+    giveConsent()
+    await flushPromises()
+    expect(fake.platform.errorReports.state()).toBe('sentry')
+    expect(fake.called('errorReports.load')).toHaveLength(2)
   })
 })

@@ -2,7 +2,7 @@
 // push is, and given what must never leave the phone: the sign-in secrets and the H5 sites whose
 // address queries carry them.
 import { platform } from '@/platform'
-import { afterConsent } from './consent'
+import { CONSENT_EVENT, hasConsent } from './consent'
 import { mobileUrl, ownOrigins, prodMobileUrl } from './env'
 import { sessionSecrets } from './session'
 
@@ -26,9 +26,12 @@ const origins = (): string[] => {
   return [...new Set(list)]
 }
 
-/** Once per start: reporting waits for consent, then starts with the build's choice. */
+/**
+ * Once per start: reporting waits for consent, then starts with the build's choice; a consent given
+ * again after a withdrawal (which stopped it) starts it again.
+ */
 export function startErrorReports(): void {
-  afterConsent(() => {
+  const start = () => {
     platform.errorReports
       .start({
         setting: env.APP_ERROR_REPORTING ?? '',
@@ -38,7 +41,9 @@ export function startErrorReports(): void {
         secrets: sessionSecrets,
       })
       .catch((err: unknown) => console.error('错误上报启动失败', err))
-  })
+  }
+  if (hasConsent()) start()
+  platform.events.on(CONSENT_EVENT, start)
 }
 
 /** An error the app caught (Vue's error handler, a failed step): kept on the phone and reported. */

@@ -235,12 +235,16 @@ describe('onShow', () => {
 
 describe('onReady', () => {
   it.each([
-    ['cid and account', 'cid-1', 'demo', [{ cid: 'cid-1', alias: 'demo' }]],
-    ['no cid', '', 'demo', []],
-    ['no account', 'cid-1', undefined, []],
-  ])('%s', async (_name, cid, account, bound) => {
+    ['cid and a signed-in account', 'cid-1', 'demo', true, [{ cid: 'cid-1', alias: 'demo' }]],
+    ['no cid', '', 'demo', true, []],
+    ['no account', 'cid-1', undefined, true, []],
+    // A shared handheld after a sign-out: the last account is kept, but the phone is bound to nobody.
+    ['the last account after a sign-out', 'cid-1', 'demo', false, []],
+  ])('%s', async (_name, cid, account, signedIn, bound) => {
     if (cid) fake.platform.store.set('cid', cid)
     if (account) fake.platform.store.set('account', account)
+    fake.platform.store.set('token', signedIn ? 'tok' : undefined)
+    if (!signedIn) fake.platform.store.set('loginStatus', false)
     const vm = createHomeModel()
     vm.onReady()
     await flush()

@@ -16,7 +16,7 @@ import {
   NOTICE_TEXT,
 } from '@/common/permission'
 import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
-import { signedInAccount, storedAccount } from '@/common/session'
+import { signedInAccount } from '@/common/session'
 import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
 import { takeEarlyMenu, takeEarlyNotices } from './home/start'
 
@@ -156,7 +156,8 @@ export function createHomeModel() {
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')
-      const account = storedAccount()
+      // Only a signed-in account: after a sign-out the phone must not be bound to the last one.
+      const account = signedInAccount()
       if (cid && account) {
         bindCidAlias({ cid: String(cid), alias: String(account) }).catch((err: unknown) => console.error('绑定推送别名失败', err))
       }

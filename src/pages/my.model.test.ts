@@ -176,6 +176,7 @@ describe('sign-out', () => {
   ])('confirm=%s', async (confirm, loginStatus, token, redirects) => {
     fake.platform.store.set('token', 'tok')
     fake.platform.store.set('account', 'demo')
+    fake.platform.store.set('cid', 'cid-1')
     fake.modalAnswers.push({ confirm, cancel: !confirm })
     createMyModel().exit()
     await flush()
@@ -184,6 +185,9 @@ describe('sign-out', () => {
     expect(fake.store.read('token')).toBe(token)
     expect(fake.store.read('account')).toBe('demo')
     expect(fake.called('router.redirectTo')).toEqual(redirects)
+    // Signed out, the phone leaves the push provider and forgets the client id bound to the account.
+    expect(fake.called('push.unregister')).toHaveLength(confirm ? 1 : 0)
+    expect(fake.store.read('cid')).toBe(confirm ? undefined : 'cid-1')
   })
 
   it('with scans waiting it says how many, and keeps them for the next sign-in', async () => {

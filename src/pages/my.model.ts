@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getUserByAccount, type UserDetail } from '@/api/login'
 import { prodMobileUrl } from '@/common/env'
-import { clearSession, reloadAfterSignIn, storedAccount } from '@/common/session'
+import { reloadAfterSignIn, storedAccount } from '@/common/session'
 import { isAuthError } from '@/common/request'
-import { forgetRemembered } from '@/common/remembered'
+import { signOut } from '@/common/sign-out'
 import { toast } from '@/common/toast'
 import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
@@ -155,8 +155,7 @@ export function createMyModel() {
         .showModal({ title: '提示', content })
         .then((res) => {
           if (!res.confirm) return
-          clearSession()
-          forgetRemembered()
+          signOut()
           platform.router.redirectTo('/pages/login/loginByPwd')
         })
         .catch((err) => console.error('退出登录失败', err))

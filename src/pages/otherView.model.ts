@@ -9,6 +9,7 @@ import { toast } from '@/common/toast'
 import { bearerToken, sessionTicket } from '@/common/session'
 import { THEME_COLOR } from '@/shared/theme'
 import { isRecord } from '@/shared/values'
+import { REQUEST_PARAM, takeWebPageRequest } from '@/common/web-page-request'
 
 export interface OtherInfo {
   url: string
@@ -89,6 +90,7 @@ export function createOtherViewModel() {
     progressColor: THEME_COLOR,
   })
   let built = false
+  let handed: unknown
 
   /** Writes the picture to a private file, then to the album; failures are silent to the user. */
   async function saveImageToPhotosAlbum(image: string): Promise<void> {
@@ -119,12 +121,14 @@ export function createOtherViewModel() {
 
     onLoad(query: PageQuery) {
       if (query.url) state.otherInfo.url = addressOfQuery(query.url)
+      handed = takeWebPageRequest(query[REQUEST_PARAM])
     },
 
     onReady() {
       if (built) return
       built = true
-      const stored = getItem('otherInfo')
+      // The request handed to this page, else the stored one (a host opened without an id).
+      const stored = handed !== undefined ? handed : getItem('otherInfo')
       if (isRecord(stored)) {
         state.otherInfo = { ...stored, url: stringOrEmpty(stored.url), title: stringOrEmpty(stored.title) }
         if (state.otherInfo.title) platform.router.setTitle(state.otherInfo.title)

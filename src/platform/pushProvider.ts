@@ -29,6 +29,7 @@ export function createNoPush(): PushApi {
     },
     onMessage() {},
     setBadge() {},
+    async unregister() {},
   }
 }
 
@@ -114,6 +115,17 @@ export function createProviderPush(plugin: PushProviderPlugin): PushApi {
     },
     setBadge(count) {
       plugin.setBadge({ count: Math.max(0, count) }).catch((err: unknown) => console.error('设置角标失败', err))
+    },
+    async unregister() {
+      // A registration still answering is ended with the rest.
+      const running = registration
+      registration = undefined
+      await running
+      if (typeof plugin.unregister !== 'function') {
+        console.error('推送插件不支持注销')
+        return
+      }
+      await plugin.unregister().catch((err: unknown) => console.error('推送注销失败', err instanceof Error ? err.message : err))
     },
   }
 }

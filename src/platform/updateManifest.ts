@@ -25,6 +25,7 @@ export const UPDATE_TEXTS = {
   install: '无法打开系统安装程序，请稍后重试',
   none: '没有可安装的新版本',
   notAllowed: '请在打开的设置中允许本应用安装应用，然后再点“立即更新”',
+  noAllowScreen: '此手机无法打开“安装未知应用”设置，请在系统设置中允许本应用安装应用后重试',
 } as const
 
 /** The manifest in an answer body (record or JSON text), or an Error saying what is wrong. */
@@ -97,9 +98,12 @@ export function failure(userText: string, detail?: unknown): AppUpdateFailure {
 
 export function createManifestUpdate(deps: ManifestUpdateDeps): AppUpdateApi {
   let offered: UpdateManifest | undefined
+  let offer: AppUpdateOffer | undefined
   return {
+    offer: () => offer,
     async check(): Promise<AppUpdateOffer | undefined> {
       offered = undefined
+      offer = undefined
       try {
         const [res, installed] = await Promise.all([
           deps.http.request({ url: deps.manifestUrl, method: 'GET', headers: {}, timeout: MANIFEST_TIMEOUT_MS }),
@@ -110,12 +114,13 @@ export function createManifestUpdate(deps: ManifestUpdateDeps): AppUpdateApi {
         if (manifest instanceof Error) throw manifest
         if (manifest.versionCode <= installed.versionCode) return undefined
         offered = manifest
-        return {
+        offer = {
           currentVersion: installed.versionName,
           availableVersion: manifest.versionName,
           ...(manifest.notes ? { notes: manifest.notes } : {}),
           ...(manifest.required ? { required: true } : {}),
         }
+        return offer
       } catch (err) {
         // Unreachable or unreadable: nothing to offer this time.
         console.error('检查更新失败', err instanceof Error ? err.message : '')
@@ -159,9 +164,7 @@ export const UPDATE_ROUTE = '/pages/appUpgrade/index'
 export async function promptUpdateIfNewer(update: AppUpdateApi, navigateTo: (url: string) => void): Promise<boolean> {
   const offer = await update.check()
   if (!offer) return false
-  const q = (v: string) => encodeURIComponent(v)
-  const version = offer.availableVersion ? `version=${q(offer.availableVersion)}&` : ''
-  const more = `${offer.notes ? `&notes=${q(offer.notes)}` : ''}${offer.required ? '&required=1' : ''}`
-  navigateTo(`${UPDATE_ROUTE}?${version}current=${q(offer.currentVersion)}${more}`)
+  // The prompt reads the offer from the update component itself (`offer()`), not from its address.
+  navigateTo(UPDATE_ROUTE)
   return true
 }

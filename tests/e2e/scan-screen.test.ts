@@ -51,6 +51,10 @@ describe('scanning screen', () => {
     await openScreen(a)
     const s = screen(page)
     await expect(s.getByText('将二维码放入框内，即可自动扫描').isVisible()).resolves.toBe(true)
+    // The title keeps below the status bar the web view lies under (Android reports no safe area).
+    const bar = (await a.state()).statusBarHeight as number
+    expect(bar).toBeGreaterThan(12)
+    expect((await s.locator('[data-test="scan-top"] span').boundingBox())!.y).toBeGreaterThanOrEqual(bar)
     for (const name of ['手电筒', '取消', '相册']) await expect(s.getByRole('button', { name }).isVisible()).resolves.toBe(true)
     // The screen asked for the camera as it opened.
     expect((await a.state()).permissions).toMatchObject({ 'android.permission.CAMERA': 'granted' })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { createAppUpgradeModel } from './index.model'
 import { captureConsole } from '@/test-console'
+import type { AppUpdateOffer } from '@/platform'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -9,20 +10,44 @@ beforeEach(() => {
 })
 
 describe('update prompt', () => {
+  /** What the launch's update check found. */
+  async function checked(offer: AppUpdateOffer | undefined) {
+    fake.appUpdate.offer = offer
+    await fake.platform.appUpdate?.check()
+  }
+
   it.each([
-    [{ version: '1.2.0', current: '1.1.22' }, '1.2.0', '1.1.22'],
-    [{ version: '1.2.0%20beta' }, '1.2.0 beta', ''],
-    [{ version: '%E0%A4%A' }, '', ''],
+    [{ currentVersion: '1.1.22', availableVersion: '1.2.0' }, '1.2.0', '1.1.22'],
     // Google Play gives only a version code: the prompt names no version.
-    [{ current: '1.1.22' }, '', '1.1.22'],
-  ])('shows the offered version of %j', (query, version, current) => {
+    [{ currentVersion: '1.1.22' }, '', '1.1.22'],
+  ])('shows the offer of the update check %j', async (offer, version, current) => {
+    await checked(offer)
     const vm = createAppUpgradeModel()
-    vm.onLoad(query)
-    expect(vm.state).toMatchObject({ version, current })
+    vm.onLoad()
+    expect(vm.state).toMatchObject({ offered: true, version, current, required: false })
+  })
+
+  it.each([
+    ['no update check yet', false, undefined],
+    ['a check that found nothing', true, undefined],
+    ['an optional offer', true, { currentVersion: '1.1.22', availableVersion: '1.2.0' }],
+  ])('opened by a link with required=1 and %s: the link decides nothing, and the page can be left', async (_, check, offer) => {
+    if (check) await checked(offer)
+    fake.platform.router.navigateTo('/pages/appUpgrade/index?required=1&version=9.9.9&notes=x')
+    const vm = createAppUpgradeModel()
+    vm.onLoad()
+    expect(vm.state).toMatchObject({ offered: offer !== undefined, required: false, version: offer?.availableVersion ?? '', notes: '' })
+    expect(vm.onBackPress()).toBe(false)
+    await vm.updateNow()
+    expect(fake.called('appUpdate.start')).toHaveLength(offer ? 1 : 0)
+    vm.later()
+    expect(fake.platform.router.currentRoute()).toBe('/pages/home')
   })
 
   it('starts the update, and says where to update when that fails', async () => {
+    await checked({ currentVersion: '1.1.22', availableVersion: '1.2.0' })
     const vm = createAppUpgradeModel()
+    vm.onLoad()
     await vm.updateNow()
     expect(fake.called('appUpdate.start')).toEqual([[]])
     expect(fake.toasts).toEqual([])
@@ -35,16 +60,20 @@ describe('update prompt', () => {
     expect(vm.state.updating).toBe(false)
   })
 
-  it('closes on "以后再说"', () => {
-    fake.platform.router.navigateTo('/pages/appUpgrade/index?version=2')
-    createAppUpgradeModel().later()
+  it('closes on "以后再说"', async () => {
+    await checked({ currentVersion: '1.1.22', availableVersion: '2' })
+    fake.platform.router.navigateTo('/pages/appUpgrade/index')
+    const vm = createAppUpgradeModel()
+    vm.onLoad()
+    vm.later()
     expect(fake.platform.router.currentRoute()).toBe('/pages/home')
   })
 
-  it('a required update stays: no closing by "以后再说" or the system back action', () => {
-    fake.platform.router.navigateTo('/pages/appUpgrade/index?version=2&required=1')
+  it('a required offer stays: no closing by "以后再说" or the system back action', async () => {
+    await checked({ currentVersion: '1.1.22', availableVersion: '2', required: true, notes: '修复' })
+    fake.platform.router.navigateTo('/pages/appUpgrade/index')
     const vm = createAppUpgradeModel()
-    vm.onLoad({ version: '2', required: '1', notes: '%E4%BF%AE%E5%A4%8D' })
+    vm.onLoad()
     expect(vm.state).toMatchObject({ required: true, notes: '修复' })
     vm.later()
     expect(vm.onBackPress()).toBe(true)
@@ -52,7 +81,9 @@ describe('update prompt', () => {
   })
 
   it('shows the download as it goes, and the reason when the package is refused', async () => {
+    await checked({ currentVersion: '1.1.22', availableVersion: '1.2.0' })
     const vm = createAppUpgradeModel()
+    vm.onLoad()
     fake.appUpdate.progress = [0.25, 0.999]
     fake.appUpdate.failStart = '安装包校验失败，已停止安装，请稍后重试'
     const seen: (number | null)[] = []

@@ -1,21 +1,17 @@
 // The update prompt: opened by the app-update check only when a newer version exists. "立即更新"
 // starts the update (Android: download with progress, package check, system installer; iOS: the
-// App Store); "以后再说" closes the prompt, unless the organisation requires this version.
+// App Store); "以后再说" closes the prompt, unless the organisation requires this version. What it
+// offers (version, notes, required) is the update check's own offer, never the route's query: any web
+// page or notice can open the route, and a link must not lock the app behind a required update with
+// nothing to install. Without an offer the prompt says so and can be left.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import type { PageQuery } from '@/platform'
 import { toast } from '@/common/toast'
-
-const decode = (v: string | undefined) => {
-  try {
-    return decodeURIComponent(v ?? '')
-  } catch {
-    return ''
-  }
-}
 
 export function createAppUpgradeModel() {
   const state = reactive({
+    /** The update check found a newer version (else the prompt has nothing to install). */
+    offered: false,
     version: '',
     current: '',
     notes: '',
@@ -26,14 +22,16 @@ export function createAppUpgradeModel() {
   })
   return {
     state,
-    onLoad(query: PageQuery) {
-      state.version = decode(query.version)
-      state.current = decode(query.current)
-      state.notes = decode(query.notes)
-      state.required = query.required === '1'
+    onLoad() {
+      const offer = platform.appUpdate?.offer()
+      state.offered = offer !== undefined
+      state.version = offer?.availableVersion ?? ''
+      state.current = offer?.currentVersion ?? ''
+      state.notes = offer?.notes ?? ''
+      state.required = offer?.required === true
     },
     async updateNow() {
-      if (state.updating) return
+      if (state.updating || !state.offered) return
       state.updating = true
       try {
         if (!platform.appUpdate) throw new Error('no update component')

@@ -23,6 +23,7 @@ describe('diagnostics page', () => {
     store.set('token', 'tok-91ab77')
     store.set('account', 'lina')
     store.set('cid', 'cid-secret-1')
+    store.set('privacyConsent', true)
     store.set('scanQueue', { lina: [{ taskId: 'PD-1', id: 1 }, { taskId: 'PD-1', id: 2 }], demo: [{ taskId: 'PD-2', id: 3 }] })
     await fake.platform.bulk.write('forms:lina', JSON.stringify([{ key: 'k1', taskId: 'PD-1', record: { id: 1 }, pictures: [], at: 1 }]))
     fake.platform.errorReports.capture(new Error('打印失败 tok-91ab77'), 'window')
@@ -35,7 +36,6 @@ describe('diagnostics page', () => {
     expect(value(vm, '版本')).toBe(`${import.meta.env.APP_VERSION}（${import.meta.env.APP_VERSION_CODE}）`)
     expect(value(vm, '平台')).toMatch(/（模拟）$/)
     expect(value(vm, '推送')).toBe('firebase，已登记')
-    // A stored token is consent given (a session from an older build).
     expect(value(vm, '隐私授权')).toBe('已同意')
     expect(value(vm, '错误上报')).toBe('等待隐私授权')
     expect(value(vm, '待上传扫码')).toBe('2 条')

@@ -22,6 +22,12 @@ export interface AppUpdateApi {
   /** The offer when a newer version than the installed one exists, else undefined (also when unreachable). */
   check(): Promise<AppUpdateOffer | undefined>
   /**
+   * The offer of the last check (undefined before one, or when it found none). The update prompt
+   * shows this, never what its route's query says: a link any web page can open must not make a
+   * version required, nor put up a prompt with nothing to install.
+   */
+  offer(): AppUpdateOffer | undefined
+  /**
    * Starts the update of the last offer: Android downloads the package (reporting the fraction done),
    * checks its SHA-256 and opens the system installer; iOS opens the App Store. Rejects with an
    * `AppUpdateFailure` whose text the prompt shows.

@@ -20,4 +20,8 @@ export interface PhoneBuildSettings {
   pushProvider: string
   /** APP_UPDATE_URL: the Android update manifest ("" : no update check on Android). */
   updateUrl: string
+  /** APP_IOS_APP_STORE_ID: the app's Apple ID in the App Store (digits; none: no update check on iOS). */
+  iosAppStoreId?: string
+  /** APP_WECHAT_APP_ID and APP_WECHAT_UNIVERSAL_LINK: handed to WeChat's SDK once consent is known. */
+  wechat?: { appId: string; universalLink: string }
 }

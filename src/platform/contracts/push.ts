@@ -22,6 +22,12 @@ export interface PushApi {
   onMessage(handler: (message: PushMessage) => void): void
   /** Sets the app icon's badge; -1 clears it. */
   setBadge(count: number): void
+  /**
+   * Ends this installation's registration with the provider (sign-out, consent withdrawn): no notice
+   * for the account bound to its client id reaches the phone any more. The next `getClientInfo`
+   * registers afresh. Failures are only logged.
+   */
+  unregister(): Promise<void>
 }
 
 /** A notice as a provider plugin reports it: tapped ("click") or reaching the running app ("receive"). */
@@ -44,6 +50,11 @@ export interface PushProviderPlugin {
   register(): Promise<{ clientId?: string }>
   /** Sets the app icon's badge; 0 clears it. */
   setBadge(options: { count: number }): Promise<void>
+  /**
+   * Ends this installation's registration (sign-out, consent withdrawn): the provider delivers nothing
+   * to it until `register` is called again, which may answer a new client id.
+   */
+  unregister(): Promise<void>
   /**
    * Event: every notice tapped or received. A tap that launched the app is held by the plugin until a
    * listener is added.

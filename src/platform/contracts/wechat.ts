@@ -23,6 +23,18 @@ export interface WechatApi {
    * apps have none (the sign-in sheet sends the user to the password sign-in), the simulator stands in.
    */
   readonly phoneNumberButton: boolean
+  /**
+   * Starts WeChat's SDK (registers the app with it). Privacy scans flag any SDK started before the
+   * user's consent, so the app calls this only once consent is known; sign-in and mini-program
+   * launches, which follow the user's agreement, start it themselves when it has not started yet.
+   * Without an app id in the build it does nothing. Rejects when the SDK refuses the settings.
+   */
+  start(): Promise<void>
+  /**
+   * Consent withdrawn: the SDK is not started again at the next launch before consent (the plugin
+   * keeps the settings of its last start). Failures are only logged.
+   */
+  forget(): Promise<void>
   /** Whether the phone's share services include WeChat. */
   isInstalled(): Promise<boolean>
   /** Opens a mini program in WeChat; rejects when WeChat is missing or refuses the launch. */

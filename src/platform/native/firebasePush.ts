@@ -61,5 +61,14 @@ export function createFirebasePush(): Omit<PushApi, 'setBadge'> {
       return id ? { clientid: id } : {}
     },
     onMessage: hub.add,
+    async unregister() {
+      const running = registration
+      registration = undefined
+      await running
+      token = undefined
+      failed = false
+      // Deletes the Firebase token on Android, unregisters from APNs on iOS.
+      await PushNotifications.unregister().catch((err: unknown) => console.error('推送注销失败', err))
+    },
   }
 }

@@ -14,12 +14,16 @@ const m = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
   secrets: new Map<string, string>(),
   hide: vi.fn(async () => {}),
+  systemBarsStyle: vi.fn(async () => {}),
   updateInfo: { updateAvailability: 1, currentVersionName: '1.1.22', currentVersionCode: '1122' } as Record<string, unknown>,
 }))
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => m.platform, isPluginAvailable: () => false },
   CapacitorHttp: { request: vi.fn() },
+  SystemBars: { setStyle: m.systemBarsStyle },
+  SystemBarsStyle: { Dark: 'DARK' },
+  SystemBarType: { StatusBar: 'StatusBar' },
   registerPlugin: () => ({
     info: async () => ({ apiLevel: 34, packageName: 'com.quorvel.eservice', uid: 10200, statusBarHeight: 28.5 }),
     checkPermissionStates: async ({ names }: { names: string[] }) => ({ states: Object.fromEntries(names.map((n) => [n, 'granted'])) }),
@@ -100,6 +104,8 @@ describe('phone platform at boot', () => {
     expect(p.store.get('loginStatus')).toBe(true)
     expect(p.system.getInfo()).toMatchObject({ platform: 'android', statusBarHeight: 28.5 })
     expect(p.android.apiLevel()).toBe(34)
+    // The style SystemBars re-applies after a rotation or a theme switch is the app's: light icons.
+    expect(m.systemBarsStyle).toHaveBeenCalledWith({ style: 'DARK', bar: 'StatusBar' })
   })
 
   it('hands system back and scheme links to the shell', async () => {
@@ -135,11 +141,12 @@ describe('phone platform at boot', () => {
   it.each([
     ['Android with an update manifest', 'android', 'https://apps.example.org/eservice/update.json', true],
     ['Android without one: no update check', 'android', '', false],
-    ['iOS: the App Store', 'ios', '', true],
-  ])('update component: %s', async (_, os, updateUrl, present) => {
+    ['iOS with the app\'s App Store id: the App Store', 'ios', '', true, '1234567890'],
+    ['iOS without it: no update check (an update button would open nothing)', 'ios', '', false, ''],
+  ])('update component: %s', async (_, os, updateUrl, present, iosAppStoreId = '') => {
     m.platform = os
     try {
-      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl })
+      const p = await createNativePlatform(shellHooks().hooks, { pushProvider: '', updateUrl, iosAppStoreId })
       expect(p.appUpdate !== undefined).toBe(present)
     } finally {
       m.platform = 'android'

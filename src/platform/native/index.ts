@@ -1,6 +1,6 @@
 // The phone platform (Capacitor). main.ts imports this module lazily, only on a phone, so none of
 // it is in the web bundle's first screen. The shell adds the router.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -79,7 +79,12 @@ export async function createNativePlatform(
   // Immersive status bar: the pages draw under it, in the theme colour with light text.
   void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
   void StatusBar.setStyle({ style: Style.Dark }).catch(() => {})
-  if (os === 'android') void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
+  if (os === 'android') {
+    void StatusBar.setBackgroundColor({ color: THEME_COLOR }).catch(() => {})
+    // Capacitor's SystemBars re-applies its own remembered style after a rotation or a dark-mode
+    // switch (by default the system theme's, dark icons on the blue bar): it must remember the app's.
+    void SystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar }).catch(() => {})
+  }
 
   const http = createNativeHttp()
   const android = createNativeAndroid(facts)
@@ -95,7 +100,7 @@ export async function createNativePlatform(
     feedback: createNativeFeedback(),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
-    nfc: createNativeNfc(),
+    nfc: createNativeNfc(os),
     bluetooth: createNativeBluetooth(os),
     plugins: createNativePlugins(),
     push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
@@ -103,7 +108,7 @@ export async function createNativePlatform(
     android,
     files: createNativeFiles(os),
     clipboard: createNativeClipboard(),
-    wechat: createNativeWechat(),
+    wechat: createNativeWechat({ settings: settings.wechat, forgetKept: os === 'android' ? () => AndroidRuntimeNative.forgetWechatSettings() : undefined }),
     outside: createOutside(),
     app: createNativeApp(),
     // The app's web view fires the browser's online event when the phone's network returns.
@@ -115,7 +120,7 @@ export async function createNativePlatform(
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
-    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
+    appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative, settings.iosAppStoreId),
     stats: createNativeStats(os, store, http),
     errorReports: createErrorReports(store, (o) => import('./sentry').then((m) => m.startSentry(o)), { window }),
   }

@@ -13,6 +13,7 @@ const push = vi.hoisted(() => ({
   addListener: vi.fn(),
   requestPermissions: vi.fn(),
   register: vi.fn(),
+  unregister: vi.fn(),
 }))
 const badge = vi.hoisted(() => ({ set: vi.fn(), clear: vi.fn() }))
 const core = vi.hoisted(() => ({ available: new Set<string>(), plugins: new Map<string, unknown>() }))
@@ -36,6 +37,7 @@ function providerPlugin(clientId: string | Error = 'vendor-cid-1') {
       return { clientId }
     }),
     setBadge: vi.fn(async (_: { count: number }) => {}),
+    unregister: vi.fn(async () => {}),
     addListener: vi.fn(async (_: 'message', l: (m: PushProviderMessage) => void) => {
       heard.push(l)
       return { remove: async () => {} }
@@ -149,6 +151,30 @@ describe('an organisation provider plugin', () => {
     expect(errors.mock.calls).toEqual([['推送注册失败', 'vendor sdk down'], ['推送注册失败', 'vendor sdk down']])
   })
 
+  it('at sign-out leaves the provider, and the next request registers again', async () => {
+    const plugin = providerPlugin()
+    const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'android', firebaseConfigured: false })
+    await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'vendor-cid-1' })
+    await api.unregister()
+    expect(plugin.unregister).toHaveBeenCalledTimes(1)
+    await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'vendor-cid-1' })
+    expect(plugin.register).toHaveBeenCalledTimes(2)
+  })
+
+  it('waits for a registration still answering before leaving, so it does not register after the sign-out', async () => {
+    const plugin = providerPlugin()
+    let answer!: (v: { clientId: string }) => void
+    plugin.register.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const api = createNativePush({ provider: { kind: 'plugin', name: 'VendorPush' }, os: 'android', firebaseConfigured: false })
+    void api.getClientInfo()
+    const left = api.unregister()
+    await flushPromises()
+    expect(plugin.unregister).not.toHaveBeenCalled()
+    answer({ clientId: 'vendor-cid-1' })
+    await left
+    expect(plugin.unregister).toHaveBeenCalledTimes(1)
+  })
+
   it('is no push service when the build lacks the named plugin', async () => {
     const errors = captureConsole()
     const api = createNativePush({ provider: { kind: 'plugin', name: 'MissingPush' }, os: 'android', firebaseConfigured: true })
@@ -189,6 +215,23 @@ describe('Firebase', () => {
     await expect(info).resolves.toEqual({ clientid: 'fcm-token-1' })
     await expect(api.getClientInfo()).resolves.toEqual({ clientid: 'fcm-token-1' })
     expect(push.register).toHaveBeenCalledTimes(1)
+  })
+
+  it('at sign-out deletes the token, also one from an earlier start, and registers afresh at the next request', async () => {
+    push.unregister.mockResolvedValue(undefined)
+    const api = createNativePush(firebase)
+    await api.unregister()
+    expect(push.unregister).toHaveBeenCalledTimes(1)
+    const first = api.getClientInfo()
+    await vi.waitFor(() => expect(push.register).toHaveBeenCalledTimes(1))
+    fire('registration', { value: 'fcm-token-1' })
+    await expect(first).resolves.toEqual({ clientid: 'fcm-token-1' })
+    await api.unregister()
+    expect(push.unregister).toHaveBeenCalledTimes(2)
+    const second = api.getClientInfo()
+    await vi.waitFor(() => expect(push.register).toHaveBeenCalledTimes(2))
+    fire('registration', { value: 'fcm-token-2' })
+    await expect(second).resolves.toEqual({ clientid: 'fcm-token-2' })
   })
 
   it('on iOS (APNs) registers without google-services.json', async () => {

@@ -60,5 +60,9 @@ export function createNativePush(
       void load().then((push) => push?.onMessage(handler))
     },
     setBadge: setSystemBadge,
+    async unregister() {
+      // Also when this start never registered: the token of an earlier start is still Firebase's.
+      await (await load())?.unregister()
+    },
   }
 }

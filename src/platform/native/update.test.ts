@@ -71,19 +71,23 @@ describe('update check', () => {
     expect(offerOf(info)).toEqual(offer)
   })
 
-  it('opens the prompt only when a newer version exists', async () => {
+  it('opens the prompt only when a newer version exists, and the prompt finds the offer in the component', async () => {
     const navigateTo = vi.fn()
-    await promptUpdateIfNewer({ check: async () => undefined, start: async () => {} }, navigateTo)
+    await promptUpdateIfNewer({ check: async () => undefined, offer: () => undefined, start: async () => {} }, navigateTo)
     expect(navigateTo).not.toHaveBeenCalled()
-    await promptUpdateIfNewer({ check: async () => ({ currentVersion: '1.1.22', availableVersion: '1.2.0' }), start: async () => {} }, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22`)
+    const offer = { currentVersion: '1.1.22', availableVersion: '1.2.0' }
+    await promptUpdateIfNewer({ check: async () => offer, offer: () => offer, start: async () => {} }, navigateTo)
+    expect(navigateTo).toHaveBeenCalledWith(UPDATE_ROUTE)
   })
 
-  it('names no version when the store gave only a version code', async () => {
-    const navigateTo = vi.fn()
-    const info = { ...base, updateAvailability: 2, availableVersionCode: '1130' } as Parameters<typeof offerOf>[0]
-    await promptUpdateIfNewer({ check: async () => offerOf(info), start: async () => {} }, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?current=1.1.22`)
+  it('the store component keeps the offer of its last check', async () => {
+    const store = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, '1234567890')!
+    expect(store.offer()).toBeUndefined()
+    vi.mocked(AppUpdate.getAppUpdateInfo).mockResolvedValueOnce({ ...base, updateAvailability: 2, availableVersionName: '1.2.0' } as never)
+    await store.check()
+    expect(store.offer()).toEqual({ currentVersion: '1.1.22', availableVersion: '1.2.0' })
+    await store.check()
+    expect(store.offer()).toBeUndefined()
   })
 })
 
@@ -181,6 +185,7 @@ describe('Android update from the update manifest', () => {
     ['a failed download', () => (fsm.failDownload = true), undefined, '安装包下载失败，请检查网络后重试'],
     ['installing not yet allowed (the setting was opened)', () => {}, Object.assign(new Error('not allowed'), { code: 'INSTALL_NOT_ALLOWED' }), '请在打开的设置中允许本应用安装应用，然后再点“立即更新”'],
     ['an installer that cannot be opened', () => {}, new Error('no activity'), '无法打开系统安装程序，请稍后重试'],
+    ['a phone without the "install unknown apps" screen', () => {}, Object.assign(new Error('no screen'), { code: 'INSTALL_SCREEN_MISSING' }), '此手机无法打开“安装未知应用”设置，请在系统设置中允许本应用安装应用后重试'],
   ])('%s rejects with a text for the user', async (_, arrange, installError, text) => {
     arrange()
     const installApk = vi.fn(async () => {
@@ -195,13 +200,20 @@ describe('Android update from the update manifest', () => {
     const navigateTo = vi.fn()
     const update = createManifestAppUpdate(MANIFEST_URL, manifestHttp({ body: manifest({ required: true, notes: '修复 & 改进' }) }).http, { installApk: vi.fn() })
     await promptUpdateIfNewer(update, navigateTo)
-    expect(navigateTo).toHaveBeenCalledWith(`${UPDATE_ROUTE}?version=1.2.0&current=1.1.22&notes=${encodeURIComponent('修复 & 改进')}&required=1`)
+    expect(navigateTo).toHaveBeenCalledWith(UPDATE_ROUTE)
+    expect(update.offer()).toEqual({ currentVersion: '1.1.22', availableVersion: '1.2.0', notes: '修复 & 改进', required: true })
   })
 
-  it('without the setting Android has no update check; iOS asks the App Store of China', async () => {
+  it('without the setting Android has no update check; iOS asks the App Store of China and opens the app\'s page by its id', async () => {
     expect(createNativeAppUpdate('android', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })).toBeUndefined()
-    const ios = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() })
+    const ios = createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, '1234567890')
     await ios?.check()
     expect(AppUpdate.getAppUpdateInfo).toHaveBeenCalledWith({ country: 'cn' })
+    await ios?.start()
+    expect(AppUpdate.openAppStore).toHaveBeenCalledWith({ appId: '1234567890' })
+  })
+
+  it.each([[''], ['  '], ['id1234567890'], ['https://apps.apple.com/app/id1234567890']])('an iOS build with the App Store id %j offers no update at all', (id) => {
+    expect(createNativeAppUpdate('ios', '', manifestHttp({ body: manifest() }).http, { installApk: vi.fn() }, id)).toBeUndefined()
   })
 })

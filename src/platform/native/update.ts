@@ -33,14 +33,21 @@ export function offerOf(info: AppUpdateInfo): AppUpdateOffer | undefined {
   return { currentVersion: current }
 }
 
-/** The store's update (iOS: the App Store of mainland China, where the staff's phones are). */
-export function createStoreAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
+/**
+ * The store's update (iOS: the App Store of mainland China, where the staff's phones are). The App
+ * Store page is opened by the app's Apple ID (`appStoreId`), which the plugin requires on iOS.
+ */
+export function createStoreAppUpdate(os: 'android' | 'ios', appStoreId?: string): AppUpdateApi {
   let last: AppUpdateInfo | undefined
+  let offer: AppUpdateOffer | undefined
   return {
+    offer: () => offer,
     async check() {
+      offer = undefined
       try {
         last = await AppUpdate.getAppUpdateInfo(os === 'ios' ? { country: 'cn' } : undefined)
-        return offerOf(last)
+        offer = offerOf(last)
+        return offer
       } catch (err) {
         // No store (a side-loaded build) or no network: nothing to offer.
         console.error('检查更新失败', err instanceof Error ? err.message : '')
@@ -52,7 +59,7 @@ export function createStoreAppUpdate(os: 'android' | 'ios'): AppUpdateApi {
         await AppUpdate.performImmediateUpdate()
         return
       }
-      await AppUpdate.openAppStore()
+      await AppUpdate.openAppStore(os === 'ios' ? { appId: appStoreId } : undefined)
     },
   }
 }
@@ -104,7 +111,10 @@ export function createManifestAppUpdate(manifestUrl: string, http: HttpApi, inst
           try {
             await installer.installApk({ path: uri })
           } catch (err) {
-            if ((err as { code?: unknown })?.code === 'INSTALL_NOT_ALLOWED') throw failure(UPDATE_TEXTS.notAllowed, err)
+            const code = (err as { code?: unknown })?.code
+            if (code === 'INSTALL_NOT_ALLOWED') throw failure(UPDATE_TEXTS.notAllowed, err)
+            // A phone whose maker removed that settings screen (AndroidRuntimePlugin.installApk).
+            if (code === 'INSTALL_SCREEN_MISSING') throw failure(UPDATE_TEXTS.noAllowScreen, err)
             throw err
           }
         },
@@ -123,9 +133,10 @@ export interface ApkInstaller {
 
 /**
  * The update component of this build: Android reads APP_UPDATE_URL's manifest (no setting: no
- * update check); iOS asks the App Store.
+ * update check); iOS asks the App Store, only with the app's Apple ID (APP_IOS_APP_STORE_ID): without
+ * it "立即更新" could open nothing, so no update is offered.
  */
-export function createNativeAppUpdate(os: 'android' | 'ios', updateUrl: string, http: HttpApi, installer: ApkInstaller): AppUpdateApi | undefined {
-  if (os === 'ios') return createStoreAppUpdate('ios')
+export function createNativeAppUpdate(os: 'android' | 'ios', updateUrl: string, http: HttpApi, installer: ApkInstaller, iosAppStoreId = ''): AppUpdateApi | undefined {
+  if (os === 'ios') return /^\d+$/.test(iosAppStoreId) ? createStoreAppUpdate('ios', iosAppStoreId) : undefined
   return updateUrl ? createManifestAppUpdate(updateUrl, http, installer) : undefined
 }

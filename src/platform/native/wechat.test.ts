@@ -4,11 +4,12 @@ import { captureConsole } from '@/test-console'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: () => ({}) }))
 
-const { createNativeWechat, WECHAT_MISSING, WECHAT_NOT_INSTALLED, WECHAT_LOGIN_FAILED } = await import('./wechat')
+const { createNativeWechat, WECHAT_MISSING, WECHAT_NOT_INSTALLED, WECHAT_LOGIN_FAILED, WECHAT_UNAVAILABLE } = await import('./wechat')
 
 // The WeChat SDK plugin as its definitions describe it (only the calls the app makes).
 function sdk() {
   return {
+    initialize: vi.fn(async (_: { appId: string; universalLink?: string }) => {}),
     isInstalled: vi.fn(async () => ({ installed: true })),
     auth: vi.fn(async (o: { scope: string; state?: string }) => ({ code: 'wx-code-1', state: o.state })),
     openMiniProgram: vi.fn(async () => ({})),
@@ -102,5 +103,60 @@ describe('WeChat on the phone', () => {
     const wechat = wechatWith()
     expect(wechat.phoneNumberButton).toBe(false)
     await expect(wechat.getPhoneNumber()).rejects.toThrow()
+  })
+})
+
+describe('starting WeChat\'s SDK', () => {
+  const settings = { appId: 'wx0123456789abcdef', universalLink: 'https://links.example.org/wx/' }
+  const started = (s: typeof settings = settings) =>
+    createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin, settings: s })
+
+  it('registers nothing when created or asked whether WeChat is installed; starts once with the build\'s settings', async () => {
+    const wechat = started()
+    await wechat.isInstalled()
+    expect(plugin.initialize).not.toHaveBeenCalled()
+    await wechat.start()
+    await wechat.start()
+    expect(plugin.initialize).toHaveBeenCalledTimes(1)
+    expect(plugin.initialize).toHaveBeenCalledWith(settings)
+  })
+
+  it('a sign-in or a mini program the user asked for starts it first', async () => {
+    const wechat = started()
+    await wechat.login()
+    expect(plugin.initialize).toHaveBeenCalledTimes(1)
+    expect(plugin.initialize.mock.invocationCallOrder[0]).toBeLessThan(plugin.auth.mock.invocationCallOrder[0])
+    await wechat.launchMiniProgram({ id: 'gh_1', type: 0, path: 'pages/index' })
+    expect(plugin.initialize).toHaveBeenCalledTimes(1)
+  })
+
+  it('without an app id in the build starts nothing', async () => {
+    await started({ appId: '', universalLink: '' }).start()
+    await createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin }).start()
+    expect(plugin.initialize).not.toHaveBeenCalled()
+  })
+
+  it('a refused start fails the sign-in with a message and is tried again next time', async () => {
+    const logged = captureConsole()
+    plugin.initialize.mockRejectedValueOnce(new Error('universalLink is required for iOS'))
+    const wechat = started()
+    await expect(wechat.login()).rejects.toThrow(WECHAT_UNAVAILABLE)
+    expect(plugin.auth).not.toHaveBeenCalled()
+    expect(logged).toHaveBeenCalledWith('微信初始化失败', expect.any(Error))
+    await expect(wechat.login()).resolves.toMatchObject({ errMsg: 'login:ok' })
+    expect(plugin.initialize).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('forgetting WeChat\'s settings (consent withdrawn)', () => {
+  it('erases what the plugin kept, and a later start initializes again', async () => {
+    const forgetKept = vi.fn(async () => {})
+    const wechat = createNativeWechat({ isAvailable: () => true, plugin: plugin as unknown as CapacitorWechatPlugin, settings: { appId: 'wx0123456789abcdef', universalLink: '' }, forgetKept })
+    await wechat.start()
+    await wechat.forget()
+    expect(forgetKept).toHaveBeenCalledTimes(1)
+    await wechat.start()
+    expect(plugin.initialize).toHaveBeenCalledTimes(2)
+    expect(plugin.initialize).toHaveBeenLastCalledWith({ appId: 'wx0123456789abcdef', universalLink: undefined })
   })
 })

@@ -1,7 +1,8 @@
 // WeChat in the phone apps, over the WeChat open SDK plugin (@capgo/capacitor-wechat, JavaScript name
-// "CapacitorWechat"). The app id and iOS universal link are build settings that reach the plugin
-// through the Capacitor config (scripts/build-phone.ts). WeChat's phone-number button exists only
-// inside mini programs: an app has none (`phoneNumberButton` false).
+// "CapacitorWechat"). The app id and iOS universal link are build settings handed to the plugin's
+// `initialize` once consent is known: the Capacitor config carries none, so the plugin registers
+// nothing with WeChat when it loads. WeChat's phone-number button exists only inside mini programs:
+// an app has none (`phoneNumberButton` false).
 import { Capacitor } from '@capacitor/core'
 import { CapacitorWechat, type CapacitorWechatPlugin } from '@capgo/capacitor-wechat'
 import type { MiniProgramLaunch, WechatApi, WechatLoginResult } from '../types'
@@ -10,6 +11,7 @@ export const WECHAT_PLUGIN = 'CapacitorWechat'
 export const WECHAT_MISSING = '微信组件未包含在此安装包中'
 export const WECHAT_NOT_INSTALLED = '请安装微信'
 export const WECHAT_LOGIN_FAILED = '微信登录失败，请重试'
+export const WECHAT_UNAVAILABLE = '微信暂不可用，请稍后重试'
 
 /** Plugin rejections that are the user's own choice in WeChat (cancelled, denied): no error to show. */
 function isUserRefusal(err: unknown): boolean {
@@ -31,6 +33,13 @@ export interface NativeWechatDeps {
   isAvailable?: (name: string) => boolean
   plugin?: CapacitorWechatPlugin
   loginTimeoutMs?: number
+  /** APP_WECHAT_APP_ID and APP_WECHAT_UNIVERSAL_LINK (iOS needs the link). */
+  settings?: { appId: string; universalLink: string }
+  /**
+   * Erases what the plugin kept of its last start (Android: AndroidRuntime.forgetWechatSettings). None
+   * on iOS, where the plugin keeps it in UserDefaults out of the app's reach.
+   */
+  forgetKept?: () => Promise<void>
 }
 
 class LoginTimeout extends Error {}
@@ -47,10 +56,24 @@ export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
   const isAvailable = deps.isAvailable ?? ((name: string) => Capacitor.isPluginAvailable(name))
   const plugin = deps.plugin ?? CapacitorWechat
   const loginTimeoutMs = deps.loginTimeoutMs ?? WECHAT_LOGIN_TIMEOUT_MS
+  const settings = deps.settings
+
+  // One start per process; a refused one may be tried again by the next call.
+  let started: Promise<void> | undefined
+  function start(): Promise<void> {
+    if (!settings?.appId || !isAvailable(WECHAT_PLUGIN)) return Promise.resolve()
+    started ??= plugin.initialize({ appId: settings.appId, universalLink: settings.universalLink || undefined }).catch((err: unknown) => {
+      started = undefined
+      throw err
+    })
+    return started
+  }
 
   async function installed(): Promise<boolean> {
     if (!isAvailable(WECHAT_PLUGIN)) return false
     try {
+      // Asked while the SDK is starting, the answer waits for it (Android answers false before).
+      if (started) await started
       return (await plugin.isInstalled()).installed === true
     } catch (err) {
       console.error('检查微信失败', err)
@@ -58,15 +81,26 @@ export function createNativeWechat(deps: NativeWechatDeps = {}): WechatApi {
     }
   }
 
-  /** The plugin, once WeChat is known to be there; else the reason as an Error. */
+  /** The plugin, started, once WeChat is known to be there; else the reason as an Error. */
   async function ready(): Promise<CapacitorWechatPlugin> {
     if (!isAvailable(WECHAT_PLUGIN)) throw new Error(WECHAT_MISSING)
+    try {
+      await start()
+    } catch (err) {
+      console.error('微信初始化失败', err)
+      throw new Error(WECHAT_UNAVAILABLE)
+    }
     if (!(await installed())) throw new Error(WECHAT_NOT_INSTALLED)
     return plugin
   }
 
   return {
     phoneNumberButton: false,
+    start,
+    async forget() {
+      started = undefined
+      await deps.forgetKept?.().catch((err: unknown) => console.error('清除微信设置失败', err))
+    },
     isInstalled: installed,
 
     async launchMiniProgram(launch: MiniProgramLaunch) {

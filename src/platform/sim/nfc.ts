@@ -10,6 +10,8 @@ export function createSimNfc(sim: SimHandle): NfcApi {
   sim.bus.on('nfc', (bytes) => listener?.({ id: new Uint8Array(bytes).buffer }))
   sim.bus.on('nfcFails', (errCode) => (failNext = errCode === undefined || errCode === null ? {} : { errCode }))
   const adapter: NfcAdapter = {
+    startsOnTap: false,
+    onSessionEnd() {},
     onDiscovered(l) {
       listener = l
     },

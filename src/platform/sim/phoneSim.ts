@@ -52,6 +52,8 @@ export interface PhoneSimState {
     /** What the phone-number button yields. */
     phone: PhoneNumberResult
     launched: MiniProgramLaunch[]
+    /** Times the app started the WeChat SDK (it must wait for consent). */
+    started: number
   }
   /** The outside switchable component. */
   switchableOn: boolean
@@ -67,6 +69,8 @@ export interface PhoneSimState {
   spoken: string[]
   /** Times the app registered with the push provider (the step that reads device identifiers). */
   pushRegistrations: number
+  /** Times the app ended its push registration (sign-out, consent withdrawn). */
+  pushUnregistrations: number
   /** The installed version, as the update check compares it. */
   appVersion: { name: string; code: number }
   /** Update packages handed to the system installer (their addresses), in order. */
@@ -101,6 +105,7 @@ export function defaultSimState(): PhoneSimState {
       login: { errMsg: 'login:ok' },
       phone: { errMsg: 'getPhoneNumber:ok', code: 'sim-phone-code', encryptedData: 'sim-encrypted', iv: 'sim-iv' },
       launched: [],
+      started: 0,
     },
     switchableOn: false,
     readyRuns: 0,
@@ -109,6 +114,7 @@ export function defaultSimState(): PhoneSimState {
     voices: ['zh-CN'],
     spoken: [],
     pushRegistrations: 0,
+    pushUnregistrations: 0,
     appVersion: { name: '1.1.22', code: 1122 },
     installed: [],
     updateChecks: 0,

@@ -58,6 +58,9 @@ export function createSimPushPlugin(sim: SimHandle): PushProviderPlugin {
     async setBadge({ count }) {
       sim.state.badge = count
     },
+    async unregister() {
+      sim.state.pushUnregistrations++
+    },
     async addListener(_event, listener) {
       listeners.push(listener)
       for (const m of held.splice(0)) listener(m)
@@ -141,6 +144,10 @@ export function createSimWechat(sim: SimHandle): WechatApi {
   const installed = () => (sim.state.wechat.installed ? Promise.resolve() : Promise.reject(new Error('未安装微信')))
   return {
     phoneNumberButton: true,
+    async start() {
+      sim.state.wechat.started++
+    },
+    async forget() {},
     async isInstalled() {
       return sim.state.wechat.installed
     },

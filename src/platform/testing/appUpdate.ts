@@ -9,12 +9,16 @@ export function createFakeAppUpdate(record: Recorder) {
     failStart: false as boolean | string,
     /** Fractions `start` reports before it settles. */
     progress: [] as number[],
+    /** What the last check answered (what `offer()` gives). */
+    checked: undefined as AppUpdateOffer | undefined,
   }
   const api: AppUpdateApi = {
     async check() {
       record('appUpdate.check')
+      control.checked = control.offer
       return control.offer
     },
+    offer: () => control.checked,
     async start(onProgress) {
       record('appUpdate.start')
       for (const f of control.progress) onProgress?.(f)

@@ -5,7 +5,7 @@ import type { Recorder } from './calls'
 
 export function createFakePush(record: Recorder) {
   const handlers: ((m: PushMessage) => void)[] = []
-  const state = { clientid: 'fake-cid' as string | undefined | Error, badge: 0 }
+  const state = { clientid: 'fake-cid' as string | undefined | Error, badge: 0, unregistered: 0 }
   const api: PushApi = {
     async getClientInfo() {
       record('push.getClientInfo')
@@ -19,6 +19,10 @@ export function createFakePush(record: Recorder) {
     setBadge(count) {
       record('push.setBadge', count)
       state.badge = count
+    },
+    async unregister() {
+      record('push.unregister')
+      state.unregistered++
     },
   }
   return {

@@ -11,10 +11,18 @@ export function createFakeWechat(record: Recorder) {
     loginCount: 0,
     phoneAnswer: undefined as Answer<PhoneNumberResult> | undefined,
     launched: [] as MiniProgramLaunch[],
+    started: 0,
   }
   const api: WechatApi = {
     get phoneNumberButton() {
       return control.phoneNumberButton
+    },
+    async start() {
+      record('wechat.start')
+      control.started++
+    },
+    async forget() {
+      record('wechat.forget')
     },
     async isInstalled() {
       record('wechat.isInstalled')

@@ -26,6 +26,8 @@ export function serialToBytes(serial: string): Uint8Array {
 export function createBrowserNfc(): NfcApi {
   let listener: Listener | undefined
   const adapter: NfcAdapter = {
+    startsOnTap: false,
+    onSessionEnd() {},
     onDiscovered(l) {
       listener = l
     },

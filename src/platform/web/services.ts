@@ -41,6 +41,7 @@ export function createPush(): PushApi {
       return {}
     },
     onMessage() {},
+    async unregister() {},
     setBadge(count) {
       const nav = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & {
         setAppBadge?: (n?: number) => Promise<void>
@@ -173,6 +174,8 @@ export function createWechat(): WechatApi {
   const unavailable = () => Promise.reject(new Error('微信不可用'))
   return {
     phoneNumberButton: false,
+    start: async () => {},
+    forget: async () => {},
     isInstalled: async () => false,
     launchMiniProgram: unavailable,
     login: unavailable,

@@ -52,6 +52,12 @@ export function createInspectionModel() {
     /** NFC reading could not start (no reader, switched off): the page still offers the QR road. */
     nfcError: '',
     busy: false,
+    /** iPhone: reading starts on the user's tap, in the system sheet ("开始读取"). */
+    nfcOnTap: false,
+    /** An iPhone reading session is open. */
+    nfcReading: false,
+    /** The last iPhone session ended (cancelled, timed out): the button reads "重新读取". */
+    nfcEnded: false,
   })
   // The scanning screen this page opened is still open: it closes when the page is covered or left.
   let scanning = false
@@ -93,16 +99,38 @@ export function createInspectionModel() {
     check(spot, 'nfc', id)
   }
 
+  /** Listens for tags (and, on an iPhone, for the end of a session); reading starts on a tap there. */
+  function prepareNfc() {
+    try {
+      const adapter = platform.nfc.getAdapter()
+      state.nfcOnTap = adapter.startsOnTap
+      if (!state.nfcOnTap) return startNfc()
+      if (listening) return
+      listening = true
+      adapter.onDiscovered(onTag)
+      adapter.onSessionEnd(() => {
+        state.nfcReading = false
+        state.nfcEnded = true
+      })
+    } catch (err) {
+      console.error('启动NFC失败', err)
+      state.nfcError = nfcFailedText
+    }
+  }
+
   function startNfc() {
     state.nfcError = ''
     try {
       const adapter = platform.nfc.getAdapter()
       if (!listening) adapter.onDiscovered(onTag)
       listening = true
+      state.nfcReading = adapter.startsOnTap
+      state.nfcEnded = false
       adapter.startDiscovery({
         fail: (err) => {
           // The adapter's code means nothing to a clerk; it goes to the log.
           console.error('NFC启动失败', err?.errCode)
+          state.nfcReading = false
           state.nfcError = nfcFailedText
         },
       })
@@ -144,14 +172,14 @@ export function createInspectionModel() {
         return
       }
       load()
-      startNfc()
+      prepareNfc()
     },
 
     /** "重试" of the error state. */
     retry(): void {
       load()
     },
-    /** "NFC读取失败，请重试": starts reading again. */
+    /** "NFC读取失败，请重试", and on an iPhone "开始读取" / "重新读取": starts reading (again). */
     retryNfc(): void {
       startNfc()
     },

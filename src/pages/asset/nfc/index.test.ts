@@ -202,6 +202,27 @@ describe('inspection page', () => {
   })
 })
 
+describe('inspection on an iPhone (reading in the system sheet)', () => {
+  it('reads nothing until "开始读取", checks spot after spot, and offers "重新读取" when the session ends', async () => {
+    fake.nfc.startsOnTap = true
+    const vm = await open()
+    expect(fake.called('nfc.startDiscovery')).toHaveLength(0)
+    expect(vm.state).toMatchObject({ nfcOnTap: true, nfcReading: false, nfcEnded: false })
+    vm.retryNfc()
+    await flush()
+    expect(vm.state.nfcReading).toBe(true)
+    fake.nfc.hold([4, 0xa2, 0x1f])
+    await flush()
+    expect(checks).toEqual([expect.objectContaining({ id: 'S1', fCheckMethod: 'nfc' })])
+    fake.nfc.endSession('sessionTimeout')
+    expect(vm.state).toMatchObject({ nfcReading: false, nfcEnded: true })
+    vm.retryNfc()
+    await flush()
+    expect(fake.called('nfc.startDiscovery')).toHaveLength(2)
+    expect(vm.state.nfcEnded).toBe(false)
+  })
+})
+
 describe('hardware scanners on the inspection page', () => {
   it('a keyboard burst and a scan engine read check spots as a camera scan would, while the page is on top', async () => {
     const vm = await open()

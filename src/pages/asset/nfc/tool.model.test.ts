@@ -123,3 +123,40 @@ describe('NFC collector across pages', () => {
     expect(vm.nfcList).toEqual([])
   })
 })
+
+describe('NFC collector on an iPhone (reading in the system sheet)', () => {
+  it('starts on "开始读取", collects tag after tag, and offers "重新读取" once the sheet ended', async () => {
+    fake.nfc.startsOnTap = true
+    const vm = createNfcToolModel()
+    vm.onShow()
+    await flushPromises()
+    expect(fake.callNames('nfc.')).toEqual(['nfc.getAdapter', 'nfc.onDiscovered', 'nfc.onSessionEnd'])
+    expect(vm).toMatchObject({ tapToRead: true, reading: false, sessionEnded: false })
+
+    vm.startRead()
+    await flushPromises()
+    expect(fake.called('nfc.startDiscovery')).toHaveLength(1)
+    expect(vm.reading).toBe(true)
+    fake.nfc.hold([1])
+    fake.nfc.hold([2])
+    expect(vm.nfcList.map((t) => t.id)).toEqual(['01', '02'])
+
+    fake.nfc.endSession('userCancelled')
+    expect(vm).toMatchObject({ reading: false, sessionEnded: true })
+    vm.startRead()
+    vm.startRead()
+    await flushPromises()
+    expect(fake.called('nfc.startDiscovery')).toHaveLength(2)
+    expect(vm.sessionEnded).toBe(false)
+  })
+
+  it('a sheet that cannot open says why, and the button stays', async () => {
+    fake.nfc.startsOnTap = true
+    fake.nfc.failNext = 13001
+    const vm = createNfcToolModel()
+    vm.onShow()
+    vm.startRead()
+    await flushPromises()
+    expect(vm).toMatchObject({ reading: false, curr_nfcv_var: '系统NFC开关未打开!' })
+  })
+})

@@ -36,6 +36,12 @@ export function createNfcToolModel() {
     curr_nfcv_var: '请读取NFC卡',
     /** Height of the phone's status bar, for the page's own top bar. */
     statusBarHeight: platform.system.getInfo().statusBarHeight,
+    /** iPhone: reading starts on the user's tap, in the system sheet ("开始读取"). */
+    tapToRead: false,
+    /** An iPhone reading session is open. */
+    reading: false,
+    /** The last iPhone session ended (cancelled, timed out): the button reads "重新读取". */
+    sessionEnded: false,
   })
   let started = false
   // Listeners outlive their page (the adapter keeps them); only the page on screen takes a tag, or a
@@ -60,6 +66,7 @@ export function createNfcToolModel() {
   }
 
   function onDiscoveryFail(err: { errCode?: number } | undefined) {
+    state.reading = false
     const texts = failureTexts[err?.errCode ?? 0]
     if (!texts) return
     showToast(texts.toast)
@@ -73,7 +80,20 @@ export function createNfcToolModel() {
     started = true
     const adapter = platform.nfc.getAdapter()
     adapter.onDiscovered(onDiscovered)
-    adapter.startDiscovery({ success: () => {}, fail: onDiscoveryFail })
+    state.tapToRead = adapter.startsOnTap
+    if (!state.tapToRead) return adapter.startDiscovery({ success: () => {}, fail: onDiscoveryFail })
+    adapter.onSessionEnd(() => {
+      state.reading = false
+      state.sessionEnded = true
+    })
+  }
+
+  /** iPhone: "开始读取" / "重新读取" opens the system sheet; it reads tag after tag until it ends. */
+  function startRead() {
+    if (state.reading) return
+    state.reading = true
+    state.sessionEnded = false
+    platform.nfc.getAdapter().startDiscovery({ success: () => {}, fail: onDiscoveryFail })
   }
 
   function copyAll() {
@@ -100,7 +120,7 @@ export function createNfcToolModel() {
     platform.router.navigateBack()
   }
 
-  return Object.assign(state, { onShow: startReading, onHide: () => (active = false), onUnload: () => (active = false), onDiscovered, onDiscoveryFail, copyAll, clearAll, back })
+  return Object.assign(state, { onShow: startReading, onHide: () => (active = false), onUnload: () => (active = false), onDiscovered, onDiscoveryFail, startRead, copyAll, clearAll, back })
 }
 
 export type NfcToolModel = ReturnType<typeof createNfcToolModel>

@@ -9,6 +9,7 @@ public interface SharedPreferences {
         Editor putString(String key, String value);
         Editor putBoolean(String key, boolean value);
         Editor remove(String key);
+        Editor clear();
         void apply();
         boolean commit();
     }

@@ -110,8 +110,11 @@ public class AndroidRuntimePlugin extends Plugin {
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !context.getPackageManager().canRequestPackageInstalls()) {
             Intent allow = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
-            getActivity().startActivity(allow);
-            call.reject("installing from this app is not allowed yet", "INSTALL_NOT_ALLOWED");
+            if (GuardedStart.open(() -> getActivity().startActivity(allow))) {
+                call.reject("installing from this app is not allowed yet", "INSTALL_NOT_ALLOWED");
+            } else {
+                call.reject("this phone has no screen to allow installing from this app", "INSTALL_SCREEN_MISSING");
+            }
             return;
         }
         try {
@@ -124,6 +127,20 @@ public class AndroidRuntimePlugin extends Plugin {
         } catch (RuntimeException e) {
             call.reject("Unable to open the installer", e);
         }
+    }
+
+    /** The WeChat plugin's own settings file (its WechatPreferences), read when the plugin loads. */
+    private static final String WECHAT_PREFS = "CapacitorWechatConfig";
+
+    /**
+     * Consent withdrawn: the WeChat plugin keeps the app id of its last initialize and registers with
+     * WeChat's SDK at its next load, before the app could ask. Forgetting it keeps the SDK off until
+     * the user agrees again.
+     */
+    @PluginMethod
+    public void forgetWechatSettings(PluginCall call) {
+        getContext().getSharedPreferences(WECHAT_PREFS, Context.MODE_PRIVATE).edit().clear().commit();
+        call.resolve();
     }
 
     @PluginMethod
