@@ -52,6 +52,11 @@ export function hasSession(): boolean {
   return sessionToken() !== undefined
 }
 
+/** What the markup kept for the next start must never hold: the session's token and ticket. */
+export function sessionSecrets(): string[] {
+  return [sessionToken() ?? '', asText(getItem('ticket'))].filter((s) => s !== '')
+}
+
 /** The signed-in account ('' when the session stores none), or undefined when nobody is signed in. */
 export function signedInAccount(): string | undefined {
   return hasSession() ? storedAccount() : undefined
@@ -62,6 +67,8 @@ export function signedInAccount(): string | undefined {
  * in `currentUser` included. The account and the rest of the answer stay for the next sign-in.
  */
 export function clearSession(): void {
+  // The home kept for the next start is this user's: it goes with the session.
+  platform.startScreen.forget()
   setItem('loginStatus', false)
   removeItem('token')
   const user = getItem('currentUser')
@@ -89,6 +96,8 @@ export function finishSignIn(accountBefore: unknown, account: unknown, overPage:
 }
 
 export function storeSession(answer: SignInAnswer): void {
+  // Another account: the home kept for the next start is not its own.
+  if (asText(answer.account) !== storedAccount()) platform.startScreen.forget()
   setItem('currentUser', answer)
   setItem('ticket', answer.ticket)
   setItem('token', answer.token)

@@ -25,6 +25,7 @@ export type * from './contracts/router'
 export type * from './contracts/scanBroadcast'
 export type * from './contracts/scanner'
 export type * from './contracts/speech'
+export type * from './contracts/startScreen'
 export type * from './contracts/stats'
 export type * from './contracts/store'
 export type * from './contracts/system'
@@ -55,6 +56,7 @@ import type { RouterApi } from './contracts/router'
 import type { ScanBroadcastApi } from './contracts/scanBroadcast'
 import type { ScannerApi } from './contracts/scanner'
 import type { SpeechApi } from './contracts/speech'
+import type { StartScreenApi } from './contracts/startScreen'
 import type { UsageStatsApi } from './contracts/stats'
 import type { KeyValueStore } from './contracts/store'
 import type { SystemApi } from './contracts/system'
@@ -98,4 +100,6 @@ export interface Platform {
   textZoom: TextZoomApi
   /** Pictures re-encoded before upload. */
   pictures: PicturesApi
+  /** The home as last drawn, drawn again at the next start before the app runs. */
+  startScreen: StartScreenApi
 }

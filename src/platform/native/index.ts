@@ -39,6 +39,7 @@ import { createWebNetwork } from '../web/network'
 import { createCanvasPictures } from '../web/stocktake'
 import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 import { createLocalLocks } from '../web/locks'
+import { createStartScreen } from '../startScreen'
 
 export { backButton, onDeepLink, splashReady, installSideSwipeBack, routeOfLink } from './app'
 export { promptUpdateIfNewer, UPDATE_ROUTE } from './update'
@@ -117,6 +118,8 @@ export async function createNativePlatform(
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
+    // The web view's own storage: the page's start script reads it before the bridge's store is there.
+    startScreen: createStartScreen(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
     stats: createNativeStats(os, store, http),
   }

@@ -32,6 +32,7 @@ import { createFakeRouter } from './router'
 import { createFakeScanBroadcast } from './scanBroadcast'
 import { createFakeScanner } from './scanner'
 import { createFakeSpeech } from './speech'
+import { createFakeStartScreen } from './startScreen'
 import { createFakeStats } from './stats'
 import { createFakeStore } from './store'
 import { createFakeSystem } from './system'
@@ -75,6 +76,7 @@ export function createFakePlatform() {
   const speech = createFakeSpeech()
   const textZoom = createFakeTextZoom()
   const pictures = createFakePictures()
+  const startScreen = createFakeStartScreen(record)
 
   const platform: Platform = {
     router: router.api,
@@ -106,6 +108,7 @@ export function createFakePlatform() {
     speech: speech.api,
     textZoom: textZoom.api,
     pictures: pictures.api,
+    startScreen: startScreen.api,
   }
 
   return {
@@ -159,6 +162,8 @@ export function createFakePlatform() {
     speech: speech.control,
     textZoom: textZoom.control,
     pictures: pictures.control,
+    /** The home drawn before the app ran, and what the app kept. */
+    startScreen: startScreen.control,
   }
 }
 

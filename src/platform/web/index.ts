@@ -26,6 +26,7 @@ import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
 import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
 import { createWebLocks } from './locks'
+import { createStartScreen } from '../startScreen'
 
 export { STORE_PREFIX } from './store'
 
@@ -58,5 +59,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),
     locks: createWebLocks(),
+    startScreen: createStartScreen(),
   }
 }

@@ -1,0 +1,65 @@
+// The page's start script, inlined into index.html at build (scripts/start-screen.ts) and run
+// before the app's code: draws the home kept by the last start (startScreen.ts) as plain markup,
+// so a returning user sees it at the first paint. Nothing on it works until the app runs: a tap on
+// a tile is kept for the app, every other tap and any scrolling is held. This file runs on its own,
+// without the app: it imports types only and takes every name through `config`.
+import type { KeptStartScreen, StartScreenState } from './startScreenKeys'
+
+export interface StartScreenConfig {
+  build: string
+  key: string
+  global: string
+  tileAttr: string
+  drawnAttr: string
+  /** Prefix of the app's store in this storage (the browser builds): who is signed in. */
+  storePrefix: string
+}
+
+export function drawStartScreen(config: StartScreenConfig): void {
+  const state: StartScreenState = { build: config.build }
+  ;(window as unknown as Record<string, unknown>)[config.global] = state
+  try {
+    const raw = localStorage.getItem(config.key)
+    if (!raw) return
+    const kept = JSON.parse(raw) as Partial<KeptStartScreen> | null
+    if (!kept || kept.v !== config.build || typeof kept.html !== 'string' || typeof kept.account !== 'string' || !kept.account) {
+      // Another build's markup names other styles: it is of no use any more.
+      localStorage.removeItem(config.key)
+      return
+    }
+    // The browser keeps the session in this same storage: draw only the signed-in account's home.
+    // The phones keep it in their own store, where the kept screen goes at sign-out and sign-in.
+    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+    if (cap?.isNativePlatform?.() !== true) {
+      const stored = (k: string): unknown => {
+        const text = localStorage.getItem(config.storePrefix + k)
+        return text === null ? undefined : JSON.parse(text)
+      }
+      const token = stored('token')
+      if (stored('loginStatus') === false || typeof token !== 'string' || token === '') return
+      if (String(stored('account') ?? '') !== kept.account) return
+    }
+    // Only the home: a link to another page opens that page, not the home under it.
+    if (!/^(#\/?(pages\/home)?)?$/.test(location.hash.replace(/\?.*$/, ''))) return
+    const app = document.getElementById('app')
+    if (!app || app.firstChild) return
+    app.innerHTML = kept.html
+    const root = app.firstElementChild
+    if (!root) return
+    root.setAttribute(config.drawnAttr, '')
+    state.drawnFor = kept.account
+    const hold = (e: Event) => {
+      if (!root.isConnected) {
+        for (const type of ['click', 'touchmove', 'wheel', 'keydown']) document.removeEventListener(type, hold, true)
+        return
+      }
+      e.preventDefault()
+      e.stopPropagation()
+      const tile = e.type === 'click' && e.target instanceof Element ? e.target.closest(`[${config.tileAttr}]`) : null
+      if (tile && root.contains(tile) && state.tap === undefined) state.tap = tile.getAttribute(config.tileAttr) ?? undefined
+    }
+    for (const type of ['click', 'touchmove', 'wheel', 'keydown']) document.addEventListener(type, hold, { capture: true, passive: false })
+  } catch {
+    // Storage refused or a broken record: a start like any other.
+  }
+}
