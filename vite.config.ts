@@ -9,6 +9,7 @@ import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-pre
 import { iconFontSubset } from './scripts/icon-font.ts'
 import { loginPageIsolation } from './scripts/login-page-isolation.ts'
 import { startScreen } from './scripts/start-screen.ts'
+import { selectHosts } from './src/common/hosts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
@@ -66,7 +67,7 @@ export default defineConfig(({ command, mode }) => {
       firstScreenPreload(firstScreen, ['src/components/msg.vue']),
       loginPageIsolation(env),
       // The home kept by the last start, drawn before the app's code arrives.
-      startScreen(appVersion),
+      startScreen(appVersion, `${selectHosts(env.APP_ENV, env).baseURL}/sys/sysMenu/v1/getCurrentUserMenu?menuAlias=mobile_menu`),
     ],
     build: {
       target: 'es2020',

@@ -14,7 +14,7 @@ const SOURCE = new URL('../src/platform/startScreenDraw.ts', import.meta.url)
 const APP_ELEMENT = '<div id="app"></div>'
 
 /** The start script for `build`: the draw function, called with the shared names. */
-export async function startScript(build: string): Promise<string> {
+export async function startScript(build: string, menuUrl: string): Promise<string> {
   const ts = readFileSync(SOURCE, 'utf8')
   const js = (await transformWithOxc(ts, SOURCE.pathname, { lang: 'ts', target: 'es2020' })).code
     .replace(/^export\s+/gm, '')
@@ -26,6 +26,7 @@ export async function startScript(build: string): Promise<string> {
     tileAttr: TILE_KEY_ATTR,
     drawnAttr: DRAWN_ATTR,
     storePrefix: STORE_PREFIX,
+    menuUrl,
   }
   const whole = `(function(){${js}\ndrawStartScreen(${JSON.stringify(config)})})()`
   const out = await minify('start-screen.js', whole, { compress: true, mangle: true })
@@ -33,7 +34,8 @@ export async function startScript(build: string): Promise<string> {
   return out.code.trim()
 }
 
-export function startScreen(version: string, page = '/index.html'): Plugin {
+/** `menuUrl`: the home's menu query as the app sends it (`getCurrentUserMenu('mobile_menu')`). */
+export function startScreen(version: string, menuUrl: string, page = '/index.html'): Plugin {
   return {
     name: 'start-screen',
     apply: 'build',
@@ -45,7 +47,7 @@ export function startScreen(version: string, page = '/index.html'): Plugin {
         // Hashed file names change with their content: together they name this build.
         const names = Object.keys(ctx.bundle).filter((f) => /\.(js|css)$/.test(f)).sort()
         const build = `${version}+${createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 12)}`
-        const script = await startScript(build)
+        const script = await startScript(build, menuUrl)
         return html.replace(APP_ELEMENT, `${APP_ELEMENT}\n    <script>${script}</script>`)
       },
     },

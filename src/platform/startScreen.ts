@@ -35,6 +35,15 @@ export function captureHome(doc: Document): string | undefined {
   return root.outerHTML
 }
 
+/** The start script's query of `url` when it was sent with `authorization`; given once. */
+export function takeEarlyRequest(win: Window, url: string, authorization: string | undefined): Promise<Response> | undefined {
+  const state = (win as unknown as Record<string, StartScreenState | undefined>)[START_SCREEN_GLOBAL]
+  const early = state?.early
+  if (!early || early.url !== url || early.authorization !== authorization) return undefined
+  state.early = undefined
+  return early.response
+}
+
 export function createStartScreen(win: Window = window): StartScreenApi {
   const state = (win as unknown as Record<string, StartScreenState | undefined>)[START_SCREEN_GLOBAL]
   let pending: { account: string; secrets: readonly string[] } | undefined

@@ -1,6 +1,6 @@
 // The page's start script, inlined into index.html at build (scripts/start-screen.ts) and run
 // before the app's code: draws the home kept by the last start (startScreen.ts) as plain markup,
-// so a returning user sees it at the first paint. Nothing on it works until the app runs: a tap on
+// so a returning user sees it at the first paint; in the browser it also sends the home's menu query. Nothing on it works until the app runs: a tap on
 // a tile is kept for the app, every other tap and any scrolling is held. This file runs on its own,
 // without the app: it imports types only and takes every name through `config`.
 import type { KeptStartScreen, StartScreenState } from './startScreenKeys'
@@ -13,12 +13,37 @@ export interface StartScreenConfig {
   drawnAttr: string
   /** Prefix of the app's store in this storage (the browser builds): who is signed in. */
   storePrefix: string
+  /** The home's menu query, sent from here in the browser builds (the token is readable here). */
+  menuUrl: string
 }
 
 export function drawStartScreen(config: StartScreenConfig): void {
   const state: StartScreenState = { build: config.build }
   ;(window as unknown as Record<string, unknown>)[config.global] = state
   try {
+    // Only the home: a link to another page opens that page, not the home under it.
+    if (!/^(#\/?(pages\/home)?)?$/.test(location.hash.replace(/\?.*$/, ''))) return
+    // The browser keeps the session in this same storage: the home's menu is asked now, before the
+    // app's code has arrived, and only the signed-in account's home is drawn. The phones keep the
+    // session in their own store, where the kept screen goes at sign-out and sign-in.
+    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+    let account: string | undefined
+    if (cap?.isNativePlatform?.() !== true) {
+      const stored = (k: string): unknown => {
+        const text = localStorage.getItem(config.storePrefix + k)
+        return text === null ? undefined : JSON.parse(text)
+      }
+      const token = stored('token')
+      if (stored('loginStatus') === false || typeof token !== 'string' || token === '') return
+      account = String(stored('account') ?? '')
+      if (config.menuUrl) {
+        const authorization = 'Bearer ' + token
+        const response = fetch(config.menuUrl, { headers: { Authorization: authorization, 'Content-Type': 'application/json' } })
+        // Not taken is not unhandled: the app takes it and handles its failure.
+        response.catch(() => undefined)
+        state.early = { url: config.menuUrl, authorization, response }
+      }
+    }
     const raw = localStorage.getItem(config.key)
     if (!raw) return
     const kept = JSON.parse(raw) as Partial<KeptStartScreen> | null
@@ -27,20 +52,7 @@ export function drawStartScreen(config: StartScreenConfig): void {
       localStorage.removeItem(config.key)
       return
     }
-    // The browser keeps the session in this same storage: draw only the signed-in account's home.
-    // The phones keep it in their own store, where the kept screen goes at sign-out and sign-in.
-    const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-    if (cap?.isNativePlatform?.() !== true) {
-      const stored = (k: string): unknown => {
-        const text = localStorage.getItem(config.storePrefix + k)
-        return text === null ? undefined : JSON.parse(text)
-      }
-      const token = stored('token')
-      if (stored('loginStatus') === false || typeof token !== 'string' || token === '') return
-      if (String(stored('account') ?? '') !== kept.account) return
-    }
-    // Only the home: a link to another page opens that page, not the home under it.
-    if (!/^(#\/?(pages\/home)?)?$/.test(location.hash.replace(/\?.*$/, ''))) return
+    if (account !== undefined && account !== kept.account) return
     const app = document.getElementById('app')
     if (!app || app.firstChild) return
     app.innerHTML = kept.html

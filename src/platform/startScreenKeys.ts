@@ -17,6 +17,14 @@ export interface StartScreenState {
   drawnFor?: string
   /** The tile tapped on the drawn home, when one was. */
   tap?: string
+  /** The home's menu query, sent by the start script (browser builds), for the app to take. */
+  early?: EarlyRequest
+}
+
+export interface EarlyRequest {
+  url: string
+  authorization: string
+  response: Promise<Response>
 }
 
 export interface KeptStartScreen {

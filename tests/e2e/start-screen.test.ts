@@ -176,6 +176,26 @@ describe('the kept home at start', () => {
   })
 })
 
+describe('a first start', () => {
+  it("asks the menu before the app's code has arrived, once, and draws the tiles from that answer", async () => {
+    app = await openApp({ state: { os: 'ios' }, store: (sim) => session(sim, 'demo') })
+    const { page } = app
+    await homeKept(page, 'demo', DEMO_TILES)
+    // Nothing kept: as after an update, or the first visit of this account.
+    await page.evaluate((k) => localStorage.removeItem(k), START_SCREEN_KEY)
+    const menus: string[] = []
+    page.on('request', (r) => r.url().includes(MENU) && menus.push(r.method()))
+    const release = await restartHeld(page)
+    await expect.poll(() => menus.filter((m) => m === 'GET').length).toBe(1)
+    expect(await appRunning(page)).toBe(false)
+    await release()
+    await expect.poll(() => liveTileNames(page)).toEqual(DEMO_TILES)
+    // The answer drawn was that one: no second query went out (the notices' answer comes after it).
+    await home(page).locator('[data-test=notice-item]').first().waitFor()
+    expect(menus.filter((m) => m === 'GET')).toEqual(['GET'])
+  })
+})
+
 describe('the kept home and the next user', () => {
   it('goes at sign-out: the next start shows no tiles or notices of the account before', async () => {
     app = await openApp({ state: { os: 'ios' }, store: (sim) => session(sim, 'demo') })

@@ -26,7 +26,7 @@ import { createKeyboard, createNoScanBroadcast } from './keyboard'
 import { createWebNetwork } from './network'
 import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
 import { createWebLocks } from './locks'
-import { createStartScreen } from '../startScreen'
+import { createStartScreen, takeEarlyRequest } from '../startScreen'
 
 export { STORE_PREFIX } from './store'
 
@@ -34,7 +34,8 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
   return {
     ui: createWebUi(loadVantSurface),
     store: createWebStore(window.localStorage),
-    http: createWebHttp(),
+    // The home's menu query may have left already, from the page's start script.
+    http: createWebHttp(undefined, (url, authorization) => takeEarlyRequest(window, url, authorization)),
     // Pages that show a web view are lazy chunks; so is the web view.
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
     events: createEventChannel(),
