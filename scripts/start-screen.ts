@@ -6,9 +6,9 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { minify, transformWithOxc, type Plugin } from 'vite'
-import { DRAWN_ATTR, START_SCREEN_GLOBAL, START_SCREEN_KEY, TILE_KEY_ATTR } from '../src/platform/startScreenKeys'
-import { STORE_PREFIX } from '../src/platform/web/store'
-import type { StartScreenConfig } from '../src/platform/startScreenDraw'
+import { DRAWN_ATTR, START_SCREEN_GLOBAL, START_SCREEN_KEY, TILE_KEY_ATTR } from '../src/platform/startScreenKeys.ts'
+import { STORE_PREFIX } from '../src/platform/web/store.ts'
+import type { StartScreenConfig } from '../src/platform/startScreenDraw.ts'
 
 const SOURCE = new URL('../src/platform/startScreenDraw.ts', import.meta.url)
 const APP_ELEMENT = '<div id="app"></div>'

@@ -73,8 +73,9 @@ export function createHomeModel() {
   // The page's start script drew this account's kept home: the notices block is drawn from the
   // first render too, as it was there (boot loaded its code). A kept home of anyone else is stale.
   const drawn = platform.startScreen.drawnFor()
-  if (drawn !== undefined && drawn !== state.owner) platform.startScreen.forget()
-  else if (drawn !== undefined) state.belowFold = true
+  const drawnHere = drawn !== undefined && drawn === state.owner
+  if (drawn !== undefined && !drawnHere) platform.startScreen.forget()
+  if (drawnHere) state.belowFold = true
 
   const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
     setItem('otherInfo', state.currentNav)
@@ -162,7 +163,7 @@ export function createHomeModel() {
     onReady(): void {
       // A tile tapped on the kept home before the app ran opens now, once.
       const tapped = platform.startScreen.takeTap()
-      const nav = tapped ? state.navs.find((n) => catalogueKey(n) === tapped) : undefined
+      const nav = tapped && drawnHere ? state.navs.find((n) => catalogueKey(n) === tapped) : undefined
       if (nav) navClick(nav)
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
