@@ -130,15 +130,15 @@ describe('the next start', () => {
     expect(heard).toHaveBeenCalledTimes(1)
   })
 
-  it.each([
-    ['from another build', { build: '1.0+older' }, {}, ''],
-    ['for another account', {}, { account: 'zhangwei' }, ''],
-    ['after a sign-out', {}, { loginStatus: false }, ''],
-    ['without a token', {}, { token: '' }, ''],
-    ['under a link to another page', {}, {}, '#/pages/my'],
-  ])('draws nothing kept %s', async (_why, keptWith, session, hash) => {
+  it.each<[string, string | undefined, Record<string, unknown>, string]>([
+    ['from another build', '1.0+older', {}, ''],
+    ['for another account', undefined, { account: 'zhangwei' }, ''],
+    ['after a sign-out', undefined, { loginStatus: false }, ''],
+    ['without a token', undefined, { token: '' }, ''],
+    ['under a link to another page', undefined, {}, '#/pages/my'],
+  ])('draws nothing kept %s', async (_why, build, session, hash) => {
     const kept = JSON.parse(await keptHome())
-    localStorage.setItem(START_SCREEN_KEY, JSON.stringify({ ...kept, v: keptWith.build ?? kept.v }))
+    localStorage.setItem(START_SCREEN_KEY, JSON.stringify({ ...kept, v: build ?? kept.v }))
     signedIn()
     store(session)
     location.hash = hash
