@@ -72,9 +72,9 @@ export function createHomeModel() {
   takeOwner(signedInAccount() ?? '')
   // The page's start script drew this account's kept home: the notices block is drawn from the
   // first render too, as it was there (boot loaded its code). A kept home of anyone else is stale.
-  const drawn = platform.startScreen.drawnFor()
-  const drawnHere = drawn !== undefined && drawn === state.owner
-  if (drawn !== undefined && !drawnHere) platform.startScreen.forget()
+  const drawn = platform.startScreen.takeOver()
+  const drawnHere = drawn !== undefined && drawn.account === state.owner
+  if (drawn && !drawnHere) platform.startScreen.forget()
   if (drawnHere) state.belowFold = true
 
   const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
@@ -161,9 +161,9 @@ export function createHomeModel() {
       state.jgType = storedTileLayout()
     },
     onReady(): void {
-      // A tile tapped on the kept home before the app ran opens now, once.
-      const tapped = platform.startScreen.takeTap()
-      const nav = tapped && drawnHere ? state.navs.find((n) => catalogueKey(n) === tapped) : undefined
+      // A tile tapped on the kept home before the app ran opens now.
+      const tapped = drawnHere ? drawn.tap : undefined
+      const nav = tapped ? state.navs.find((n) => catalogueKey(n) === tapped) : undefined
       if (nav) navClick(nav)
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()

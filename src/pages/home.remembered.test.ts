@@ -206,6 +206,13 @@ describe('the kept home drawn before the app ran', () => {
     await flush()
     expect(fake.called('router.navigateTo')).toEqual([['/pages/otherView']])
     expect(fake.store.read('otherInfo')).toMatchObject({ name: '车辆管理' })
+    // A home created later (a re-launch) has nothing to take over.
+    const again = createHomeModel()
+    again.onShow()
+    again.onReady()
+    await flush()
+    expect([again.belowFold, fake.called('router.navigateTo')]).toEqual([false, [['/pages/otherView']]])
+    expect(fake.called('startScreen.forget')).toEqual([])
   })
 
   it("another account's drawn home is forgotten, and a tap on it opens nothing", async () => {

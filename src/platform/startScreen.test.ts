@@ -123,7 +123,7 @@ describe('the next start', () => {
 
     const screen = createStartScreen(window)
     expect(screen.drawnFor()).toBe('demo')
-    expect([screen.takeTap(), screen.takeTap()]).toEqual(['qvEHome', undefined])
+    expect([screen.takeOver(), screen.takeOver(), screen.drawnFor()]).toEqual([{ account: 'demo', tap: 'qvEHome' }, undefined, undefined])
     // Taken over (the app's render replaced it): taps reach the app again.
     app.innerHTML = '<button id="live">x</button>'
     app.querySelector('#live')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))

@@ -85,10 +85,13 @@ export function createStartScreen(win: Window = window): StartScreenApi {
       }
     },
     drawnFor: () => state?.drawnFor,
-    takeTap() {
-      const tap = state?.tap
-      if (state) state.tap = undefined
-      return tap
+    takeOver() {
+      const account = state?.drawnFor
+      if (!state || account === undefined) return undefined
+      const taken = { account, tap: state.tap }
+      state.drawnFor = undefined
+      state.tap = undefined
+      return taken
     },
   }
 }

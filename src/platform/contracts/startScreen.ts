@@ -11,8 +11,11 @@ export interface StartScreenApi {
   keep(account: string, secrets: readonly string[]): void
   /** Forgets the kept screen (sign-out, another account signed in). Never throws. */
   forget(): void
-  /** The account whose kept home the start script drew at this start, or undefined. */
+  /** The account whose kept home the start script drew at this start, until it is taken over. */
   drawnFor(): string | undefined
-  /** The tile (its catalogue key) tapped on the drawn home before the app ran; given once. */
-  takeTap(): string | undefined
+  /**
+   * The home the app creates first takes the drawn one over, once: whose it was, and the tile (its
+   * catalogue key) tapped on it before the app ran. Undefined when none was drawn, and afterwards.
+   */
+  takeOver(): { account: string; tap?: string } | undefined
 }

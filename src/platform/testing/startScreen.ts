@@ -20,10 +20,13 @@ export function createFakeStartScreen(record: (name: string, ...args: unknown[])
       control.kept = undefined
     },
     drawnFor: () => control.drawnFor,
-    takeTap() {
-      const tap = control.tap
+    takeOver() {
+      const account = control.drawnFor
+      if (account === undefined) return undefined
+      const taken = { account, tap: control.tap }
+      control.drawnFor = undefined
       control.tap = undefined
-      return tap
+      return taken
     },
   }
   return { api, control }
