@@ -71,6 +71,8 @@ export function drawStartScreen(config: StartScreenConfig): void {
       if (tile && root.contains(tile) && state.tap === undefined) state.tap = tile.getAttribute(config.tileAttr) ?? undefined
     }
     for (const type of ['click', 'touchmove', 'wheel', 'keydown']) document.addEventListener(type, hold, { capture: true, passive: false })
+    // The app's code did not arrive: no home that looks alive and never answers.
+    document.querySelector('script[type="module"][src]')?.addEventListener('error', () => root.remove())
   } catch {
     // Storage refused or a broken record: a start like any other.
   }

@@ -159,6 +159,16 @@ describe('the kept home at start', () => {
     await expect.poll(() => page.locator('section.q-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual([HOME, '/pages/otherView'])
   })
 
+  it("goes when the app's code does not arrive, rather than stay a home that never answers", async () => {
+    app = await openApp({ state: { os: 'ios' }, store: (sim) => session(sim, 'demo') })
+    const { page } = app
+    await homeKept(page, 'demo', DEMO_TILES)
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort('connectionrefused'))
+    await page.goto(new URL('/', page.url()).href)
+    await expect.poll(() => drawnRoot(page).count()).toBe(0)
+    expect(await appRunning(page)).toBe(false)
+  })
+
   it.each([
     ['from another build', (r: { v: string; account: string }) => ({ ...r, v: r.v + '-older' })],
     ["of another account than the one signed in", (r: { v: string; account: string }) => ({ ...r, account: 'zhangwei' })],
