@@ -10,8 +10,11 @@ import { firstScreenGroup, firstScreenPreload } from './scripts/first-screen-pre
 import { iconFontSubset } from './scripts/icon-font.ts'
 import { loginPageIsolation } from './scripts/login-page-isolation.ts'
 import { formatReleaseProblems, releaseProblems } from './scripts/release-settings.ts'
+import { startScreen } from './scripts/start-screen.ts'
+import { selectHosts } from './src/common/hosts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // Vant's resolver imports each component from the package's barrel; taking it from the
 // component's own folder keeps the module graph what the views use (the first-screen chunk is
@@ -74,8 +77,12 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [vantComponents], dts: false }),
       // The boot imports the browser's platform (the simulated phone's in that build) and opens
       // the home: both come with the page.
-      firstScreenPreload(firstScreen),
+      // The notices block is drawn after the first paint, but its styles are there before: the
+      // page's start script draws a kept one, and a first start fetches nothing more for it.
+      firstScreenPreload(firstScreen, ['src/components/msg.vue']),
       loginPageIsolation(env),
+      // The home kept by the last start, drawn before the app's code arrives.
+      startScreen(appVersion, `${selectHosts(env.APP_ENV, env).baseURL}/sys/sysMenu/v1/getCurrentUserMenu?menuAlias=mobile_menu`),
     ],
     build: {
       target: 'es2020',

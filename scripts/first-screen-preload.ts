@@ -4,7 +4,12 @@
 // import finds them in place and does not wait for them.
 import type { Plugin, Rollup } from 'vite'
 
-export function firstScreenPreload(modules: readonly string[], page = '/index.html'): Plugin {
+/**
+ * `modules`: what the first screen runs (chunks and styles named). `stylesOnly`: what it draws from
+ * a later chunk (the page's start script draws the kept notices block before its code loads): only
+ * their style sheets are named.
+ */
+export function firstScreenPreload(modules: readonly string[], stylesOnly: readonly string[] = [], page = '/index.html'): Plugin {
   let base = '/'
   return {
     name: 'first-screen-preload',
@@ -28,12 +33,21 @@ export function firstScreenPreload(modules: readonly string[], page = '/index.ht
         }
         // What the page loads already: the entry and its static imports.
         visit(ctx.chunk, false)
-        for (const id of modules) {
+        const chunkOf = (id: string) => {
           const chunk = [...chunks.values()].find((c) => c.moduleIds.some((m) => m.endsWith('/' + id)))
           if (!chunk) this.warn(`first-screen-preload: no chunk for ${id}`)
-          visit(chunk, true)
+          return chunk
         }
-        const css = [...new Set(added.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
+        for (const id of modules) visit(chunkOf(id), true)
+        const styled: Rollup.OutputChunk[] = []
+        const visitStyles = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || seen.has(chunk.fileName)) return
+          seen.add(chunk.fileName)
+          for (const dep of chunk.imports) visitStyles(chunks.get(dep))
+          styled.push(chunk)
+        }
+        for (const id of stylesOnly) visitStyles(chunkOf(id))
+        const css = [...new Set([...added, ...styled].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))]
         return [
           ...css.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...added.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName }, injectTo: 'head' as const })),

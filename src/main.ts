@@ -3,12 +3,12 @@
 import { createApp, watch } from 'vue'
 import { installPlatform, platform } from './platform'
 import type { Platform, PhoneBuildSettings, ShellHooks } from './platform'
-import { createShell, ShellRoot } from './platform/shell'
+import { createShell, loadView, ShellRoot } from './platform/shell'
 import { browserWindow } from './platform/shell/browser'
 import { dropUnhandledRejections } from './platform/rejections'
 import { onLaunch, startQueues } from './App'
 import { entryRoute, findRoute, pageLoader, tabBar, windowDefaults } from './routes'
-import { startHomeRequests } from './pages/home/start'
+import { startHomeRequests, startScreenCode } from './pages/home/start'
 import './theme.css'
 import { isHandledError } from './common/request'
 import { phoneBuildSettings } from './common/env'
@@ -35,7 +35,8 @@ dropUnhandledRejections(isHandledError)
 async function boot(): Promise<void> {
   // The entry tab's code loads beside the platform's, so the first render draws the home itself
   // rather than an empty shell that the home fills a frame later. A failure shows in the page host.
-  const entryView = pageLoader(entryRoute)?.().catch(() => undefined)
+  const entryLoader = pageLoader(entryRoute)
+  const entryView = entryLoader && loadView(entryLoader).catch(() => undefined)
   const shell = createShell({
     window: browserWindow(),
     exit: () => platform.app.exit(),
@@ -86,7 +87,8 @@ async function boot(): Promise<void> {
   // The home's queries go out now, not once its page has loaded and mounted.
   if (shell.top()?.route.path === entryRoute) {
     startHomeRequests()
-    await entryView
+    // Over the kept home the start script drew, the first render draws all of it, notices too.
+    await Promise.all([entryView, platform.startScreen.drawnFor() !== undefined ? startScreenCode() : undefined])
   }
   const app = createApp(ShellRoot, { shell })
   // Logged as Vue would, then kept on the phone and reported (once reporting runs).

@@ -1,6 +1,7 @@
-// The yardstick of `npm run bench:start`: the home's tiles as a plain Vue + Vant page, no logic and
-// no requests but the pictures. The bench bakes in the tiles the app showed (BENCH_TILES).
+// The yardstick of `npm run bench:start`: the home as a plain Vue + Vant page, no logic and no
+// requests but the pictures. The bench bakes in what the app showed (BENCH_SCREEN).
 import { createApp } from 'vue'
 import StaticHome from './StaticHome.vue'
+import { screen } from './screen'
 
-createApp(StaticHome).mount('#app')
+createApp(StaticHome, { tiles: screen.tiles }).mount('#app')

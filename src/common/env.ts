@@ -1,21 +1,10 @@
-// Environment values, chosen once from the build-time mode. Only "sit" selects the test hosts;
-// "dev", anything else and no mode at all give the production hosts.
+// Environment values, chosen once from the build-time mode (hosts: see hosts.ts).
 import type { PhoneBuildSettings } from '@/platform'
+import { selectHosts } from './hosts'
+
+export { selectHosts, type Hosts } from './hosts'
 
 const env = import.meta.env
-
-export interface Hosts {
-  mobileUrl: string
-  baseURL: string
-}
-
-export function selectHosts(mode: string | undefined, settings: Record<string, string | undefined>): Hosts {
-  const strip = (u: string | undefined) => (u ?? '').replace(/\/+$/, '')
-  if (mode === 'sit') {
-    return { mobileUrl: strip(settings.APP_SIT_MOBILE_URL), baseURL: strip(settings.APP_SIT_OFFICE_URL) + '/api' }
-  }
-  return { mobileUrl: strip(settings.APP_PROD_MOBILE_URL), baseURL: strip(settings.APP_PROD_OFFICE_URL) + '/api' }
-}
 
 const hosts = selectHosts(env.APP_ENV, env)
 

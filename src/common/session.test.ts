@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { tokenFor } from './scan-queue'
 import { bearerToken, clearSession, completeSignIn, dropToken, isSignedIn, reloadAfterSignIn, sessionTicket, sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from './session'
+import { keepStartScreen } from './start-screen'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -113,5 +114,28 @@ describe('after a sign-in', () => {
     reloadAfterSignIn('demo', () => loads++)
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'lina' })
     expect(loads).toBe(1)
+  })
+})
+
+describe('the home kept for the next start', () => {
+  it('goes at sign-out and when another account signs in; stays when the same account signs in again', () => {
+    completeSignIn({ token: 't1', ticket: 'k1', account: 'demo' })
+    fake.startScreen.kept = 'demo'
+    completeSignIn({ token: 't2', ticket: 'k2', account: 'demo' })
+    expect(fake.startScreen.kept).toBe('demo')
+    clearSession()
+    expect(fake.startScreen.kept).toBeUndefined()
+    fake.startScreen.kept = 'demo'
+    completeSignIn({ token: 't3', account: 'zhangwei' })
+    expect(fake.startScreen.kept).toBeUndefined()
+  })
+
+  it("is kept only for the account signed in, told the session's secrets to keep out", () => {
+    completeSignIn({ token: 'tok', ticket: 'tic', account: 'demo' })
+    keepStartScreen('zhangwei')
+    keepStartScreen('demo')
+    clearSession()
+    keepStartScreen('demo')
+    expect(fake.called('startScreen.keep')).toEqual([['demo', ['tok', 'tic']]])
   })
 })

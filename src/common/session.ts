@@ -67,6 +67,12 @@ export function hasSession(): boolean {
   return sessionToken() !== undefined
 }
 
+/** What the markup kept for the next start must never hold: the session's token and ticket. */
+/** The stored token and ticket: what a kept copy of a screen must never hold. */
+export function sessionCredentials(): string[] {
+  return [sessionToken() ?? '', asText(getItem('ticket'))].filter((s) => s !== '')
+}
+
 /** The signed-in account ('' when the session stores none), or undefined when nobody is signed in. */
 export function signedInAccount(): string | undefined {
   return hasSession() ? storedAccount() : undefined
@@ -77,6 +83,8 @@ export function signedInAccount(): string | undefined {
  * in `currentUser` included. The account and the rest of the answer stay for the next sign-in.
  */
 export function clearSession(): void {
+  // The home kept for the next start is this user's: it goes with the session.
+  platform.startScreen.forget()
   setItem('loginStatus', false)
   dropToken()
 }
@@ -107,6 +115,8 @@ function leaveSignIn(before: string, now: string, overPage: boolean): void {
 }
 
 function storeSession(answer: SignInAnswer, account: string): void {
+  // Another account: the home kept for the next start is not its own.
+  if (account !== storedAccount()) platform.startScreen.forget()
   setItem('currentUser', answer)
   setItem('ticket', answer.ticket)
   setItem('token', answer.token)

@@ -6,6 +6,8 @@ import { loadFailed } from '@/common/load-error'
 import { isAuthError } from '@/common/request'
 import { reloadAfterSignIn, signedInAccount } from '@/common/session'
 import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
+import { keepStartScreen } from '@/common/start-screen'
+import { loadSanitizer } from '@/common/safe-html'
 
 /** The fields a notice item draws: what is worth remembering of a notice. */
 function forKeeping(n: Notice): Notice {
@@ -45,6 +47,10 @@ export function createMsgModel(takeEarly: TakeEarlyNotices = () => undefined) {
         drawn = kept
         state.loading = false
         remember(REMEMBERED_KEYS.notices, account, kept)
+        // The next start draws the block as it is now, summaries included (they wait for the sanitiser).
+        const summaries = rows.some((r) => typeof r.ABSTRACT_ === 'string' && r.ABSTRACT_ !== '')
+        if (!summaries) keepStartScreen(account)
+        else loadSanitizer().then(() => keepStartScreen(account), () => undefined)
       },
       (err: unknown) => {
         const text = loadFailed(err, { log: '获取最新通知失败', what: '通知加载' })

@@ -17,7 +17,8 @@ import {
 } from '@/common/permission'
 import { recall, remember, REMEMBERED_KEYS } from '@/common/remembered'
 import { signedInAccount } from '@/common/session'
-import { getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
+import { keepStartScreen } from '@/common/start-screen'
+import { catalogueKey, getCurrentUserMenu, paginate, selectMenu, type CatalogueEntry, type MenuAnswer } from './home/menu'
 import { takeEarlyMenu, takeEarlyNotices } from './home/start'
 
 /** Launches a WeChat mini program by original id, through the phone's WeChat. */
@@ -69,6 +70,12 @@ export function createHomeModel() {
     state.menuError = ''
   }
   takeOwner(signedInAccount() ?? '')
+  // The page's start script drew this account's kept home: the notices block is drawn from the
+  // first render too, as it was there (boot loaded its code). A kept home of anyone else is stale.
+  const drawn = platform.startScreen.takeOver()
+  const drawnHere = drawn !== undefined && drawn.account === state.owner
+  if (drawn && !drawnHere) platform.startScreen.forget()
+  if (drawnHere) state.belowFold = true
 
   const gate = createPermissionGate(state, HOME_PERMISSIONS, () => {
     setItem('otherInfo', state.currentNav)
@@ -104,6 +111,7 @@ export function createHomeModel() {
       }
       const value = Array.isArray(answer.value) ? answer.value.map((item) => ({ alias: item?.alias })) : []
       remember(REMEMBERED_KEYS.menu, account, { state: true, value })
+      keepStartScreen(account)
     }
     state.loading = false
     void notice.egetQuanxian()
@@ -153,6 +161,10 @@ export function createHomeModel() {
       state.jgType = storedTileLayout()
     },
     onReady(): void {
+      // A tile tapped on the kept home before the app ran opens now.
+      const tapped = drawnHere ? drawn.tap : undefined
+      const nav = tapped ? state.navs.find((n) => catalogueKey(n) === tapped) : undefined
+      if (nav) navClick(nav)
       platform.ui.afterPaint(() => (state.belowFold = true))
       platform.outside.readyRoutine()
       const cid = getItem('cid')

@@ -180,3 +180,52 @@ describe('queries sent at boot', () => {
     expect(logged).toHaveBeenCalledWith('获取首页菜单失败', new Error('offline'))
   })
 })
+
+describe('the kept home drawn before the app ran', () => {
+  it('is kept after each fresh answer, for the signed-in account; not after an unusable one', async () => {
+    await visit('demo', ['vehicleManagement'], [notice('n1', '通知一')])
+    await flush()
+    expect(fake.called('startScreen.keep').map(([account]) => account)).toEqual(['demo', 'demo'])
+    serve({ state: false }, [])
+    const vm = createHomeModel()
+    vm.onShow()
+    await flush()
+    expect(vm.loading).toBe(false)
+    expect(fake.called('startScreen.keep')).toHaveLength(2)
+  })
+
+  it('over the drawn home, the first render has the notices block, and a tile tapped on it opens once', async () => {
+    await visit('demo', ['vehicleManagement'], [])
+    fake.startScreen.drawnFor = 'demo'
+    fake.startScreen.tap = 'vehicleManagement'
+    fake.systemInfo.platform = 'ios'
+    const vm = createHomeModel()
+    expect(vm.belowFold).toBe(true)
+    vm.onShow()
+    vm.onReady()
+    await flush()
+    expect(fake.called('router.navigateTo')).toEqual([['/pages/otherView']])
+    expect(fake.store.read('otherInfo')).toMatchObject({ name: '车辆管理' })
+    // A home created later (a re-launch) has nothing to take over.
+    const again = createHomeModel()
+    again.onShow()
+    again.onReady()
+    await flush()
+    expect([again.belowFold, fake.called('router.navigateTo')]).toEqual([false, [['/pages/otherView']]])
+    expect(fake.called('startScreen.forget')).toEqual([])
+  })
+
+  it("another account's drawn home is forgotten, and a tap on it opens nothing", async () => {
+    await visit('zhangwei', ['vehicleManagement'], [])
+    fake.startScreen.drawnFor = 'demo'
+    fake.startScreen.tap = 'vehicleManagement'
+    fake.systemInfo.platform = 'ios'
+    const vm = createHomeModel()
+    expect(vm.belowFold).toBe(false)
+    expect(fake.called('startScreen.forget')).toHaveLength(1)
+    vm.onShow()
+    vm.onReady()
+    await flush()
+    expect(fake.called('router.navigateTo')).toEqual([])
+  })
+})

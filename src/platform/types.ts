@@ -26,6 +26,7 @@ export type * from './contracts/router'
 export type * from './contracts/scanBroadcast'
 export type * from './contracts/scanner'
 export type * from './contracts/speech'
+export type * from './contracts/startScreen'
 export type * from './contracts/stats'
 export type * from './contracts/store'
 export type * from './contracts/system'
@@ -57,6 +58,7 @@ import type { RouterApi } from './contracts/router'
 import type { ScanBroadcastApi } from './contracts/scanBroadcast'
 import type { ScannerApi } from './contracts/scanner'
 import type { SpeechApi } from './contracts/speech'
+import type { StartScreenApi } from './contracts/startScreen'
 import type { UsageStatsApi } from './contracts/stats'
 import type { KeyValueStore } from './contracts/store'
 import type { SystemApi } from './contracts/system'
@@ -102,4 +104,6 @@ export interface Platform {
   pictures: PicturesApi
   /** Error reports (APP_ERROR_REPORTING), after consent; the last errors kept on the phone. */
   errorReports: ErrorReportsApi
+  /** The home as last drawn, drawn again at the next start before the app runs. */
+  startScreen: StartScreenApi
 }

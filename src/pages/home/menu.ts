@@ -1,5 +1,6 @@
 // The home function menu: the fixed catalogue of modules the app knows, the server's menu query,
 // and the rule that turns the server's answer into the visible tiles.
+import { toRaw } from 'vue'
 import { request } from '@/common/request'
 import { menuPicBase, miniPrograms, mobileUrl, propertyServiceUrl } from '@/common/env'
 
@@ -99,6 +100,13 @@ export const menuCatalogue: Record<string, CatalogueEntry> = {
 function configured(e: CatalogueEntry): boolean {
   if (e.openType === 'otherMiniProgram') return !!e.appId && !!e.originId
   return e.openType !== 'h5' || !!e.url
+}
+
+const keys = new Map(Object.entries(menuCatalogue).map(([key, e]) => [e, key]))
+
+/** A catalogue entry's key (its server alias); '' for an entry not in the catalogue. */
+export function catalogueKey(entry: CatalogueEntry): string {
+  return keys.get(toRaw(entry)) ?? ''
 }
 
 /** The user's menu items under an alias; the home page asks for "mobile_menu". */

@@ -4,6 +4,7 @@
 import { getMsgList, type MsgListAnswer } from '@/api/message'
 import { signedInAccount } from '@/common/session'
 import { getCurrentUserMenu, type MenuAnswer } from './menu'
+import type { Component } from 'vue'
 
 interface Early<T> {
   account: string
@@ -39,4 +40,25 @@ export function takeEarlyNotices(account: string): Promise<MsgListAnswer> | unde
   const taken = notices
   notices = undefined
   return taken && taken.account === account ? taken.answer : undefined
+}
+
+/**
+ * The code the home's first render needs to draw what the page's start script drew: the notices
+ * block and its sanitiser (a user who sees the kept home waits for nothing meanwhile). A failure
+ * leaves it to the block to load as usual.
+ */
+export function startScreenCode(): Promise<unknown> {
+  return Promise.all([loadNoticesBlock(), import('@/common/safe-html').then((m) => m.loadSanitizer())]).catch(() => undefined)
+}
+
+let noticesBlock: Component | undefined
+
+/** The notices block's code (a chunk of its own: drawn after the first paint). */
+export function loadNoticesBlock(): Promise<Component> {
+  return import('@/components/msg.vue').then((m) => (noticesBlock = m.default))
+}
+
+/** The notices block when its code has loaded already: the home's first render can draw it. */
+export function loadedNoticesBlock(): Component | undefined {
+  return noticesBlock
 }

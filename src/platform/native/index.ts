@@ -40,6 +40,7 @@ import { createWebNetwork } from '../web/network'
 import { createCanvasPictures } from '../web/stocktake'
 import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
 import { createLocalLocks } from '../web/locks'
+import { createStartScreen } from '../startScreen'
 
 /** The splash closes at the latest after this long, should the first page never render. */
 export const SPLASH_LIMIT_MS = 8000
@@ -120,6 +121,8 @@ export async function createNativePlatform(
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
+    // The web view's own storage: the page's start script reads it before the bridge's store is there.
+    startScreen: createStartScreen(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative, settings.iosAppStoreId),
     stats: createNativeStats(os, store, http),
     errorReports: createErrorReports(store, (o) => import('./sentry').then((m) => m.startSentry(o)), { window }),

@@ -1,5 +1,6 @@
 export {
   createShell,
+  loadView,
   type Shell,
   type ShellOptions,
   type PageEntry,

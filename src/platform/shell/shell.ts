@@ -36,6 +36,21 @@ export interface PopupWindow {
 
 export type ViewLoader = () => Promise<{ default: Component }>
 
+const loadedViews = new WeakMap<ViewLoader, Component>()
+
+/** Loads a view, and remembers it: a page created once its view is there draws it in its first render. */
+export function loadView(loader: ViewLoader): Promise<Component> {
+  return loader().then((mod) => {
+    loadedViews.set(loader, mod.default)
+    return mod.default
+  })
+}
+
+/** The view of `loader` when it has loaded already. */
+export function loadedView(loader: ViewLoader | undefined): Component | undefined {
+  return loader && loadedViews.get(loader)
+}
+
 export interface TabItem {
   pagePath: string
   text: string

@@ -33,6 +33,7 @@ import { createFakeRouter } from './router'
 import { createFakeScanBroadcast } from './scanBroadcast'
 import { createFakeScanner } from './scanner'
 import { createFakeSpeech } from './speech'
+import { createFakeStartScreen } from './startScreen'
 import { createFakeStats } from './stats'
 import { createFakeStore } from './store'
 import { createFakeSystem } from './system'
@@ -77,6 +78,7 @@ export function createFakePlatform() {
   const textZoom = createFakeTextZoom()
   const pictures = createFakePictures()
   const errorReports = createFakeErrorReports(record, store.api)
+  const startScreen = createFakeStartScreen(record)
 
   const platform: Platform = {
     router: router.api,
@@ -109,6 +111,7 @@ export function createFakePlatform() {
     textZoom: textZoom.api,
     pictures: pictures.api,
     errorReports: errorReports.api,
+    startScreen: startScreen.api,
   }
 
   return {
@@ -163,6 +166,8 @@ export function createFakePlatform() {
     speech: speech.control,
     textZoom: textZoom.control,
     pictures: pictures.control,
+    /** The home drawn before the app ran, and what the app kept. */
+    startScreen: startScreen.control,
   }
 }
 

@@ -135,3 +135,31 @@ describe('download progress', () => {
     expect(seen.length).toBe(chunks.length)
   })
 })
+
+describe('a query the start script sent', () => {
+  it('answers the same GET with the same token, once; anything else goes out', async () => {
+    const sent = vi.fn((url: string) => Promise.resolve(new Response(JSON.stringify({ from: 'network', url }))))
+    let early: Promise<Response> | undefined = Promise.resolve(new Response('{"from":"start script"}'))
+    const http = createWebHttp(sent, (url, authorization) => {
+      if (url !== 'https://o/menu' || authorization !== 'Bearer t') return undefined
+      const taken = early
+      early = undefined
+      return taken
+    })
+    const get = (url: string, token = 't', method = 'GET') => http.request({ ...base, url, method, headers: { Authorization: `Bearer ${token}` } })
+    expect((await get('https://o/menu', 'other')).data).toMatchObject({ from: 'network' })
+    expect((await get('https://o/menu', 't', 'POST')).data).toMatchObject({ from: 'network' })
+    expect((await get('https://o/menu')).data).toEqual({ from: 'start script' })
+    expect((await get('https://o/menu')).data).toMatchObject({ from: 'network' })
+    expect(sent).toHaveBeenCalledTimes(3)
+  })
+
+  it('still times out when its answer does not come', async () => {
+    vi.useFakeTimers()
+    const http = createWebHttp(vi.fn(), () => new Promise<Response>(() => {}))
+    const answer = http.request({ ...base, url: 'https://o/menu', method: 'GET', headers: {} })
+    const failed = expect(answer).rejects.toThrow(/timeout after 1000 ms/)
+    await vi.advanceTimersByTimeAsync(1000)
+    await failed
+  })
+})

@@ -6,13 +6,23 @@ import { httpFailure } from '../httpFailure'
 import { parseBody } from '@/shared/http-body'
 
 type Fetch = (input: string, init: RequestInit) => Promise<Response>
+/** A GET already sent for this address with this Authorization header (the page's start script's), taken once. */
+export type TakeEarly = (url: string, authorization: string | undefined) => Promise<Response> | undefined
+
+/** The answer of `sent`, or the abort's failure when `signal` aborts first. */
+function abortable(sent: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    sent.then(resolve, reject)
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+  })
+}
 
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
   // The browser writes the multipart boundary itself; a given Content-Type would break it.
   return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
 }
 
-export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpApi {
+export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, init), takeEarly: TakeEarly = () => undefined): HttpApi {
   /** The body as text, telling `onProgress` how much has arrived as it comes. */
   async function bodyText(res: Response, onProgress?: (received: number, total: number | undefined) => void): Promise<string> {
     if (!onProgress || !res.body) return res.text()
@@ -33,7 +43,13 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
     return parts.join('')
   }
 
-  async function send(url: string, init: RequestInit, timeout: number, onProgress?: (received: number, total: number | undefined) => void): Promise<HttpResponse> {
+  async function send(
+    url: string,
+    init: RequestInit,
+    timeout: number,
+    onProgress?: (received: number, total: number | undefined) => void,
+    sent?: Promise<Response>,
+  ): Promise<HttpResponse> {
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -41,7 +57,7 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
       controller.abort()
     }, timeout)
     try {
-      const res = await fetchImpl(url, { ...init, signal: controller.signal })
+      const res = await (sent ? abortable(sent, controller.signal) : fetchImpl(url, { ...init, signal: controller.signal }))
       // The time-out covers the body too: a server that stalls mid-answer still ends the request.
       const text = await bodyText(res, onProgress)
       const headers: Record<string, string> = {}
@@ -64,7 +80,9 @@ export function createWebHttp(fetchImpl: Fetch = (input, init) => fetch(input, i
         body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
         if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
-      return send(req.url, { method, headers, body }, req.timeout, req.onProgress)
+      const authorization = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1]
+      const sent = method === 'GET' ? takeEarly(req.url, authorization) : undefined
+      return send(req.url, { method, headers, body }, req.timeout, req.onProgress, sent)
     },
     upload(req) {
       const form = new FormData()

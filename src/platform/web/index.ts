@@ -27,6 +27,7 @@ import { createWebNetwork } from './network'
 import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
 import { createWebLocks } from './locks'
 import { createErrorReports } from '../errorReports'
+import { createStartScreen, takeEarlyRequest } from '../startScreen'
 
 export { STORE_PREFIX } from './store'
 
@@ -35,7 +36,8 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
   return {
     ui: createWebUi(loadVantSurface),
     store,
-    http: createWebHttp(),
+    // The home's menu query may have left already, from the page's start script.
+    http: createWebHttp(undefined, (url, authorization) => takeEarlyRequest(window, url, authorization)),
     // Pages that show a web view are lazy chunks; so is the web view.
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
     events: createEventChannel(),
@@ -62,5 +64,6 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     locks: createWebLocks(),
     // The SDK is a chunk of its own, loaded once reporting starts.
     errorReports: createErrorReports(store, (o) => import('../sentryBrowser').then((m) => m.startSentry(o)), { window }),
+    startScreen: createStartScreen(),
   }
 }
