@@ -93,6 +93,26 @@ describe('scanning screen', () => {
     expect(t.screen.view.open).toBe(false)
   })
 
+  it('a camera that reports its empty looks: a label in view through a slow look is not read again, one that left is', async () => {
+    const t = setup()
+    const reads: string[][] = []
+    t.screen.open({ continuous: true }, (texts) => reads.push(texts))
+    await flushPromises()
+    t.frame() // the camera reports frames without a code
+    t.frame('A', 'B')
+    t.tick(SAME_TEXT_MS * 2) // one look took long: A and B never left the view
+    t.frame('A', 'B')
+    expect(reads).toEqual([['A', 'B']])
+    t.frame('B') // A left the view
+    t.tick(SAME_TEXT_MS + 1)
+    t.frame('A', 'B')
+    expect(reads).toEqual([['A', 'B'], ['A']])
+    t.frame()
+    t.tick(SAME_TEXT_MS - 1) // B out of view, but back within the rule
+    t.frame('B')
+    expect(reads).toHaveLength(2)
+  })
+
   it('the same-label rule runs on a monotonic clock: the phone\'s time set back or forward changes nothing', async () => {
     let mono = 5_000
     vi.spyOn(performance, 'now').mockImplementation(() => mono)

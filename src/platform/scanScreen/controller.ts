@@ -19,7 +19,11 @@ export interface CameraStart {
   onlyQrCode: boolean
   /** The video element the screen drew (browser camera only). */
   video?: HTMLVideoElement
-  /** Every code of a frame, in the frame's order. */
+  /**
+   * Every code of a frame, in the frame's order. A camera that also reports its frames without a
+   * code (an empty list) lets the screen tell a label still in view through a slow look from one
+   * that left and came back.
+   */
   onCodes(texts: string[]): void
   /** The simulator's "cancel" (a person pressing 取消 on the simulated phone). */
   onCancel(): void
@@ -94,6 +98,8 @@ interface Running {
   finish: (end: ScanEnd) => void
   /** Last sighting of each text in this opening. */
   seen: Map<string, number>
+  /** The texts of the last look, once the camera has reported a look without a code. */
+  lastLook?: Set<string>
   /** Assets counted in this opening. */
   counted: Set<string>
   started: boolean
@@ -139,8 +145,11 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
     if (run.ended) return
     const at = now()
     const unique = [...new Set(texts.filter((t) => typeof t === 'string' && t !== ''))]
-    const taken = unique.filter((t) => !fresh || !(at - (run.seen.get(t) ?? -Infinity) < SAME_TEXT_MS))
+    // In the look just before, a label never left the view, however long that look took (a busy phone).
+    const stayed = (t: string) => run.lastLook?.has(t) === true
+    const taken = unique.filter((t) => !fresh || !(stayed(t) || at - (run.seen.get(t) ?? -Infinity) < SAME_TEXT_MS))
     for (const t of unique) run.seen.set(t, at)
+    if (fresh && (run.lastLook || !unique.length)) run.lastLook = new Set(unique)
     if (!taken.length) return
     // A new frame: its labels' outcomes replace the last frame's.
     view.lines = []

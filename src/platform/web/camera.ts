@@ -135,7 +135,8 @@ export async function startVideoCamera(options: {
       drawScaled(canvas, video, video.videoWidth, video.videoHeight)
       const texts = await decode(canvas).catch(() => [])
       if (stopped) return
-      if (texts.length) options.onCodes(texts)
+      // Frames without a code too: the screen then knows which labels stayed in view.
+      options.onCodes(texts)
     }
     timer = setTimeout(tick, 200)
   }
