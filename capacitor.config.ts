@@ -1,6 +1,6 @@
 // Native shells of the app. The web build in dist/ is copied into both by `cap sync`.
 
-// What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in native/
+// What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in cap-cli/
 // (it runs on Node 22), so the app's type check does not depend on it being installed.
 interface ShellConfig {
   appId: string

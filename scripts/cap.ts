@@ -1,5 +1,5 @@
 // `npm run cap -- <command>`: Capacitor's CLI (e.g. `npm run cap -- open android`) on Node 22 from
-// native/, whatever Node runs npm.
+// cap-cli/, whatever Node runs npm.
 import { runCap } from './capacitor-cli'
 
 const res = runCap(process.argv.slice(2))

@@ -2,7 +2,7 @@
 // Vite's dev server in mode "sim", side by side. Prints the address to open; Ctrl+C stops both.
 import { serve } from '@hono/node-server'
 import { createDevServer } from './dev-server'
-import { createSimApp } from '../sim/app'
+import { createSimApp } from '../server-sim/app'
 
 const SIM_PORT = 8787
 const simUrl = `http://127.0.0.1:${SIM_PORT}`
