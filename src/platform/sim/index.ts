@@ -4,7 +4,7 @@
 // user's bundle.
 import type { PhoneBuildSettings, Platform } from '../types'
 import { pushProviderOf, type PushProvider } from '../pushProvider'
-import { createSimAppUpdate } from './update'
+import { createSimAppUpdate } from './appUpdate'
 import { createWebPlatform } from '../web'
 import { installPhoneSim } from './phoneSim'
 import { createSimScanner } from './scanner'
