@@ -3,7 +3,7 @@
 // plugins this build carries (scripts/phone-sync.ts, from the APP_ settings), and the config refuses
 // to load without them, so no sync leaves a chosen plugin out or an unchosen one in.
 
-// What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in native/
+// What this app sets of Capacitor's config. The CLI, and with it the full type, is kept in cap-cli/
 // (it runs on Node 22), so the app's type check does not depend on it being installed.
 interface ShellConfig {
   appId: string

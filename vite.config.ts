@@ -110,7 +110,7 @@ export default defineConfig(({ command, mode }) => {
           },
         },
       },
-      include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server-sim/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       // As in the app (main.ts): a failure the request client already showed and nobody took is dropped.
       onUnhandledError: (err) => (err as { handled?: unknown } | undefined)?.handled !== true,

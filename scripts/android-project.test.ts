@@ -30,7 +30,7 @@ describe('the Android project', () => {
     expect(entries).toEqual(['cache-path updates/', 'cache-path .', 'external-cache-path .', 'external-files-path Pictures/'])
     expect(paths).not.toMatch(/<external-path|<root-path|<files-path/)
     // The update package the installer opens lies under the shared cache folder.
-    expect(read('src/platform/native/update.ts')).toContain("PACKAGE_PATH = 'updates/update.apk'")
+    expect(read('src/platform/native/appUpdate.ts')).toContain("PACKAGE_PATH = 'updates/update.apk'")
   })
 
   it('decides Firebase from google-services.json itself, for the plugin and the app\'s flag alike', () => {

@@ -2,7 +2,7 @@
 // of that shell (`all`: both). A release build takes its APP_… settings from the environment (see
 // README, "Settings"); `-- --mode sim` builds against the simulator's settings instead (an emulator
 // reaching the development machine). Opening and signing the project is then Android Studio's or
-// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 from native/
+// Xcode's work. The web build runs on this Node; Capacitor's CLI on Node 22 from cap-cli/
 // (scripts/capacitor-cli.ts).
 // `--check` (CI) fails when the CLI prints an "[error]" line; a "[warn]" such as a skipped pod
 // install is fine.

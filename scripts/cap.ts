@@ -1,5 +1,5 @@
 // `npm run cap -- <command>`: Capacitor's CLI (e.g. `npm run cap -- open android`) on Node 22 from
-// native/, whatever Node runs npm. A command that writes the native projects (sync, copy, update)
+// cap-cli/, whatever Node runs npm. A command that writes the native projects (sync, copy, update)
 // reads the same APP_ settings as the phone build and writes the same native settings first;
 // `--mode <mode>` picks the env files (`--mode sim`: the simulator's), as for the build.
 import { fileURLToPath } from 'node:url'

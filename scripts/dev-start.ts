@@ -7,7 +7,7 @@ import { createAdaptorServer } from '@hono/node-server'
 import type { InlineConfig } from 'vite'
 import { createDevServer } from './dev-server'
 import { simSettings } from '../tests/e2e/build'
-import { createSimApp } from '../sim/app'
+import { createSimApp } from '../server-sim/app'
 
 export const SIM_PORT = 8787
 export const APP_PORT = 5173

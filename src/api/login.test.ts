@@ -3,8 +3,8 @@ import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { baseURL, pushAliasUrl } from '@/common/env'
-import { createSimApp } from '../../sim/app'
-import { demoAccounts } from '../../sim/office/login.data'
+import { createSimApp } from '../../server-sim/app'
+import { demoAccounts } from '../../server-sim/office/login.data'
 import {
   bindCidAlias,
   getUserByAccount,

@@ -9,7 +9,7 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = installFakePlatform()
 })
-const plugin = () => platform.plugins.requireNativePlugin('JCSDK-JCApiModule')!
+const plugin = () => platform.printerPlugin.requireNativePlugin('JCSDK-JCApiModule')!
 
 describe('title rule', () => {
   it.each([

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
 import { isAuthError, isHandledError, isNetworkError, isTimeout, request, RequestError, upload, type RequestOptions } from './request'
-import { createSimApp } from '../../sim/app'
+import { createSimApp } from '../../server-sim/app'
 
 let fake: FakePlatform
 

@@ -1,13 +1,13 @@
 // The label printer's native module, looked up once and shared by every print page. The lookup is
 // made on first use rather than at import, since the platform is installed after modules load; a
 // re-installed platform (unit tests) gets its own lookup.
-import { platform, type JcApiModule, type NativePluginsApi } from '@/platform'
+import { platform, type JcApiModule, type PrinterPluginApi } from '@/platform'
 
-let cached: { plugins: NativePluginsApi; module: JcApiModule | undefined } | undefined
+let cached: { printerPlugin: PrinterPluginApi; module: JcApiModule | undefined } | undefined
 
 export function jcApi(): JcApiModule | undefined {
-  if (!cached || cached.plugins !== platform.plugins) {
-    cached = { plugins: platform.plugins, module: platform.plugins.requireNativePlugin('JCSDK-JCApiModule') }
+  if (!cached || cached.printerPlugin !== platform.printerPlugin) {
+    cached = { printerPlugin: platform.printerPlugin, module: platform.printerPlugin.requireNativePlugin('JCSDK-JCApiModule') }
   }
   return cached.module
 }

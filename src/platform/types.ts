@@ -52,7 +52,7 @@ import type { NetworkApi } from './contracts/network'
 import type { NfcApi } from './contracts/nfc'
 import type { OutsideApi } from './contracts/outside'
 import type { PicturesApi } from './contracts/pictures'
-import type { NativePluginsApi } from './contracts/printer'
+import type { PrinterPluginApi } from './contracts/printer'
 import type { PushApi } from './contracts/push'
 import type { RouterApi } from './contracts/router'
 import type { ScanBroadcastApi } from './contracts/scanBroadcast'
@@ -80,7 +80,7 @@ export interface Platform {
   scanBroadcast: ScanBroadcastApi
   nfc: NfcApi
   bluetooth: BluetoothApi
-  plugins: NativePluginsApi
+  printerPlugin: PrinterPluginApi
   push: PushApi
   system: SystemApi
   android: AndroidRuntime

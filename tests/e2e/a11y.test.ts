@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import type { Frame, Page } from 'playwright-core'
 import { openApp, shownPage, session, type App } from './harness'
 import { axeFindings, type AxeFinding } from './axe'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
-import { seedNotices } from '../../sim/office/messages.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
+import { seedNotices } from '../../server-sim/office/messages.data'
 
 let app: App | undefined
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, openSignedIn, shownPage, shot, scanByCamera, chooseResult, waitTop } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 // A 2 × 2 PNG, the picture a user attaches.
 const PNG = Buffer.from(

@@ -62,7 +62,7 @@ beforeAll(async () => {
       // A fresh folder of this run, outside the project.
       emptyOutDir: true,
       cssCodeSplit: false,
-      lib: { entry: fileURLToPath(new URL('../../src/platform/web/cameraScanner.ts', import.meta.url)), formats: ['es'], fileName: () => 'camera.js' },
+      lib: { entry: fileURLToPath(new URL('../../src/platform/web/scanner.ts', import.meta.url)), formats: ['es'], fileName: () => 'camera.js' },
     },
   })
   const css = readdirSync(join(dir, 'dist')).filter((f) => f.endsWith('.css'))

@@ -3,7 +3,7 @@
 // report made without a network goes out later.
 import { expect, it } from 'vitest'
 import { openApp, openSignedIn, shot, shownPage, waitTop, type App } from './harness'
-import { reportsOf } from '../../sim/reports'
+import { reportsOf } from '../../server-sim/reports'
 
 const events = (a: App) =>
   reportsOf(a.sim).flatMap((e) => e.items.filter((i) => i.header.type === 'event').map((i) => ({ raw: e.raw, event: i.payload as { exception?: { values?: { value?: string }[] } } })))

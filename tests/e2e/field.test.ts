@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, shownPage, waitTop, session, shot, type App, scanByCamera } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
-import { demoAccounts } from '../../sim/office/login.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, waitTop, type App } from './harness'
-import { demoAccounts } from '../../sim/office/login.data'
-import { aliasBindingsOf } from '../../sim/push'
+import { demoAccounts } from '../../server-sim/office/login.data'
+import { aliasBindingsOf } from '../../server-sim/push'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined

@@ -2,8 +2,8 @@
 // downloads the package with progress, checks its hash and hands it to the simulated installer.
 import { describe, expect, it } from 'vitest'
 import { animationsDone, openApp, session, shot, waitTop, type App } from './harness'
-import { updateOf } from '../../sim/update'
-import type { SimContext } from '../../sim/context'
+import { updateOf } from '../../server-sim/update'
+import type { SimContext } from '../../server-sim/context'
 
 let app: App | undefined
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openSignedIn, shownPage, type App, shot, waitTop } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 

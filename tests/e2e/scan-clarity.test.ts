@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, foldSimPanel, openApp, openSignedIn, session, shot, shownPage, waitTop, scanByCamera, type App } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 afterEach(async () => {

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openApp, session, shot, shownPage, type App } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let apps: App[] = []

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { openApp, shownPage, session, shot, waitTop, type App } from './harness'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { shownPage, shot, type App, waitTop, openSignedIn } from './harness'
-import { assetLabelLink, BIG_TASK, bigItem, PATROL_TASK, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, BIG_TASK, bigItem, PATROL_TASK, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 

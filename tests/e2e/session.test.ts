@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { openApp, pageOf, session, shot, waitTop, type App } from './harness'
-import { demoAccounts } from '../../sim/office/login.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openApp, pageOf, session, shot, waitTop, type App } from './harness'
-import { demoAccounts } from '../../sim/office/login.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
 import { START_SCREEN_KEY } from '../../src/platform/startScreenKeys'
 
 let app: App | undefined

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, session, shot, type App, waitTop } from './harness'
-import { demoAccounts } from '../../sim/office/login.data'
-import { seedNotices } from '../../sim/office/messages.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
+import { seedNotices } from '../../server-sim/office/messages.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult, waitTop } from './harness'
 import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { openApp, type App } from './harness'
-import { demoAccounts } from '../../sim/office/login.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
 
 let app: App
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, session, shot, shownPage, type App } from './harness'
-import { STOCK_TASK } from '../../sim/office/asset.data'
+import { STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
 

@@ -2,8 +2,8 @@
 // result form, the print page, the web page host. The Chromium tests go into the details.
 import { afterEach, describe, expect, it } from 'vitest'
 import { By, until, type WebElement } from 'selenium-webdriver'
-import { assetLabelLink, STOCK_TASK } from '../../sim/office/asset.data'
-import { demoAccounts } from '../../sim/office/login.data'
+import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
+import { demoAccounts } from '../../server-sim/office/login.data'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 import { openRoad, session, type Road } from './harness'
 

@@ -272,5 +272,5 @@ describe('caller rows that cannot be used', () => {
 it('looks the plugin up once for every page instance', async () => {
   await load()
   await load()
-  expect(fake.called('plugins.requireNativePlugin')).toEqual([['JCSDK-JCApiModule']])
+  expect(fake.called('printerPlugin.requireNativePlugin')).toEqual([['JCSDK-JCApiModule']])
 })

@@ -1,4 +1,4 @@
-// The label printer maker's native module "JCSDK-JCApiModule", reached through the native plugins
+// The label printer maker's native module "JCSDK-JCApiModule", reached through the printer plugin
 // lookup. Its operations keep the module's own names and callback shape; the phones' adapter and
 // the simulated printer answer them the same way.
 
@@ -115,7 +115,7 @@ export interface JcApiModule {
   generatePrintPreviewImage(label: unknown): { base64: string }
 }
 
-export interface NativePluginsApi {
+export interface PrinterPluginApi {
   /** Looks a native module up by name; undefined when the build does not carry it. */
   requireNativePlugin(name: 'JCSDK-JCApiModule'): JcApiModule | undefined
 }

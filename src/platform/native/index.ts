@@ -12,7 +12,7 @@ import { pushProviderOf } from '../pushProvider'
 import { createErrorReports } from '../errorReports'
 import { createEventChannel } from '../events'
 import { createWebUi, loadVantSurface } from '../web/ui'
-import { createOutside } from '../web/services'
+import { createOutside } from '../web/outside'
 import { createKeyboard } from '../web/keyboard'
 import { createNativeScanBroadcast } from './scanBroadcast'
 import { createNativeCamera } from './scanCamera'
@@ -23,22 +23,22 @@ import { createNativePush } from './push'
 import { createNativeNfc } from './nfc'
 import { createNativeAndroid, type AndroidFacts } from './android'
 import { AndroidRuntimeNative, ScanBroadcastNative } from './runtime'
-import {
-  createNativeBluetooth,
-  createNativeClipboard,
-  createNativeFeedback,
-  createNativeFiles,
-  type OS,
-} from './devices'
-import { createNativePlugins } from './printer'
+import { createNativeBluetooth } from './bluetooth'
+import { createNativeClipboard } from './clipboard'
+import { createNativeFeedback } from './feedback'
+import { createNativeFiles } from './files'
+import type { OS } from './os'
+import { createNativePrinterPlugin } from './printer'
 import { createNativeWechat } from './wechat'
 import { createNativeSystem } from './system'
 import { backButton, createNativeApp, installSideSwipeBack, onDeepLink, splashReady } from './app'
-import { createNativeAppUpdate } from './update'
+import { createNativeAppUpdate } from './appUpdate'
 import { reportLaunch, statsSettingsOf } from './stats'
 import { createWebNetwork } from '../web/network'
-import { createCanvasPictures } from '../web/stocktake'
-import { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } from './stocktake'
+import { createCanvasPictures } from '../web/pictures'
+import { createNativeBulkStore } from './bulk'
+import { createNativeSpeech } from './speech'
+import { createNativeTextZoom } from './textZoom'
 import { createLocalLocks } from '../web/locks'
 import { createStartScreen } from '../startScreen'
 
@@ -103,7 +103,7 @@ export async function createNativePlatform(
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
     nfc: createNativeNfc(os),
     bluetooth: createNativeBluetooth(os),
-    plugins: createNativePlugins(),
+    printerPlugin: createNativePrinterPlugin(),
     push: createNativePush({ provider, os, firebaseConfigured: facts.firebaseConfigured === true }),
     system: createNativeSystem(os, facts.statusBarHeight),
     android,

@@ -5,7 +5,7 @@ import { captureConsole } from '@/test-console'
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: () => false }, registerPlugin: vi.fn() }))
 
-const { createNativePlugins, createPrinterAdapter } = await import('./printer')
+const { createNativePrinterPlugin, createPrinterAdapter } = await import('./printer')
 
 function fakePlugin(connectedAtStart: number) {
   const events = new Map<string, (e: never) => void>()
@@ -93,7 +93,7 @@ describe('label printer module on the phone', () => {
 
   it('is not there, with a message saying how to add it, when the build does not carry it', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    expect(createNativePlugins(() => false).requireNativePlugin('JCSDK-JCApiModule')).toBeUndefined()
+    expect(createNativePrinterPlugin(() => false).requireNativePlugin('JCSDK-JCApiModule')).toBeUndefined()
     expect(String(errors.mock.calls[0][0])).toContain('JCSDK-JCApiModule')
   })
 })

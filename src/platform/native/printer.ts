@@ -5,7 +5,7 @@
 // is composed here (every drawing call recorded) and handed whole to the plugin to print; the
 // preview picture is drawn from the same record.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import type { JcApiModule, PrinterPluginApi, PrinterRecord, PrinterResult } from '../contracts/printer'
 import { createLabelDrawing, type LabelRenderer } from '../labelDrawing'
 
 export const PRINTER_PLUGIN = 'JCSDK-JCApiModule'
@@ -85,7 +85,7 @@ export function createPrinterAdapter(plugin: JcPrinterPlugin, render: () => Labe
   }
 }
 
-export function createNativePlugins(isAvailable: (name: string) => boolean = (n) => Capacitor.isPluginAvailable(n)): NativePluginsApi {
+export function createNativePrinterPlugin(isAvailable: (name: string) => boolean = (n) => Capacitor.isPluginAvailable(n)): PrinterPluginApi {
   let module: JcApiModule | undefined
   let render: LabelRenderer | undefined
   let warned = false

@@ -8,7 +8,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import type { AndroidRuntime } from '../types'
 import type { CameraBackend } from '../scanScreen'
 import { androidCameraPermission } from '../scanScreen/permission'
-import type { OS } from './devices'
+import type { OS } from './os'
 import { blobToBase64 } from '@/shared/base64'
 
 /** Class on html and body while the camera runs: the page is see-through, only the screen shows. */

@@ -1,7 +1,7 @@
 // System information on the phone. The web view lies under the status bar (immersive), so the
 // pages pad themselves by its height: Android reports it, iOS gives it as the top safe-area inset.
 import type { SystemApi } from '../types'
-import type { OS } from './devices'
+import type { OS } from './os'
 
 function measureSafeAreaTop(doc: Document): number {
   if (!doc.body) return 0

@@ -4,25 +4,24 @@
 // user's bundle.
 import type { PhoneBuildSettings, Platform, ShellHooks } from '../types'
 import { pushProviderOf, type PushProvider } from '../pushProvider'
-import { createSimAppUpdate } from './update'
+import { createSimAppUpdate } from './appUpdate'
 import { createWebPlatform } from '../web'
 import { installPhoneSim } from './phoneSim'
 import { createSimScanner } from './scanner'
 import { createSimNfc } from './nfc'
-import { createSimPlugins } from './printer'
+import { createSimPrinterPlugin } from './printer'
 import { createSimScanBroadcast } from './scanBroadcast'
-import { createSimSpeech, createSimTextZoom } from './stocktake'
-import {
-  createSimAndroid,
-  createSimBluetooth,
-  createSimClipboard,
-  createSimFeedback,
-  createSimFiles,
-  createSimOutside,
-  createSimPush,
-  createSimSystem,
-  createSimWechat,
-} from './services'
+import { createSimSpeech } from './speech'
+import { createSimTextZoom } from './textZoom'
+import { createSimAndroid } from './android'
+import { createSimBluetooth } from './bluetooth'
+import { createSimClipboard } from './clipboard'
+import { createSimFeedback } from './feedback'
+import { createSimFiles } from './files'
+import { createSimOutside } from './outside'
+import { createSimPush } from './push'
+import { createSimSystem } from './system'
+import { createSimWechat } from './wechat'
 
 export { PHONE_SIM_INIT } from './phoneSim'
 
@@ -50,7 +49,7 @@ export function createSimPlatform(
     feedback: createSimFeedback(sim),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
-    plugins: createSimPlugins(sim),
+    printerPlugin: createSimPrinterPlugin(sim),
     push: createSimPush(sim, provider),
     system: createSimSystem(sim),
     android,

@@ -1,7 +1,7 @@
 // The simulated label printer module "JCSDK-JCApiModule": it finds `phoneSim.state.printers` by name, connects with
 // `state.printerConnectCode`, records every drawing call as its label description, renders a real
 // preview picture of it, appends printed descriptions to `state.printed` and reports the count.
-import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import type { JcApiModule, PrinterPluginApi, PrinterRecord, PrinterResult } from '../contracts/printer'
 import { createLabelDrawing, type LabelRenderer } from '../labelDrawing'
 import type { SimHandle } from './phoneSim'
 
@@ -85,7 +85,7 @@ export function createSimPrinter(sim: SimHandle, renderer: () => LabelRenderer |
   }
 }
 
-export function createSimPlugins(sim: SimHandle): NativePluginsApi {
+export function createSimPrinterPlugin(sim: SimHandle): PrinterPluginApi {
   // The renderer (canvas, QR code, logo) is its own chunk, fetched when a page first asks for the
   // printer module, as on a phone: nothing of it weighs on the first screen.
   let render: LabelRenderer | undefined

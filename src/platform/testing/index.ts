@@ -93,7 +93,7 @@ export function createFakePlatform() {
     scanBroadcast: scanBroadcast.api,
     nfc: nfc.api,
     bluetooth: bluetooth.api,
-    plugins: printer.api,
+    printerPlugin: printer.api,
     push: push.api,
     system: system.api,
     android: android.api,

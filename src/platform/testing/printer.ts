@@ -1,7 +1,7 @@
-import type { JcApiModule, NativePluginsApi, PrinterRecord, PrinterResult } from '../contracts/printer'
+import type { JcApiModule, PrinterPluginApi, PrinterRecord, PrinterResult } from '../contracts/printer'
 import type { Recorder } from './calls'
 
-/** A scriptable "JCSDK-JCApiModule" behind the native plugins lookup: answers come from `control`, every call is recorded. */
+/** A scriptable "JCSDK-JCApiModule" behind the printer plugin lookup: answers come from `control`, every call is recorded. */
 export function createFakePrinter(record: Recorder) {
   const countListeners: ((r: { count: number }) => void)[] = []
   const errorListeners: ((r: { code: number; [k: string]: unknown }) => void)[] = []
@@ -86,9 +86,9 @@ export function createFakePrinter(record: Recorder) {
       return { base64: control.previewBase64 }
     },
   }
-  const api: NativePluginsApi = {
+  const api: PrinterPluginApi = {
     requireNativePlugin(name) {
-      record('plugins.requireNativePlugin', name)
+      record('printerPlugin.requireNativePlugin', name)
       return name === 'JCSDK-JCApiModule' ? module : undefined
     },
   }

@@ -1,7 +1,7 @@
 // The browser camera behind the scanning screen: the camera stream in the screen's video element,
 // its frames decoded with the browser's BarcodeDetector when it has one, else with ZXing (loaded
 // here, never on the first screen). Every code of a frame is read; a picture from the album too.
-// Lazy chunk of cameraScanner.ts.
+// Lazy chunk of scanner.ts.
 
 type Source = HTMLCanvasElement
 

@@ -7,24 +7,26 @@ import { createEventChannel } from '../events'
 import { createWebStore } from './store'
 import { createWebUi, loadVantSurface } from './ui'
 import { createWebHttp } from './http'
-import { createCameraScanner } from './cameraScanner'
-import {
-  createAndroid,
-  createApp,
-  createClipboard,
-  createFeedback,
-  createFiles,
-  createOutside,
-  createPlugins,
-  createPush,
-  createSystem,
-  createWechat,
-} from './services'
+import { createCameraScanner } from './scanner'
+import { createAndroid } from './android'
+import { createApp } from './app'
+import { createClipboard } from './clipboard'
+import { createFeedback } from './feedback'
+import { createFiles } from './files'
+import { createOutside } from './outside'
+import { createPrinterPlugin } from './printer'
+import { createPush } from './push'
+import { createSystem } from './system'
+import { createWechat } from './wechat'
 import { createBrowserNfc } from './nfc'
 import { createWebBluetooth } from './bluetooth'
-import { createKeyboard, createNoScanBroadcast } from './keyboard'
+import { createKeyboard } from './keyboard'
+import { createNoScanBroadcast } from './scanBroadcast'
 import { createWebNetwork } from './network'
-import { createCanvasPictures, createCssTextZoom, createIdbBulkStore, createWebSpeech } from './stocktake'
+import { createIdbBulkStore } from './bulk'
+import { createWebSpeech } from './speech'
+import { createCssTextZoom } from './textZoom'
+import { createCanvasPictures } from './pictures'
 import { createWebLocks } from './locks'
 import { createErrorReports } from '../errorReports'
 import { createStartScreen, takeEarlyRequest } from '../startScreen'
@@ -47,7 +49,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     scanBroadcast: createNoScanBroadcast(),
     nfc: createBrowserNfc(),
     bluetooth: createWebBluetooth(),
-    plugins: createPlugins(),
+    printerPlugin: createPrinterPlugin(),
     push: createPush(),
     system: createSystem(),
     android: createAndroid(),

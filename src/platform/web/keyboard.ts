@@ -1,6 +1,6 @@
 // Key presses of the app's window, for hardware scanners that type like a keyboard. Used by the web
 // and the phone builds alike: a scanner wedged in as a keyboard reaches the web view as key events.
-import type { KeyboardApi, KeyPress, ScanBroadcastApi } from '../types'
+import type { KeyboardApi, KeyPress } from '../types'
 
 /** Whether keys typed at this element are its own text. */
 export function isTextField(el: Element | null): boolean {
@@ -52,9 +52,4 @@ export function createKeyboard(doc: Document = document): KeyboardApi {
       return () => doc.removeEventListener('keydown', handler, true)
     },
   }
-}
-
-/** Browsers have no scan engine broadcasts. */
-export function createNoScanBroadcast(): ScanBroadcastApi {
-  return { listen: () => () => {} }
 }

@@ -1,9 +1,6 @@
-// Phone side of the stock-taking facilities: kept texts as files in the app's data folder, speech
-// through the system's text-to-speech engine, and the system text size handed to the web view.
+// Large kept texts as files in the app's data folder.
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem'
-import { TextToSpeech } from '@capacitor-community/text-to-speech'
-import { TextZoom } from '@capacitor/text-zoom'
-import type { BulkStoreApi, SpeechApi, TextZoomApi } from '../types'
+import type { BulkStoreApi } from '../types'
 
 const FOLDER = 'bulk'
 // Keys hold ":" and other characters a file name should not: one escaped name per key.
@@ -49,32 +46,6 @@ export function createNativeBulkStore(): BulkStoreApi {
         if (missing(err)) return []
         throw err
       }
-    },
-  }
-}
-
-export function createNativeSpeech(): SpeechApi {
-  return {
-    async available() {
-      try {
-        return (await TextToSpeech.isLanguageSupported({ lang: 'zh-CN' })).supported
-      } catch {
-        return false
-      }
-    },
-    async speak(text) {
-      // Flush (the default): a new read-back replaces one still being spoken.
-      await TextToSpeech.speak({ text, lang: 'zh-CN', rate: 1.1 })
-    },
-  }
-}
-
-export function createNativeTextZoom(): TextZoomApi {
-  return {
-    async apply() {
-      const { value } = await TextZoom.getPreferred()
-      await TextZoom.set({ value })
-      return value
     },
   }
 }

@@ -42,7 +42,7 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }))
 
-const { compareVersions, offerOf, createManifestAppUpdate, createNativeAppUpdate, PACKAGE_PATH } = await import('./update')
+const { compareVersions, offerOf, createManifestAppUpdate, createNativeAppUpdate, PACKAGE_PATH } = await import('./appUpdate')
 const { promptUpdateIfNewer, UPDATE_ROUTE } = await import('../updateManifest')
 const { AppUpdate } = await import('@capawesome/capacitor-app-update')
 

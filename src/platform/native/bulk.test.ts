@@ -20,13 +20,9 @@ const fs = vi.hoisted(() => ({
     return { files }
   }),
 }))
-const tts = vi.hoisted(() => ({ isLanguageSupported: vi.fn(), speak: vi.fn() }))
-const zoom = vi.hoisted(() => ({ getPreferred: vi.fn(), set: vi.fn() }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Data: 'DATA' }, Encoding: { UTF8: 'utf8' } }))
-vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: tts }))
-vi.mock('@capacitor/text-zoom', () => ({ TextZoom: zoom }))
 
-const { createNativeBulkStore, createNativeSpeech, createNativeTextZoom } = await import('./stocktake')
+const { createNativeBulkStore } = await import('./bulk')
 
 beforeEach(() => {
   disk.clear()
@@ -50,24 +46,5 @@ describe('bulk storage in the data folder', () => {
   it('a failure other than a missing file reaches the caller', async () => {
     fs.readFile.mockRejectedValueOnce(new Error('No space left on device'))
     await expect(createNativeBulkStore().read('x')).rejects.toThrow('No space')
-  })
-})
-
-describe('speech and text size', () => {
-  it('speaks Mandarin only where the engine has it', async () => {
-    const speech = createNativeSpeech()
-    tts.isLanguageSupported.mockResolvedValueOnce({ supported: true })
-    expect(await speech.available()).toBe(true)
-    expect(tts.isLanguageSupported).toHaveBeenCalledWith({ lang: 'zh-CN' })
-    tts.isLanguageSupported.mockRejectedValueOnce(new Error('not bound'))
-    expect(await speech.available()).toBe(false)
-    await speech.speak('离心水泵，已盘')
-    expect(tts.speak).toHaveBeenCalledWith(expect.objectContaining({ text: '离心水泵，已盘', lang: 'zh-CN' }))
-  })
-
-  it('hands the system text size to the web view', async () => {
-    zoom.getPreferred.mockResolvedValue({ value: 1.3 })
-    expect(await createNativeTextZoom().apply()).toBe(1.3)
-    expect(zoom.set).toHaveBeenCalledWith({ value: 1.3 })
   })
 })

@@ -1,0 +1,10 @@
+import type { ClipboardApi } from '../types'
+import type { SimHandle } from './phoneSim'
+
+export function createSimClipboard(sim: SimHandle): ClipboardApi {
+  return {
+    async setText(text) {
+      sim.state.clipboard = text
+    },
+  }
+}

@@ -1,0 +1,5 @@
+import type { AppApi } from '../types'
+
+export function createApp(): AppApi {
+  return { exit() {} }
+}
