@@ -4,10 +4,11 @@ import type { PermissionState, ScanOutcome } from '../types'
 import { createScanScreen, SAME_TEXT_MS, type CameraBackend, type CameraStart } from './controller'
 
 /** A camera a test drives: `frame(...)` is what the camera has in view now. */
-function testCamera(init: { permission?: PermissionState; startFails?: boolean; imageCodes?: string[]; view?: CameraBackend['view'] } = {}) {
+function testCamera(init: { permission?: PermissionState; startFails?: boolean; imageCodes?: string[]; view?: CameraBackend['view']; everyLook?: boolean } = {}) {
   let started: CameraStart | undefined
   const camera = {
     view: init.view ?? 'behind',
+    everyLook: init.everyLook,
     permission: vi.fn(async () => init.permission ?? 'granted'),
     start: vi.fn(async (options: CameraStart) => {
       if (init.startFails) throw new Error('camera busy')
@@ -93,12 +94,11 @@ describe('scanning screen', () => {
     expect(t.screen.view.open).toBe(false)
   })
 
-  it('a camera that reports its empty looks: a label in view through a slow look is not read again, one that left is', async () => {
-    const t = setup()
+  it('a camera that reports every look: a label in view through a slow look is not read again, one that left is', async () => {
+    const t = setup({ everyLook: true })
     const reads: string[][] = []
     t.screen.open({ continuous: true }, (texts) => reads.push(texts))
     await flushPromises()
-    t.frame() // the camera reports frames without a code
     t.frame('A', 'B')
     t.tick(SAME_TEXT_MS * 2) // one look took long: A and B never left the view
     t.frame('A', 'B')

@@ -19,11 +19,7 @@ export interface CameraStart {
   onlyQrCode: boolean
   /** The video element the screen drew (browser camera only). */
   video?: HTMLVideoElement
-  /**
-   * Every code of a frame, in the frame's order. A camera that also reports its frames without a
-   * code (an empty list) lets the screen tell a label still in view through a slow look from one
-   * that left and came back.
-   */
+  /** Every code of a frame, in the frame's order (an empty list for a frame without one: `everyLook`). */
   onCodes(texts: string[]): void
   /** The simulator's "cancel" (a person pressing 取消 on the simulated phone). */
   onCancel(): void
@@ -32,6 +28,11 @@ export interface CameraStart {
 export interface CameraBackend {
   /** "behind": the phone's camera under a transparent page; "video": the screen shows a video; "stand-in": the simulator. */
   readonly view: 'behind' | 'video' | 'stand-in'
+  /**
+   * The camera reports each frame it looked at, also one without a code: the screen then tells a
+   * label still in view through a slow look (a busy phone) from one that left and came back.
+   */
+  readonly everyLook?: boolean
   /** Asks for the camera permission when it is not granted; answers the state afterwards. */
   permission(): Promise<PermissionState>
   /** Starts reading; rejects when the camera cannot be used. */
@@ -98,7 +99,7 @@ interface Running {
   finish: (end: ScanEnd) => void
   /** Last sighting of each text in this opening. */
   seen: Map<string, number>
-  /** The texts of the last look, once the camera has reported a look without a code. */
+  /** The texts of the last look, for a camera that reports every look. */
   lastLook?: Set<string>
   /** Assets counted in this opening. */
   counted: Set<string>
@@ -149,7 +150,7 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
     const stayed = (t: string) => run.lastLook?.has(t) === true
     const taken = unique.filter((t) => !fresh || !(stayed(t) || at - (run.seen.get(t) ?? -Infinity) < SAME_TEXT_MS))
     for (const t of unique) run.seen.set(t, at)
-    if (fresh && (run.lastLook || !unique.length)) run.lastLook = new Set(unique)
+    if (fresh && run.lastLook) run.lastLook = new Set(unique)
     if (!taken.length) return
     // A new frame: its labels' outcomes replace the last frame's.
     view.lines = []
@@ -217,7 +218,7 @@ export function createScanScreen(deps: ScanScreenDeps): ScanScreen {
       if (current) end(current, { reason: 'cancel' })
       let finish!: (end: ScanEnd) => void
       const ended = new Promise<ScanEnd>((resolve) => (finish = resolve))
-      const run: Running = { options, onRead, finish, seen: new Map(), counted: new Set(), started: false, ended: false }
+      const run: Running = { options, onRead, finish, seen: new Map(), lastLook: backend.everyLook ? new Set() : undefined, counted: new Set(), started: false, ended: false }
       current = run
       const lineSeen = new Set<string>()
       Object.assign(view, { open: true, ...startOf(options), opening: view.opening + 1 })

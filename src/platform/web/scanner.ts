@@ -8,6 +8,7 @@ export function createVideoBackend(): CameraBackend {
   let camera: VideoCamera | undefined
   return {
     view: 'video',
+    everyLook: true,
     async permission() {
       return 'granted'
     },
