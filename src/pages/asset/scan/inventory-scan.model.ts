@@ -3,16 +3,14 @@
 // (task-loading), reads turned into outcomes (scan-handling), the camera and other scan sources, the
 // kept copy, and the link to the result form. The page belongs to the account signed in: with
 // nobody signed in it shows and queues nothing, and another account's sign-in loads anew.
-import { reactive, triggerRef } from 'vue'
+import { triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
-import { getItem, setItem } from '@/common/storage'
+import { setItem } from '@/common/storage'
 import { signedInAccount } from '@/common/session'
 import { toast } from '@/common/toast'
-import { sameCode } from '@/common/asset-codes'
 import { createScanSources } from '@/common/scan-sources'
 import { afterScanEnded } from '@/common/permission'
-import type { FormEvent } from '@/common/form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
 import type { InventoryItem } from '@/api/asset-main'
@@ -21,44 +19,25 @@ import { createItemSearch } from './item-search'
 import { createTaskLists } from './task-lists'
 import { createContinuousCamera } from './continuous-camera'
 import { createKeptCopy } from './kept-copy'
-import { ALL_PLACES } from './place-filter'
-import { signalFailure } from './scan-signals'
-import { speakRemembered } from './read-back'
-import { rowProps, type ScanRowProps } from './scan-row'
-import { createListView, pageTexts } from './list-view'
+import { createListView } from './list-view'
 import { createTaskLoading } from './task-loading'
 import { createScanHandling } from './scan-handling'
-import { createFormLink, type FormResult } from './form-link'
+import { createFormSheet } from './form-sheet'
+import { CONTINUOUS_KEY, createPageState } from './page-state'
 
 export { badCodeText, sendingText, waitingText } from './scan-handling'
+export { CONTINUOUS_KEY } from './page-state'
 
 /** True when a query value is present and reads as the number 10. */
 export const isFlag10 = (value: string | undefined): boolean => value !== undefined && value !== '' && Number(value) === 10
 
-/** Store key of the "连续扫码" switch (kept on the device). */
-export const CONTINUOUS_KEY = 'scanContinuous'
 export const typedEmptyText = '请输入资产编码'
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
 
 export function createInventoryScanModel() {
   const queue = getScanQueue()
-  const state = reactive({
-    taskId: '', isPatrol: false, requireImg: false, texts: pageTexts.stock, active: 0,
-    tabs: [{ title: pageTexts.stock.done, count: 0 }, { title: pageTexts.stock.todo, count: 0 }],
-    /** The account whose task is shown ('' with nobody signed in: the page asks to sign in). */
-    account: signedInAccount() ?? '',
-    signedOut: signedInAccount() === undefined,
-    sheetOpen: false,
-    /** Another page (the sign-in page) covers this one: the sheet, drawn over everything, hides meanwhile. */
-    covered: false,
-    loaded: false, loadError: '', loading: false, listAt: undefined as number | undefined, lastTry: undefined as number | undefined,
-    received: 0, total: undefined as number | undefined,
-    query: '', place: ALL_PLACES as string,
-    continuous: getItem(CONTINUOUS_KEY) === true, speak: speakRemembered(), speakNote: '',
-    /** The "手输编码" dialog and its text. */
-    typing: false, typed: '',
-  })
+  const state = createPageState()
 
   const search = createItemSearch()
   const lists = createTaskLists(queue, () => state.taskId, () => prepareSearchSoon())
@@ -79,23 +58,15 @@ export function createInventoryScanModel() {
     state, kept, shown: () => lists.list.value,
     show: (items) => (lists.show(items), view.recount()),
     listIn: () => handling.listIn(),
+    signedIn: () => signedInAccount(),
+    accountChanged: () => handling.dropHeld(),
     waiting: async () => ({
       scans: new Set(queue.scans().filter((s) => s.taskId === state.taskId).map((s) => String(s.id))),
       forms: new Map((await getFormQueue().kept(state.account, state.taskId).catch(() => [])).map((f) => [String(f.record.id), f.record])),
     }),
   })
 
-  // The form's results come through the page's own link: another task's page never hears them.
-  function onResult(r: FormResult) {
-    if (r.taskId !== state.taskId) return
-    if (r.closes) vm.closeSheet()
-    const items = lists.index.withId(r.id)
-    for (const item of items) item.fResult = r.fResult
-    lists.touched()
-    kept.soon(items)
-  }
-  const link = createFormLink({ result: onResult, scan: (id, record) => handling.scanStep(id, record) })
-
+  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume() })
   let applyQuery = (query: string) => vm.setQuery(query)
   const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
   const sources = createScanSources({
@@ -121,29 +92,12 @@ export function createInventoryScanModel() {
     lists.regroup()
     triggerRef(lists.list)
   })
-  // A form kept on the phone that the office refused comes back to the user, with what it said.
-  const unsubscribeForms = getFormQueue().subscribe((event: FormEvent) => {
-    if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
-    toast(`${event.form.record.fAssetSequence}：${event.message}`)
-    signalFailure()
-    if (link.restore(event.form)) state.sheetOpen = true
-  })
+  const unsubscribeForms = getFormQueue().subscribe(sheet.onForms)
   let unloaded = false
   platform.network.onOnline(() => !unloaded && !state.signedOut && void loading.refresh())
 
-  /** The page shows the signed-in account's task: nobody signed in shows nothing; another account loads anew. */
-  function followAccount(): boolean {
-    const who = signedInAccount()
-    state.signedOut = who === undefined
-    if (who === undefined || who === state.account) return false
-    handling.dropHeld()
-    loading.reset(who)
-    loading.load()
-    return true
-  }
-
   const vm = {
-    state, link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
+    state, link: sheet.link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
     card: handling.card, lastItem: handling.lastItem, choices: handling.choices,
     onLoad(query: PageQuery) {
       state.taskId = query.taskId ?? ''
@@ -160,7 +114,7 @@ export function createInventoryScanModel() {
     signIn: () => platform.router.navigateTo(loginRoute),
     onShow() {
       state.covered = false
-      if (!followAccount() && !state.signedOut) loading.shownAgain()
+      if (!loading.follow() && !state.signedOut) loading.shownAgain()
       sources.start()
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
@@ -203,7 +157,7 @@ export function createInventoryScanModel() {
     },
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
     onScanned(text: string): string {
-      followAccount()
+      loading.follow()
       return handling.scanned(text)
     },
     openTyping() {
@@ -219,8 +173,8 @@ export function createInventoryScanModel() {
       if (!code) return void toast(typedEmptyText)
       state.typing = false
       state.typed = ''
-      followAccount()
-      if (picked) handling.choose(picked)
+      // A suggestion picked names its item; otherwise (or signed out, or before the list) as typed.
+      if (!loading.follow() && picked && !state.signedOut && state.listAt !== undefined) handling.choose(picked)
       else handling.typed(code)
     },
     /** The clerk's pick among items sharing a code (undefined: none of them). */
@@ -228,36 +182,12 @@ export function createInventoryScanModel() {
       handling.choose(item)
       sources.resume()
     },
-    /** "标记盘亏": opens the form on "盘亏"; nothing is recorded until "提交" (scan, then result). */
-    markMissing(item: InventoryItem) {
-      if (!vm.canMarkMissing(item)) return
-      state.sheetOpen = true
-      link.open({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), result: 10, item, scan: 'record' })
-    },
+    markMissing: (item: InventoryItem) => vm.canMarkMissing(item) && sheet.markMissing(item),
     bindQuery(set: (query: string) => void) {
       applyQuery = set
     },
-    isPending: lists.isPending,
-    canMarkMissing: (item: InventoryItem): boolean => !state.signedOut && sameCode(item.fStatus, 10) && !lists.isQueued(item),
-    /** "填写结果": an item this account recorded, or whose scan by this account waits in the queue. */
-    canEdit: (item: InventoryItem): boolean => !state.signedOut && !!state.account && (item.fOperatorAccount === state.account || (sameCode(item.fStatus, 10) && lists.isQueued(item))),
-    rowOf(item: InventoryItem, at: number): ScanRowProps {
-      return rowProps(item, at, {
-        done: state.active === 0,
-        pending: vm.isPending(item),
-        editable: vm.canEdit(item),
-        missable: state.active === 1 && !state.isPatrol && vm.canMarkMissing(item),
-      })
-    },
-    openForm(item: InventoryItem) {
-      state.sheetOpen = true
-      const scan = sameCode(item.fStatus, 10) && lists.isQueued(item) ? 'queued' : undefined
-      link.open({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), item, scan })
-    },
-    closeSheet() {
-      state.sheetOpen = false
-      sources.resume()
-    },
+    openForm: sheet.open,
+    closeSheet: sheet.close,
   }
   return vm
 }

@@ -13,6 +13,8 @@ export const REFRESH_AFTER_MS = 2 * 60 * 1000
 
 export interface LoadingState {
   taskId: string
+  /** Nobody is signed in: nothing is loaded or shown. */
+  signedOut: boolean
   /** The account the list is loaded for (and kept under). */
   account: string
   loaded: boolean
@@ -38,6 +40,9 @@ export interface LoadingDeps {
   waiting(): Promise<WaitingWork>
   /** A list is on screen now (held reads can be judged). */
   listIn(): void
+  /** Who is signed in now (undefined: nobody), and what goes when it is another account. */
+  signedIn(): string | undefined
+  accountChanged(): void
   now?: () => number
 }
 
@@ -129,8 +134,23 @@ export function createTaskLoading(deps: LoadingDeps) {
     shownAgain() {
       if (!state.loading && state.lastTry !== undefined && now() - state.lastTry >= REFRESH_AFTER_MS) load()
     },
-    /** Another account signed in: nothing of the previous one's list stays. */
-    reset(account: string) {
+    /**
+     * The page shows the signed-in account's task: with nobody signed in it shows nothing; another
+     * account's sign-in loads anew. True when it loaded anew.
+     */
+    follow(): boolean {
+      const who = deps.signedIn()
+      state.signedOut = who === undefined
+      if (who === undefined || who === state.account) return false
+      deps.accountChanged()
+      reset(who)
+      load()
+      return true
+    },
+  }
+
+  // Another account signed in: nothing of the previous one's list stays.
+  function reset(account: string) {
       run++
       finish()
       state.account = account
@@ -140,6 +160,5 @@ export function createTaskLoading(deps: LoadingDeps) {
       state.loading = false
       state.loadError = ''
       deps.show([])
-    },
   }
 }
