@@ -8,7 +8,6 @@ import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { setItem } from '@/common/storage'
 import { signedInAccount } from '@/common/session'
-import { toast } from '@/common/toast'
 import { createScanSources } from '@/common/scan-sources'
 import { afterScanEnded } from '@/common/permission'
 import { getScanQueue } from '@/api/scan-queue'
@@ -24,14 +23,12 @@ import { createTaskLoading } from './task-loading'
 import { createScanHandling } from './scan-handling'
 import { createFormSheet } from './form-sheet'
 import { CONTINUOUS_KEY, createPageState } from './page-state'
+import { createTypedEntry } from './typed-entry'
 
-export { badCodeText, sendingText, waitingText } from './scan-handling'
-export { CONTINUOUS_KEY } from './page-state'
 
 /** True when a query value is present and reads as the number 10. */
 export const isFlag10 = (value: string | undefined): boolean => value !== undefined && value !== '' && Number(value) === 10
 
-export const typedEmptyText = '请输入资产编码'
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
 
@@ -66,6 +63,7 @@ export function createInventoryScanModel() {
     }),
   })
 
+  const typedEntry = createTypedEntry({ state, suggest: view.suggest, follow: () => loading.follow(), handling })
   const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume() })
   let applyQuery = (query: string) => vm.setQuery(query)
   const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
@@ -93,8 +91,6 @@ export function createInventoryScanModel() {
     triggerRef(lists.list)
   })
   const unsubscribeForms = getFormQueue().subscribe(sheet.onForms)
-  let unloaded = false
-  platform.network.onOnline(() => !unloaded && !state.signedOut && void loading.refresh())
 
   const vm = {
     state, link: sheet.link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
@@ -128,7 +124,7 @@ export function createInventoryScanModel() {
       if (platform.router.currentRoute() !== loginRoute) sources.stop()
     },
     onUnload() {
-      unloaded = true
+      loading.dispose()
       camera.close()
       sources.stop()
       unsubscribe()
@@ -160,23 +156,7 @@ export function createInventoryScanModel() {
       loading.follow()
       return handling.scanned(text)
     },
-    openTyping() {
-      state.typed = ''
-      state.typing = true
-    },
-    closeTyping: () => void (state.typing = false),
-    /** Items the typed text names (code or name), for the field's suggestions. */
-    suggestions: () => view.suggest(state.typed),
-    /** The typed code: a pasted label gives its code; case, width and blanks do not matter. */
-    submitTyped(picked?: InventoryItem) {
-      const code = picked ? String(picked.fAssetSequence ?? '') : state.typed.trim()
-      if (!code) return void toast(typedEmptyText)
-      state.typing = false
-      state.typed = ''
-      // A suggestion picked names its item; otherwise (or signed out, or before the list) as typed.
-      if (!loading.follow() && picked && !state.signedOut && state.listAt !== undefined) handling.choose(picked)
-      else handling.typed(code)
-    },
+    ...typedEntry,
     /** The clerk's pick among items sharing a code (undefined: none of them). */
     choose(item?: InventoryItem) {
       handling.choose(item)

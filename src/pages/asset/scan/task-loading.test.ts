@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpResponse } from '@/platform'
@@ -36,6 +36,7 @@ function setUp(office: () => InventoryItem[] | Error, waiting: WaitingWork = { s
     accountChanged: () => {},
     now: () => clock,
   })
+  onTestFinished(() => loading.dispose())
   const lists = () => fake.http.requests.filter((r) => r.url.includes('getListByProjectId')).length
   return {
     state,
@@ -100,6 +101,18 @@ describe('loading the task', () => {
     expect([t.state.signedOut, t.state.account, t.shown().length]).toEqual([false, 'lina', 0])
     await flush()
     expect(t.shown().map((i) => i.id)).toEqual([1])
+    expect(t.lists()).toBe(2)
+  })
+
+  it('the network back asks the office again while the page is open, not after it closed', async () => {
+    const t = setUp(() => [item(1, 10)])
+    t.loading.load()
+    await flush()
+    fake.goOnline()
+    expect(t.lists()).toBe(2)
+    await flush()
+    t.loading.dispose()
+    fake.goOnline()
     expect(t.lists()).toBe(2)
   })
 })

@@ -11,6 +11,24 @@ import { mergeRefreshed, type WaitingWork } from './task-merge'
 /** A page shown again after this long asks the office for the list again. */
 export const REFRESH_AFTER_MS = 2 * 60 * 1000
 
+// The network's return is heard once per platform (its listeners live as long as the process) and
+// handed to the pages open now, so a closed page is not kept alive by its listener.
+const onlinePages = new WeakMap<object, Set<() => void>>()
+function whenOnline(refresh: () => void): () => void {
+  const network = platform.network
+  let pages = onlinePages.get(network)
+  if (!pages) {
+    const set = new Set<() => void>()
+    onlinePages.set(network, set)
+    network.onOnline(() => {
+      for (const page of [...set]) page()
+    })
+    pages = set
+  }
+  pages.add(refresh)
+  return () => pages.delete(refresh)
+}
+
 export interface LoadingState {
   taskId: string
   /** Nobody is signed in: nothing is loaded or shown. */
@@ -121,8 +139,14 @@ export function createTaskLoading(deps: LoadingDeps) {
     )
   }
 
+  const offline = whenOnline(() => {
+    if (!state.signedOut && !state.loading) load()
+  })
+
   return {
     load,
+    /** The page is gone: the network's return no longer reaches it. */
+    dispose: () => void offline(),
     /** Asks the office again (pull-down, "重试", the offline mark); settles when the answer was handled. */
     refresh(): Promise<void> {
       return new Promise((resolve) => {
