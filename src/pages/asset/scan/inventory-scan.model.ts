@@ -25,7 +25,6 @@ import { createFormSheet } from './form-sheet'
 import { CONTINUOUS_KEY, createPageState } from './page-state'
 import { createTypedEntry } from './typed-entry'
 
-
 /** True when a query value is present and reads as the number 10. */
 export const isFlag10 = (value: string | undefined): boolean => value !== undefined && value !== '' && Number(value) === 10
 
