@@ -20,6 +20,7 @@ import {
   createSimFiles,
   createSimOutside,
   createSimPush,
+  createSimShare,
   createSimSystem,
   createSimWechat,
 } from './services'
@@ -49,6 +50,7 @@ export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider:
     system: createSimSystem(sim),
     android,
     files: createSimFiles(sim),
+    share: createSimShare(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),
