@@ -40,7 +40,7 @@ export function reportFileName(taskId: string, at: number): string {
   const d = new Date(at)
   const when = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}-${pad(d.getHours())}${pad(d.getMinutes())}`
   // Path separators and the characters phones' file systems refuse never reach the name.
-  const id = taskId.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_') || '任务'
+  const id = Array.from(taskId, (c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('') || '任务'
   return `盘点报告_${id}_${when}.xlsx`
 }
 
