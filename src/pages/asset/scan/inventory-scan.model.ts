@@ -7,7 +7,7 @@
 // Every scan source (camera, and any other that yields label text) ends in `onScanned`.
 // This model wires the page's units: the label text, the code index, the camera, the card, the
 // signals, read-back, the place filter, the search and the kept copy.
-import { computed, reactive, triggerRef } from 'vue'
+import { computed, reactive, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
@@ -30,17 +30,23 @@ import { createTaskLists } from './task-lists'
 import { createContinuousCamera } from './continuous-camera'
 import { offlineLabel, readKept } from './kept-tasks'
 import { createKeptCopy } from './kept-copy'
-import { ALL_PLACES, inPlace } from './place-filter'
+import { ALL_PLACES, inPlace, placeOf } from './place-filter'
+import { currentPlaceText, matchPlace, mismatchText, outOfPlace, placeProgressText, type PlaceProgress } from './place-progress'
+import { readMarks, writeMark, writeMeta, type PlaceMarks } from './kept-extras'
+import { listSurplus, type SurplusRegistration } from './surplus'
+import { createSurplusFormModel } from './SurplusForm.model'
+import { offerOpenTask } from './open-tasks'
+import { summaryFigures } from './summary-figures'
+import { isFlag10 } from './task-flags'
 import { createScanCard, recordFailedText } from './scan-card'
 import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, speakRemembered } from './read-back'
 import { rowProps, type ScanRowProps } from './scan-row'
 import { RESULT_RECORDED } from './ScanForm.model'
 
-/** True when a query value is present and reads as the number 10. */
-export function isFlag10(value: string | undefined): boolean {
-  return value !== undefined && value !== '' && Number(value) === 10
-}
+export { isFlag10 }
+
+export const SUMMARY_ROUTE = '/pages/asset/scan/inventory-summary'
 
 export interface ScanFormOpening {
   /** The asset's name, for the form's header. */
@@ -50,6 +56,8 @@ export interface ScanFormOpening {
   taskId?: string
   /** The item as the page holds it (the form fills from it without a network). */
   item?: InventoryItem
+  /** Where the asset was found, when not where its books put it. */
+  actualPlace?: string
 }
 
 export interface ScanFormHandle {
@@ -111,6 +119,8 @@ export function createInventoryScanModel() {
     speak: speakRemembered(),
     /** Why read-back is off though asked for; '' otherwise. */
     speakNote: '',
+    /** The place chooser ("按地点盘点") is open. */
+    choosingPlace: false,
     /** The "手输编码" dialog and its text. */
     typing: false,
     typed: '',
@@ -133,6 +143,27 @@ export function createInventoryScanModel() {
   // The account the list was loaded for, and kept under.
   let keptAccount = ''
   const kept = createKeptCopy(() => ({ account: keptAccount, taskId: state.taskId }), () => list.value)
+
+  // Assets counted out of their place (actual place by id) and the registrations of what the list
+  // lacks: kept on the phone with the task, read when the task opens.
+  const marks = shallowRef<PlaceMarks>(new Map())
+  const surplus = shallowRef<SurplusRegistration[]>([])
+  const surplusForm = createSurplusFormModel({
+    account: () => keptAccount || state.account,
+    taskId: () => state.taskId,
+    changed: (list) => (surplus.value = list),
+  })
+  /** Each place with how far it is ("一号泵房 12/30"), in the order places first appear. */
+  const placeRows = computed<PlaceProgress[]>(() => {
+    const doneAt = new Map<string, number>()
+    for (const i of done.value) doneAt.set(placeOf(i), (doneAt.get(placeOf(i)) ?? 0) + 1)
+    return places.value.map((p) => ({ place: p.place, done: doneAt.get(p.place) ?? 0, total: p.count }))
+  })
+  const placeTitle = computed(() => {
+    if (state.place === ALL_PLACES) return `全部地点 ${done.value.length}/${done.value.length + todo.value.length}`
+    const row = placeRows.value.find((p) => p.place === state.place)
+    return row ? placeProgressText(row) : state.place
+  })
 
   const doneList = computed(() => done.value)
   const todoList = computed(() => todo.value)
@@ -180,7 +211,7 @@ export function createInventoryScanModel() {
       vm.onScanned(text)
     },
     // Under the sign-in page the sheet is hidden and blocks nothing.
-    blocked: () => (state.sheetOpen && !state.covered) || state.typing,
+    blocked: () => (state.sheetOpen && !state.covered) || state.typing || surplusForm.state.open || state.choosingPlace,
     isLabel: (text) => extractAssetCode(text).ok,
   })
 
@@ -264,7 +295,17 @@ export function createInventoryScanModel() {
   const unsubscribe = queue.subscribe(onQueue)
 
   // A form kept on the phone that the office refused comes back to the user, with what it said.
+  /** Result forms of this task kept on the phone for upload. */
+  const formsWaiting = shallowRef(0)
+  function readForms() {
+    const account = keptAccount || state.account
+    if (!account || !state.taskId) return
+    void getFormQueue()
+      .kept(account, state.taskId)
+      .then((forms) => (formsWaiting.value = forms.length), () => {})
+  }
   function onForms(event: FormEvent) {
+    readForms()
     if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
     toast(`${event.form.record.fAssetSequence}：${event.message}`)
     signalFailure()
@@ -285,6 +326,14 @@ export function createInventoryScanModel() {
     state.received = 0
     state.total = undefined
     keptAccount = state.account
+    if (run === 1) {
+      const account = keptAccount
+      void readMarks(account, state.taskId).then((m) => {
+        // Marks made before they were read back stay.
+        if (keptAccount === account) marks.value = new Map([...m, ...marks.value])
+      })
+      void listSurplus(account, state.taskId).then((l) => keptAccount === account && (surplus.value = l))
+    }
     // Set once the office gave a usable list: a kept copy read later must not replace it.
     let answered = false
     // The kept copy shows at once, unless the office answers first.
@@ -357,10 +406,30 @@ export function createInventoryScanModel() {
       readBack.say(item, 'waiting')
       return `${code} ${waitingText}`
     }
-    if (sameCode(item.fStatus, 10)) return record(item) ? `${code} 扫码成功` : `${code} ${recordFailedText}`
+    if (sameCode(item.fStatus, 10)) {
+      if (!record(item)) return `${code} ${recordFailedText}`
+      // Counted where the clerk stands, not where the books put it: marked, and kept with the task.
+      if (!state.isPatrol && outOfPlace(item, state.place)) markOutOfPlace(item)
+      return `${code} 扫码成功`
+    }
     toast('已经扫描过了')
     failed(item, code, 'already')
     return `${code} 已经扫描过了`
+  }
+
+  function markOutOfPlace(item: InventoryItem) {
+    const id = String(item.id)
+    marks.value = new Map(marks.value).set(id, state.place)
+    void writeMark(keptAccount || state.account, state.taskId, id, state.place)
+    const c = scanCard.card.value
+    if (c && scanCard.lastItem.value === item) scanCard.card.value = { ...c, note: mismatchText(placeOf(item)) }
+    touched()
+  }
+
+  /** The place now counted: both lists narrow to it. */
+  function choosePlace(place: string) {
+    state.place = place
+    state.choosingPlace = false
   }
 
   /** Records a to-do item's scan through the queue; false when nobody is signed in to record it for. */
@@ -379,8 +448,61 @@ export function createInventoryScanModel() {
     return true
   }
 
+  /** The row's mark when the asset was counted out of its place. */
+  const placeNote = (item: InventoryItem) => {
+    const actual = marks.value.get(String(item.id))
+    return actual !== undefined && actual !== placeOf(item) ? mismatchText(placeOf(item)) : ''
+  }
+
+  // What the summary reads while this page is open below it.
+  let withdraw = () => {}
+  const openTask = {
+    get account() {
+      return keptAccount || state.account
+    },
+    snapshot: () => {
+      const doneSet = new Set(done.value)
+      const todoSet = new Set(todo.value)
+      return {
+        taskId: state.taskId,
+        account: keptAccount || state.account,
+        isPatrol: state.isPatrol,
+        items: list.value,
+        figures: summaryFigures({
+          items: list.value,
+          account: keptAccount || state.account,
+          isDone: (i) => doneSet.has(i),
+          isTodo: (i) => todoSet.has(i),
+          marks: marks.value,
+          surplus: surplus.value,
+          waitingScans: pendingCount.value,
+          waitingForms: formsWaiting.value,
+          failed: 0,
+        }),
+        marks: marks.value,
+        waiting: lists.isPending,
+        offline: offlineText.value,
+        live: true,
+      }
+    },
+    reveal(item: InventoryItem) {
+      const inDone = done.value.includes(item)
+      if (state.place !== ALL_PLACES && placeOf(item) !== state.place) state.place = ALL_PLACES
+      if (state.query) applyQuery('')
+      vm.onTabChange(inDone ? 0 : 1)
+      scanCard.lastItem.value = item
+      revealed.value++
+    },
+    openSurplus(key: string) {
+      void surplusForm.openExisting(key)
+    },
+  }
+  /** Counts the summary's requests to show a row (the view scrolls to `lastItem`). */
+  const revealed = shallowRef(0)
+
   const vm = {
     state,
+    revealed,
     list,
     doneList,
     todoList,
@@ -409,6 +531,9 @@ export function createInventoryScanModel() {
       state.tabs[1].title = state.texts.todo
       load()
       if (state.speak) void vm.setSpeak(true)
+      void writeMeta(state.account, state.taskId, { bizType: query.bizType, forceImg: query.forceImg })
+      withdraw = offerOpenTask(state.taskId, openTask)
+      readForms()
     },
 
     /** "重试" of a failed load, or a refresh of a list shown from the phone. */
@@ -444,6 +569,7 @@ export function createInventoryScanModel() {
       clearTimeout(prepareTimer)
       scanCard.dispose()
       kept.flush()
+      withdraw()
     },
 
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */
@@ -477,11 +603,45 @@ export function createInventoryScanModel() {
     },
 
     setPlace(place: string) {
-      state.place = place
+      choosePlace(place)
+    },
+    openPlaces() {
+      state.choosingPlace = true
+    },
+    closePlaces() {
+      state.choosingPlace = false
+    },
+    placeRows,
+    placeTitle,
+    marks,
+    surplus,
+    surplusForm,
+
+    /** "登记盘盈" on the card of a read that matched nothing. */
+    registerSurplus(code: string) {
+      scanCard.hide()
+      void surplusForm.openFor(code, state.place === ALL_PLACES ? '' : state.place)
+    },
+    canRegister(outcome: string): boolean {
+      return outcome === 'notFound' && !state.isPatrol && state.loaded
+    },
+
+    /** "盘点汇总": the figures of the page's own state. */
+    openSummary() {
+      platform.router.navigateTo(`${SUMMARY_ROUTE}?taskId=${state.taskId}`)
     },
 
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
     onScanned(text: string): string {
+      // A place label: its text is one of the task's places (and no asset's code).
+      const place = matchPlace(text, places.value.map((p) => p.place))
+      if (place !== undefined && !index.first(place)) {
+        platform.feedback.vibrateShort()
+        choosePlace(place)
+        const row = placeRows.value.find((p) => p.place === place)
+        scanCard.showPlace(currentPlaceText(place), row ? `已盘 ${row.done}/${row.total}` : '')
+        return currentPlaceText(place)
+      }
       const found = extractAssetCode(text)
       if (!found.ok) {
         toast(badCodeText)
@@ -548,12 +708,13 @@ export function createInventoryScanModel() {
         pending: vm.isPending(item),
         editable: vm.canEdit(item),
         missable: state.active === 1 && !state.isPatrol && vm.canMarkMissing(item),
+        note: placeNote(item),
       })
     },
 
     openForm(item: InventoryItem) {
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), taskId: state.taskId, item })
+      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), taskId: state.taskId, item, actualPlace: marks.value.get(String(item.id)) })
     },
 
     closeSheet() {

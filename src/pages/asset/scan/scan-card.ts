@@ -5,7 +5,7 @@ import type { InventoryItem } from '@/api/asset-main'
 import { NO_PLACE, placeOf } from './place-filter'
 
 /** What the card over the list says about the last handled scan. */
-export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused'
+export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused' | 'place'
 
 export interface ScanCard {
   name: string
@@ -16,10 +16,14 @@ export interface ScanCard {
   text: string
   /** Changes with every card, so a view can tell a new card from an update. */
   serial: number
+  /** "位置不符（账面：…）" of an asset counted out of its place; '' otherwise. */
+  note: string
 }
 
 /** How long the card stays after a scan. */
 export const CARD_MS = 2000
+/** A card that offers something to tap ("登记盘盈") stays long enough to reach it. */
+export const CARD_ACTION_MS = 8000
 export const recordFailedText = '扫码记录失败，请重新扫描'
 
 export const outcomeText = (o: CardOutcome, isPatrol: boolean, message = ''): string =>
@@ -30,6 +34,7 @@ export const outcomeText = (o: CardOutcome, isPatrol: boolean, message = ''): st
     already: '已经扫描过了',
     notFound: '不在本任务中',
     refused: message || recordFailedText,
+    place: message,
   })[o]
 
 export function createScanCard(isPatrol: () => boolean) {
@@ -42,7 +47,7 @@ export function createScanCard(isPatrol: () => boolean) {
   return {
     card,
     lastItem,
-    show(item: InventoryItem | undefined, code: string, outcome: CardOutcome, message?: string) {
+    show(item: InventoryItem | undefined, code: string, outcome: CardOutcome, message?: string, note = '') {
       card.value = {
         name: item ? String(item.fAssetName ?? '') : '',
         code: item ? String(item.fAssetSequence ?? code) : code,
@@ -50,10 +55,22 @@ export function createScanCard(isPatrol: () => boolean) {
         outcome,
         text: outcomeText(outcome, isPatrol(), message),
         serial: ++serial,
+        note,
       }
       if (item) lastItem.value = item
       clearTimeout(timer)
+      timer = setTimeout(() => (card.value = null), outcome === 'notFound' && !isPatrol() ? CARD_ACTION_MS : CARD_MS)
+    },
+    /** A place label was read: the place now counted, with how far it is. */
+    showPlace(title: string, progress: string) {
+      card.value = { name: title, code: '', place: '', outcome: 'place', text: progress, serial: ++serial, note: '' }
+      clearTimeout(timer)
       timer = setTimeout(() => (card.value = null), CARD_MS)
+    },
+    /** The card goes (its action was taken). */
+    hide() {
+      clearTimeout(timer)
+      card.value = null
     },
     /** The card of `item` learns its outcome (when it is still the one shown). */
     update(item: InventoryItem, outcome: CardOutcome, message?: string) {
