@@ -1,85 +1,47 @@
 // Stock-taking / patrol scan page: the task's items in two tabs, scanning labels against them.
-// A task can hold tens of thousands of items, so nothing deep-reactive holds them: the list and the
-// two tab lists are shallow refs over plain objects (the tab lists are replaced, not mutated, when an
-// item changes), and items are found through the code index.
-// Recording goes through the scan queue (common/scan-queue): a scan that cannot be recorded now is
-// kept, shown in the done list as "待上传", and sent when the office answers again.
-// Every scan source (camera, and any other that yields label text) ends in `onScanned`.
-// This model wires the page's units: the label text, the code index, the camera, the card, the
-// signals, read-back, the place filter, the search and the kept copy.
+// This model wires the page's units: the lists (task-lists), what the tabs show (list-view), loading
+// (task-loading), reads turned into outcomes (scan-handling), the camera and other scan sources, the
+// kept copy, and the link to the result form. The page belongs to the account signed in: with
+// nobody signed in it shows and queues nothing, and another account's sign-in loads anew.
 import { computed, reactive, shallowRef, triggerRef } from 'vue'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { getItem, setItem } from '@/common/storage'
-import { storedAccount } from '@/common/session'
+import { signedInAccount } from '@/common/session'
 import { toast } from '@/common/toast'
 import { sameCode } from '@/common/asset-codes'
-import { scanSounds } from '@/common/env'
 import { createScanSources } from '@/common/scan-sources'
 import { afterScanEnded } from '@/common/permission'
-import { loadErrorText } from '@/common/load-error'
-import type { QueueEvent } from '@/common/scan-queue'
+import type { FormEvent } from '@/common/form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
-import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
-import { type FormEvent, type KeptForm } from '@/common/form-queue'
+import type { InventoryItem } from '@/api/asset-main'
 import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
-import { extractAssetCode, extractLabelId } from './label-text'
 import { createTaskLists } from './task-lists'
 import { createContinuousCamera } from './continuous-camera'
-import { offlineLabel, readKept } from './kept-tasks'
 import { createKeptCopy } from './kept-copy'
-import { ALL_PLACES, inPlace, placeOf } from './place-filter'
+import { ALL_PLACES, placeOf } from './place-filter'
 import { currentPlaceText, matchPlace, mismatchText, outOfPlace, placeProgressText, type PlaceProgress } from './place-progress'
 import { readMarks, writeMark, writeMeta, type PlaceMarks } from './kept-extras'
 import { listSurplus, type SurplusRegistration } from './surplus'
 import { createSurplusFormModel } from './SurplusForm.model'
-import { offerOpenTask } from './open-tasks'
+import { offerOpenTask, type OpenTask } from './open-tasks'
 import { summaryFigures } from './summary-figures'
 import { isFlag10 } from './task-flags'
-import { createScanCard, recordFailedText } from './scan-card'
-import { createAnswerWait, signalFailure } from './scan-signals'
-import { createReadBack, speakRemembered } from './read-back'
+import { signalFailure } from './scan-signals'
+import { speakRemembered } from './read-back'
 import { rowProps, type ScanRowProps } from './scan-row'
-import { RESULT_RECORDED } from './ScanForm.model'
+import { createListView, pageTexts } from './list-view'
+import { createTaskLoading } from './task-loading'
+import { createScanHandling } from './scan-handling'
+import { createFormLink, type FormResult } from './form-link'
+
+export { badCodeText, sendingText, waitingText } from './scan-handling'
 
 export { isFlag10 }
 
 export const SUMMARY_ROUTE = '/pages/asset/scan/inventory-summary'
-
-export interface ScanFormOpening {
-  /** The asset's name, for the form's header. */
-  name?: string
-  /** A result to start with when the record has none ("标记盘亏": 10). */
-  result?: number
-  taskId?: string
-  /** The item as the page holds it (the form fills from it without a network). */
-  item?: InventoryItem
-  /** Where the asset was found, when not where its books put it. */
-  actualPlace?: string
-}
-
-export interface ScanFormHandle {
-  init(id: InventoryItem['id'], code: string, opening?: ScanFormOpening): void
-  /** A kept form the office refused, given back to the user. */
-  restore?(form: KeptForm): void
-}
-
-export interface ClosePopPayload {
-  id: InventoryItem['id']
-  fAssetSequence: string
-  fResult: InventoryItem['fResult']
-}
-
-const texts = {
-  stock: { title: '盘点扫码', done: '已盘记录', todo: '未盘列表', doneEmpty: '已盘记录为空', todoEmpty: '未盘列表为空' },
-  patrol: { title: '巡查扫码', done: '已巡查列表', todo: '未巡查列表', doneEmpty: '已巡查列表为空', todoEmpty: '未巡查列表为空' },
-}
-
-export const badCodeText = '请扫描正确的二维码'
-export const sendingText = '正在提交，请稍候'
-export const waitingText = '已扫描，等待上传'
 
 /** Store key of the "连续扫码" switch (kept on the device). */
 export const CONTINUOUS_KEY = 'scanContinuous'
@@ -89,121 +51,171 @@ const PREPARE_AFTER_MS = 500
 
 export function createInventoryScanModel() {
   const queue = getScanQueue()
-
   const state = reactive({
-    taskId: '',
-    isPatrol: false,
-    requireImg: false,
-    /** Read once when the page is created. */
-    account: '' as string,
-    texts: texts.stock,
-    tabs: [
-      { title: texts.stock.done, count: 0 },
-      { title: texts.stock.todo, count: 0 },
-    ],
-    active: 0,
+    taskId: '', isPatrol: false, requireImg: false, texts: pageTexts.stock, active: 0,
+    tabs: [{ title: pageTexts.stock.done, count: 0 }, { title: pageTexts.stock.todo, count: 0 }],
+    /** The account whose task is shown ('' with nobody signed in: the page asks to sign in). */
+    account: signedInAccount() ?? '',
+    signedOut: signedInAccount() === undefined,
     sheetOpen: false,
     /** Another page (the sign-in page) covers this one: the sheet, drawn over everything, hides meanwhile. */
     covered: false,
-    loaded: false,
-    /** What failed when the list did not load; '' when it loaded (or is loading). */
-    loadError: '',
-    loading: false,
-    /** Search within the task (code or name); filters both tabs. */
-    query: '',
-    /** Storage place filter; ALL_PLACES for every place. */
-    place: ALL_PLACES as string,
-    /** "连续扫码": the camera opens again after each handled scan. */
-    continuous: getItem(CONTINUOUS_KEY) === true,
-    /** "语音播报": each scan's outcome spoken. */
-    speak: speakRemembered(),
-    /** Why read-back is off though asked for; '' otherwise. */
-    speakNote: '',
+    loaded: false, loadError: '', loading: false, listAt: undefined as number | undefined, lastTry: undefined as number | undefined,
+    received: 0, total: undefined as number | undefined,
+    query: '', place: ALL_PLACES as string,
+    continuous: getItem(CONTINUOUS_KEY) === true, speak: speakRemembered(), speakNote: '',
+    /** The "手输编码" dialog and its text. */
+    typing: false, typed: '',
     /** The place chooser ("按地点盘点") is open. */
     choosingPlace: false,
-    /** The "手输编码" dialog and its text. */
-    typing: false,
-    typed: '',
-    /** When the list shown was given by the office (ms); undefined before any list. */
-    listAt: undefined as number | undefined,
-    /** When the last load of the list started. */
-    lastTry: undefined as number | undefined,
-    /** Bytes of the list that have arrived while it downloads (0 before any), and of all when known. */
-    received: 0,
-    total: undefined as number | undefined,
   })
-  state.account = storedAccount()
 
   const search = createItemSearch()
   const lists = createTaskLists(queue, () => state.taskId, () => prepareSearchSoon())
-  const { list, done, todo, places, pendingCount, index, readQueue, regroup, touched } = lists
-  const scanCard = createScanCard(() => state.isPatrol)
-  const readBack = createReadBack(state)
-  const answers = createAnswerWait()
-  // The account the list was loaded for, and kept under.
-  let keptAccount = ''
-  const kept = createKeptCopy(() => ({ account: keptAccount, taskId: state.taskId }), () => list.value)
+  const view = createListView(state, lists, search)
+  const kept = createKeptCopy(() => ({ account: state.account, taskId: state.taskId }), () => lists.list.value)
+  const changed = (items: InventoryItem[]) => {
+    lists.readQueue()
+    lists.regroup()
+    triggerRef(lists.list)
+    kept.soon(items)
+  }
+  const handling = createScanHandling({
+    state, queue, index: lists.index, changed, readQueue: lists.readQueue,
+    counted: (item) => !state.isPatrol && outOfPlace(item, state.place) && markOutOfPlace(item),
+    hasList: () => state.listAt !== undefined,
+    account: () => signedInAccount(),
+  })
+  const loading = createTaskLoading({
+    state, kept, shown: () => lists.list.value,
+    show: (items) => (lists.show(items), view.recount()),
+    listIn: () => handling.listIn(),
+    waiting: async () => ({
+      scans: new Set(queue.scans().filter((s) => s.taskId === state.taskId).map((s) => String(s.id))),
+      forms: new Map((await getFormQueue().kept(state.account, state.taskId).catch(() => [])).map((f) => [String(f.record.id), f.record])),
+    }),
+  })
 
   // Assets counted out of their place (actual place by id) and the registrations of what the list
-  // lacks: kept on the phone with the task, read when the task opens.
+  // lacks: kept on the phone with the task, read when it opens for an account.
   const marks = shallowRef<PlaceMarks>(new Map())
   const surplus = shallowRef<SurplusRegistration[]>([])
-  const surplusForm = createSurplusFormModel({
-    account: () => keptAccount || state.account,
-    taskId: () => state.taskId,
-    changed: (list) => (surplus.value = list),
-  })
+  const surplusForm = createSurplusFormModel({ account: () => state.account, taskId: () => state.taskId, changed: (list) => (surplus.value = list) })
+  /** Result forms of this task kept on the phone for upload. */
+  const formsWaiting = shallowRef(0)
+  function readExtras() {
+    const account = state.account
+    if (!account) return
+    void readMarks(account, state.taskId).then((m) => {
+      // Marks made before they were read back stay.
+      if (state.account === account) marks.value = new Map([...m, ...marks.value])
+    })
+    void listSurplus(account, state.taskId).then((l) => state.account === account && (surplus.value = l))
+    readForms()
+  }
+  function readForms() {
+    const account = state.account
+    if (!account) return
+    void getFormQueue()
+      .kept(account, state.taskId)
+      .then((forms) => state.account === account && (formsWaiting.value = forms.length), () => {})
+  }
   /** Each place with how far it is ("一号泵房 12/30"), in the order places first appear. */
   const placeRows = computed<PlaceProgress[]>(() => {
     const doneAt = new Map<string, number>()
-    for (const i of done.value) doneAt.set(placeOf(i), (doneAt.get(placeOf(i)) ?? 0) + 1)
-    return places.value.map((p) => ({ place: p.place, done: doneAt.get(p.place) ?? 0, total: p.count }))
+    for (const i of lists.done.value) doneAt.set(placeOf(i), (doneAt.get(placeOf(i)) ?? 0) + 1)
+    return lists.places.value.map((p) => ({ place: p.place, done: doneAt.get(p.place) ?? 0, total: p.count }))
   })
   const placeTitle = computed(() => {
-    if (state.place === ALL_PLACES) return `全部地点 ${done.value.length}/${done.value.length + todo.value.length}`
+    const all = lists.done.value.length + lists.todo.value.length
+    if (state.place === ALL_PLACES) return `全部地点 ${lists.done.value.length}/${all}`
     const row = placeRows.value.find((p) => p.place === state.place)
     return row ? placeProgressText(row) : state.place
   })
+  function markOutOfPlace(item: InventoryItem): true {
+    const id = String(item.id)
+    marks.value = new Map(marks.value).set(id, state.place)
+    void writeMark(state.account, state.taskId, id, state.place)
+    const c = handling.card.value
+    if (c && handling.lastItem.value === item) handling.card.value = { ...c, note: mismatchText(placeOf(item)) }
+    lists.touched()
+    return true
+  }
+  /** The row's mark when the asset was counted out of its place. */
+  const placeNote = (item: InventoryItem) => {
+    const actual = marks.value.get(String(item.id))
+    return actual !== undefined && actual !== placeOf(item) ? mismatchText(placeOf(item)) : ''
+  }
+  /** A read naming one of the task's places (and no asset's code) chooses it; undefined otherwise. */
+  function placeRead(text: string): string | undefined {
+    if (state.listAt === undefined) return undefined
+    const place = matchPlace(text, lists.places.value.map((p) => p.place))
+    if (place === undefined || lists.index.first(place)) return undefined
+    platform.feedback.vibrateShort()
+    vm.setPlace(place)
+    const row = placeRows.value.find((p) => p.place === place)
+    handling.showPlace(currentPlaceText(place), row ? `已盘 ${row.done}/${row.total}` : '')
+    return currentPlaceText(place)
+  }
 
-  const doneList = computed(() => done.value)
-  const todoList = computed(() => todo.value)
-  const doneHere = computed(() => inPlace(done.value, state.place))
-  const todoHere = computed(() => inPlace(todo.value, state.place))
-  // What the tabs show: the lists narrowed by place, then filtered by the search.
-  const doneShown = computed(() => search.filter(doneHere.value, state.query))
-  const todoShown = computed(() => search.filter(todoHere.value, state.query))
-  const shownList = computed(() => (state.active === 0 ? doneShown.value : todoShown.value))
-  /** A search that finds nothing on this tab but something on the other says so. */
-  const otherMatches = computed(() => {
-    if (!state.query.trim() || shownList.value.length) return ''
-    const other = state.active === 0 ? todoShown.value : doneShown.value
-    return other.length ? `${state.tabs[state.active === 0 ? 1 : 0].title}中有 ${other.length} 条匹配` : ''
-  })
-  /** The done list's length, scans waiting for upload included (they count as scanned). */
-  const doneCount = computed(() => done.value.length)
-  // The live figure: the tab counts change only at load and a tab switch, this after every scan
-  // that joins the done list (a scan kept for upload joins it at once).
-  const progress = computed(() => {
-    const x = doneCount.value
-    const y = done.value.length + todo.value.length
-    return { done: x, total: y, ratio: y ? x / y : 0 }
-  })
-  const progressText = computed(() => `${state.isPatrol ? '已巡查' : '已盘'} ${progress.value.done}/${progress.value.total}`)
-  /** "已接收 1.2 MB / 6.5 MB" while a list downloads; '' before any of it arrived. */
-  const downloadText = computed(() => {
-    if (!state.loading || !state.received) return ''
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB'
-    return `已接收 ${mb(state.received)}${state.total ? ` / ${mb(state.total)}` : ''}`
-  })
-  /** "离线数据 …" while the list shown is older than the last try to load it. */
-  const offlineText = computed(() => offlineLabel(state.listAt, state.lastTry, Date.now()))
+  // What the summary reads while this page is open below it.
+  let withdraw = () => {}
+  /** Counts the summary's requests to show a row (the view scrolls to `lastItem`). */
+  const revealed = shallowRef(0)
+  const openTask: OpenTask = {
+    get account() {
+      return state.account
+    },
+    snapshot: () => {
+      const doneSet = new Set(lists.done.value)
+      const todoSet = new Set(lists.todo.value)
+      return {
+        taskId: state.taskId,
+        account: state.account,
+        isPatrol: state.isPatrol,
+        items: lists.list.value,
+        figures: summaryFigures({
+          items: lists.list.value,
+          account: state.account,
+          isDone: (i) => doneSet.has(i),
+          isTodo: (i) => todoSet.has(i),
+          marks: marks.value,
+          surplus: surplus.value,
+          waitingScans: lists.pendingCount.value,
+          waitingForms: formsWaiting.value,
+          failed: 0,
+        }),
+        marks: marks.value,
+        waiting: lists.isPending,
+        offline: view.offlineText.value,
+        live: true,
+      }
+    },
+    reveal(item: InventoryItem) {
+      if (state.place !== ALL_PLACES && placeOf(item) !== state.place) state.place = ALL_PLACES
+      if (state.query) applyQuery('')
+      vm.onTabChange(lists.done.value.includes(item) ? 0 : 1)
+      handling.lastItem.value = item
+      revealed.value++
+    },
+    openSurplus(key: string) {
+      void surplusForm.openExisting(key)
+    },
+  }
 
-  let form: ScanFormHandle | null = null
-  // How the search field's text is set from here: the view's own path (it keeps the list's place).
+  // The form's results come through the page's own link: another task's page never hears them.
+  function onResult(r: FormResult) {
+    if (r.taskId !== state.taskId) return
+    if (r.closes) vm.closeSheet()
+    const items = lists.index.withId(r.id)
+    for (const item of items) item.fResult = r.fResult
+    lists.touched()
+    kept.soon(items)
+  }
+  const link = createFormLink({ result: onResult, scan: (id, record) => handling.scanStep(id, record) })
+
   let applyQuery = (query: string) => vm.setQuery(query)
-  // The platform is read at each opening (a test installs its own).
   const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
-
   const sources = createScanSources({
     onScan: (text, origin) => {
       // A label scanned into the search field is no search: the field gets back what it held.
@@ -211,399 +223,114 @@ export function createInventoryScanModel() {
       vm.onScanned(text)
     },
     // Under the sign-in page the sheet is hidden and blocks nothing.
-    blocked: () => (state.sheetOpen && !state.covered) || state.typing || surplusForm.state.open || state.choosingPlace,
-    isLabel: (text) => extractAssetCode(text).ok,
+    blocked: () => (state.sheetOpen && !state.covered) || state.typing || handling.choices.value.length > 0 || surplusForm.state.open || state.choosingPlace,
+    isLabel: (text) => handling.readable(text),
   })
 
-  // New lists get their search texts once scanning pauses, so the first key of a search typed
-  // after a run of scans does not pay for 20,000 of them (a burst of scans only moves this on).
   let prepareTimer: ReturnType<typeof setTimeout> | undefined
   function prepareSearchSoon() {
     clearTimeout(prepareTimer)
-    prepareTimer = setTimeout(() => {
-      search.prepare(doneHere.value)
-      search.prepare(todoHere.value)
-    }, PREPARE_AFTER_MS)
+    prepareTimer = setTimeout(view.prepare, PREPARE_AFTER_MS)
   }
 
-  // The lists hold exactly the items in states 20 and 10, so counting is reading their lengths.
-  function recount() {
-    state.tabs[0].count = done.value.length
-    state.tabs[1].count = todo.value.length
-  }
-
-  function showList(items: InventoryItem[]) {
-    lists.show(items)
-    recount()
-  }
-
-  // A recorded result: the item (and every item sharing its code) takes it.
-  function onResultRecorded(payload?: unknown) {
-    const p = (payload ?? {}) as Partial<ClosePopPayload>
-    const same = index.all(String(p.fAssetSequence ?? ''))
-    if (!same.length) return
-    for (const item of same) item.fResult = p.fResult
-    touched()
-    kept.soon(same)
-  }
-  function onClosePop(payload?: unknown) {
-    state.sheetOpen = false
-    sources.resume()
-    onResultRecorded(payload)
-  }
-  platform.events.on('closePop', onClosePop)
-  platform.events.on(RESULT_RECORDED, onResultRecorded)
-
-  /* ------------------------------------------------------------ feedback */
-
-  /** A failed scan: the failure signal, the card and its read-back. */
-  function failed(item: InventoryItem | undefined, code: string, outcome: 'notFound' | 'already') {
-    signalFailure()
-    scanCard.show(item, code, outcome)
-    readBack.say(item, outcome)
-  }
-
-  /** The first answer of a recording: its signal (see scan-signals), the card and read-back. */
-  function settle(id: unknown, outcome: 'recorded' | 'waiting' | 'refused', message?: string) {
-    const item = answers.settle(id, outcome === 'refused')
-    if (!item) return
-    scanCard.update(item, outcome, message)
-    readBack.say(item, outcome)
-  }
-
-  function onQueue(event: QueueEvent) {
-    readQueue()
-    if (event.type === 'recorded' && event.scan.taskId === state.taskId) {
-      for (const item of index.withId(event.scan.id)) {
-        const codeBefore = item.fAssetSequence
-        if (event.value) Object.assign(item, event.value)
-        if (item.fAssetSequence !== codeBefore) index.invalidate()
-      }
-      settle(event.scan.id, 'recorded')
-      kept.soon(index.withId(event.scan.id))
-    } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
-      if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
-      else signalFailure()
-      // No message: the request client has already shown the office's answer.
-      if (event.message !== undefined) toast(event.message || recordFailedText)
-    } else if (event.type === 'waiting') {
-      for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
-    }
-    regroup()
-    triggerRef(list)
-  }
-  const unsubscribe = queue.subscribe(onQueue)
-
+  const unsubscribe = queue.subscribe((event) => {
+    lists.readQueue()
+    handling.onQueue(event)
+    lists.regroup()
+    triggerRef(lists.list)
+  })
   // A form kept on the phone that the office refused comes back to the user, with what it said.
-  /** Result forms of this task kept on the phone for upload. */
-  const formsWaiting = shallowRef(0)
-  function readForms() {
-    const account = keptAccount || state.account
-    if (!account || !state.taskId) return
-    void getFormQueue()
-      .kept(account, state.taskId)
-      .then((forms) => (formsWaiting.value = forms.length), () => {})
-  }
-  function onForms(event: FormEvent) {
+  const unsubscribeForms = getFormQueue().subscribe((event: FormEvent) => {
     readForms()
     if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
     toast(`${event.form.record.fAssetSequence}：${event.message}`)
     signalFailure()
-    if (!form?.restore) return
-    state.sheetOpen = true
-    form.restore(event.form)
-  }
-  const unsubscribeForms = getFormQueue().subscribe(onForms)
+    if (link.restore(event.form)) state.sheetOpen = true
+  })
+  let unloaded = false
+  platform.network.onOnline(() => !unloaded && !state.signedOut && void loading.refresh())
 
-  /* ------------------------------------------------------------ loading */
-
-  let loadRun = 0
-  function load() {
-    const run = ++loadRun
-    state.loadError = ''
-    state.loading = true
-    state.lastTry = Date.now()
-    state.received = 0
-    state.total = undefined
-    keptAccount = state.account
-    if (run === 1) {
-      const account = keptAccount
-      void readMarks(account, state.taskId).then((m) => {
-        // Marks made before they were read back stay.
-        if (keptAccount === account) marks.value = new Map([...m, ...marks.value])
-      })
-      void listSurplus(account, state.taskId).then((l) => keptAccount === account && (surplus.value = l))
-    }
-    // Set once the office gave a usable list: a kept copy read later must not replace it.
-    let answered = false
-    // The kept copy shows at once, unless the office answers first.
-    if (state.listAt === undefined) {
-      void readKept(keptAccount, state.taskId).then((copy) => {
-        if (!copy || answered || run !== loadRun || state.listAt !== undefined) return
-        state.listAt = copy.savedAt
-        kept.resume(copy)
-        state.loaded = true
-        state.loadError = ''
-        showList(copy.items)
-      })
-    }
-    const loadFailed = (text: string) => {
-      if (run !== loadRun) return
-      state.loading = false
-      // A kept list stays on screen, marked as offline data; without one the error shows.
-      if (state.listAt === undefined) state.loadError = text
-    }
-    getListByProjectId(
-      state.taskId,
-      (body) => {
-        if (run !== loadRun) return
-        // A body that is not a list (text, a record, a gateway's page) is a failure, not an empty task.
-        if (!Array.isArray(body)) return loadFailed('任务清单加载失败')
-        answered = true
-        state.loading = false
-        state.loaded = true
-        state.loadError = ''
-        const at = Date.now()
-        state.listAt = at
-        showList((body as InventoryItem[]).filter((i) => i && typeof i === 'object'))
-        // Written once the rows are on screen: a large task's text takes a while to make.
-        platform.ui.afterPaint(() => {
-          if (state.listAt !== undefined) kept.keepAll(state.listAt)
-        })
-      },
-      (err) => loadFailed(loadErrorText('任务清单加载', err)),
-      (received, total) => {
-        if (run !== loadRun) return
-        state.received = received
-        state.total = total
-      },
-    )
-  }
-
-  /* ------------------------------------------------------------ scanning */
-
-  /** A code read from a label (or typed), from the vibration on; answers the outcome in a few words. */
-  function handleCode(code: string, labelId: string | undefined): string {
-    const open = (i: InventoryItem) => sameCode(i.fStatus, 10) && queue.statusOf(state.taskId, i.id) === undefined
-    const item = index.choose(code, labelId, open)
-    if (!item) {
-      toast('未找到')
-      failed(undefined, code, 'notFound')
-      return `${code} 未找到`
-    }
-    const status = queue.statusOf(state.taskId, item.id)
-    if (status === 'sending') {
-      // Read, and already on its way: the short vibration of a read label, no outcome yet.
-      platform.feedback.vibrateShort()
-      toast(sendingText)
-      scanCard.show(item, code, 'sending')
-      return `${code} ${sendingText}`
-    }
-    if (status === 'waiting') {
-      platform.feedback.vibrateShort()
-      toast(waitingText)
-      scanCard.show(item, code, 'waiting')
-      readBack.say(item, 'waiting')
-      return `${code} ${waitingText}`
-    }
-    if (sameCode(item.fStatus, 10)) {
-      if (!record(item)) return `${code} ${recordFailedText}`
-      // Counted where the clerk stands, not where the books put it: marked, and kept with the task.
-      if (!state.isPatrol && outOfPlace(item, state.place)) markOutOfPlace(item)
-      return `${code} 扫码成功`
-    }
-    toast('已经扫描过了')
-    failed(item, code, 'already')
-    return `${code} 已经扫描过了`
-  }
-
-  function markOutOfPlace(item: InventoryItem) {
-    const id = String(item.id)
-    marks.value = new Map(marks.value).set(id, state.place)
-    void writeMark(keptAccount || state.account, state.taskId, id, state.place)
-    const c = scanCard.card.value
-    if (c && scanCard.lastItem.value === item) scanCard.card.value = { ...c, note: mismatchText(placeOf(item)) }
-    touched()
-  }
-
-  /** The place now counted: both lists narrow to it. */
-  function choosePlace(place: string) {
-    state.place = place
-    state.choosingPlace = false
-  }
-
-  /** Records a to-do item's scan through the queue; false when nobody is signed in to record it for. */
-  function record(item: InventoryItem): boolean {
-    answers.expect(item)
-    scanCard.show(item, String(item.fAssetSequence ?? ''), 'sending')
-    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
-      answers.drop(item.id)
-      // Nobody signed in to record it for: the office's answer would be a 401 anyway.
-      toast(recordFailedText)
-      signalFailure()
-      scanCard.update(item, 'refused')
-      return false
-    }
-    readQueue()
+  /** The page shows the signed-in account's task: nobody signed in shows nothing; another account loads anew. */
+  function followAccount(): boolean {
+    const who = signedInAccount()
+    state.signedOut = who === undefined
+    if (who === undefined || who === state.account) return false
+    handling.dropHeld()
+    loading.reset(who)
+    marks.value = new Map()
+    surplus.value = []
+    formsWaiting.value = 0
+    readExtras()
+    loading.load()
     return true
   }
 
-  /** The row's mark when the asset was counted out of its place. */
-  const placeNote = (item: InventoryItem) => {
-    const actual = marks.value.get(String(item.id))
-    return actual !== undefined && actual !== placeOf(item) ? mismatchText(placeOf(item)) : ''
-  }
-
-  // What the summary reads while this page is open below it.
-  let withdraw = () => {}
-  const openTask = {
-    get account() {
-      return keptAccount || state.account
-    },
-    snapshot: () => {
-      const doneSet = new Set(done.value)
-      const todoSet = new Set(todo.value)
-      return {
-        taskId: state.taskId,
-        account: keptAccount || state.account,
-        isPatrol: state.isPatrol,
-        items: list.value,
-        figures: summaryFigures({
-          items: list.value,
-          account: keptAccount || state.account,
-          isDone: (i) => doneSet.has(i),
-          isTodo: (i) => todoSet.has(i),
-          marks: marks.value,
-          surplus: surplus.value,
-          waitingScans: pendingCount.value,
-          waitingForms: formsWaiting.value,
-          failed: 0,
-        }),
-        marks: marks.value,
-        waiting: lists.isPending,
-        offline: offlineText.value,
-        live: true,
-      }
-    },
-    reveal(item: InventoryItem) {
-      const inDone = done.value.includes(item)
-      if (state.place !== ALL_PLACES && placeOf(item) !== state.place) state.place = ALL_PLACES
-      if (state.query) applyQuery('')
-      vm.onTabChange(inDone ? 0 : 1)
-      scanCard.lastItem.value = item
-      revealed.value++
-    },
-    openSurplus(key: string) {
-      void surplusForm.openExisting(key)
-    },
-  }
-  /** Counts the summary's requests to show a row (the view scrolls to `lastItem`). */
-  const revealed = shallowRef(0)
-
   const vm = {
-    state,
-    revealed,
-    list,
-    doneList,
-    todoList,
-    doneShown,
-    todoShown,
-    shownList,
-    otherMatches,
-    places,
-    card: scanCard.card,
-    lastItem: scanCard.lastItem,
-    progress,
-    progressText,
-    offlineText,
-    downloadText,
-    doneCount,
-    /** Scans of this task kept for upload or on their way. */
-    pendingCount,
-
+    state, link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
+    card: handling.card, lastItem: handling.lastItem, choices: handling.choices,
+    revealed, marks, surplus, surplusForm, placeRows, placeTitle,
     onLoad(query: PageQuery) {
       state.taskId = query.taskId ?? ''
       state.isPatrol = isFlag10(query.bizType)
       state.requireImg = isFlag10(query.forceImg)
-      state.texts = state.isPatrol ? texts.patrol : texts.stock
+      state.texts = view.setTexts(state.isPatrol)
       platform.router.setTitle(state.texts.title)
-      state.tabs[0].title = state.texts.done
-      state.tabs[1].title = state.texts.todo
-      load()
+      if (!state.signedOut) {
+        loading.load()
+        readExtras()
+        void writeMeta(state.account, state.taskId, { bizType: query.bizType, forceImg: query.forceImg })
+      }
       if (state.speak) void vm.setSpeak(true)
-      void writeMeta(state.account, state.taskId, { bizType: query.bizType, forceImg: query.forceImg })
       withdraw = offerOpenTask(state.taskId, openTask)
-      readForms()
     },
-
-    /** "重试" of a failed load, or a refresh of a list shown from the phone. */
-    retry() {
-      if (state.loading) return
-      load()
-    },
-
+    /** "重试" of a failed load, a pull-down, or a refresh of a list shown from the phone. */
+    retry: (): Promise<void> => (state.signedOut ? Promise.resolve() : loading.refresh()),
+    /** "去登录" while nobody is signed in. */
+    signIn: () => platform.router.navigateTo(loginRoute),
     onShow() {
       state.covered = false
+      if (!followAccount() && !state.signedOut) loading.shownAgain()
       sources.start()
       sources.resume()
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
       getFormQueue().flush()
     },
-
     onHide() {
       state.covered = true
       camera.close()
-      // A session that ran out opens the sign-in page over this one: the hardware scanner goes on
-      // scanning meanwhile, and those scans are kept like any other. Any other page stops them.
+      // A session that ran out opens the sign-in page over this one: the hardware scanner goes on.
       if (platform.router.currentRoute() !== loginRoute) sources.stop()
     },
-
     onUnload() {
+      unloaded = true
       camera.close()
       sources.stop()
-      platform.events.off('closePop', onClosePop)
-      platform.events.off(RESULT_RECORDED, onResultRecorded)
       unsubscribe()
       unsubscribeForms()
       clearTimeout(prepareTimer)
-      scanCard.dispose()
+      handling.dispose()
       kept.flush()
       withdraw()
     },
-
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */
     onTabChange(tab: number) {
       state.active = tab
-      recount()
+      view.recount()
     },
-
-    /**
-     * The scan button: the scanning screen, with the album. Every new label in its frame is handled;
-     * one read closes it, or with "连续扫码" it stays open and shows each label's result.
-     */
-    scanCode(): Promise<void> {
-      return camera.open(state.continuous)
-    },
-
+    scanCode: (): Promise<void> => camera.open(state.continuous),
     setContinuous(on: boolean) {
       state.continuous = on
       setItem(CONTINUOUS_KEY, on)
       if (!on) camera.close()
     },
-
-    /** "语音播报": on only where a Mandarin voice is there; otherwise off, saying why. */
-    setSpeak(on: boolean): Promise<void> {
-      return readBack.set(on)
-    },
-
-    /** The search field's text; the lists follow at once. */
+    setSpeak: (on: boolean): Promise<void> => handling.readBack.set(on),
     setQuery(query: string) {
       state.query = query
     },
-
     setPlace(place: string) {
-      choosePlace(place)
+      state.place = place
+      state.choosingPlace = false
     },
     openPlaces() {
       state.choosingPlace = true
@@ -611,97 +338,56 @@ export function createInventoryScanModel() {
     closePlaces() {
       state.choosingPlace = false
     },
-    placeRows,
-    placeTitle,
-    marks,
-    surplus,
-    surplusForm,
-
     /** "登记盘盈" on the card of a read that matched nothing. */
     registerSurplus(code: string) {
-      scanCard.hide()
+      handling.card.value = null
       void surplusForm.openFor(code, state.place === ALL_PLACES ? '' : state.place)
     },
-    canRegister(outcome: string): boolean {
-      return outcome === 'notFound' && !state.isPatrol && state.loaded
-    },
-
+    canRegister: (outcome: string): boolean => outcome === 'notFound' && !state.isPatrol && state.loaded && !state.signedOut,
     /** "盘点汇总": the figures of the page's own state. */
     openSummary() {
       platform.router.navigateTo(`${SUMMARY_ROUTE}?taskId=${state.taskId}`)
     },
-
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
     onScanned(text: string): string {
-      // A place label: its text is one of the task's places (and no asset's code).
-      const place = matchPlace(text, places.value.map((p) => p.place))
-      if (place !== undefined && !index.first(place)) {
-        platform.feedback.vibrateShort()
-        choosePlace(place)
-        const row = placeRows.value.find((p) => p.place === place)
-        scanCard.showPlace(currentPlaceText(place), row ? `已盘 ${row.done}/${row.total}` : '')
-        return currentPlaceText(place)
-      }
-      const found = extractAssetCode(text)
-      if (!found.ok) {
-        toast(badCodeText)
-        // A code that is there but cannot be read is a failed scan; no code at all stays quiet.
-        if (found.reason === 'malformed') platform.feedback.playSound(scanSounds.fail)
-        return badCodeText
-      }
-      return handleCode(found.code, extractLabelId(text))
+      followAccount()
+      return placeRead(text) ?? handling.scanned(text)
     },
-
-    /** "手输编码": opens the field for a code read off a torn label. */
     openTyping() {
       state.typed = ''
       state.typing = true
     },
-    closeTyping() {
-      state.typing = false
-    },
-    /** The typed code, handled exactly as a scanned label's code. */
-    submitTyped() {
-      const code = state.typed.trim()
-      if (!code) {
-        toast(typedEmptyText)
-        return
-      }
+    closeTyping: () => void (state.typing = false),
+    /** Items the typed text names (code or name), for the field's suggestions. */
+    suggestions: () => view.suggest(state.typed),
+    /** The typed code: a pasted label gives its code; case, width and blanks do not matter. */
+    submitTyped(picked?: InventoryItem) {
+      const code = picked ? String(picked.fAssetSequence ?? '') : state.typed.trim()
+      if (!code) return void toast(typedEmptyText)
       state.typing = false
       state.typed = ''
-      handleCode(code, undefined)
+      followAccount()
+      if (picked) handling.choose(picked)
+      else if (placeRead(code) === undefined) handling.typed(code)
     },
-
-    /** "标记盘亏": records the item as a scan would and opens its form on "盘亏". */
+    /** The clerk's pick among items sharing a code (undefined: none of them). */
+    choose(item?: InventoryItem) {
+      handling.choose(item)
+      sources.resume()
+    },
+    /** "标记盘亏": opens the form on "盘亏"; nothing is recorded until "提交" (scan, then result). */
     markMissing(item: InventoryItem) {
-      if (!sameCode(item.fStatus, 10) || queue.statusOf(state.taskId, item.id) !== undefined) return
-      if (!record(item)) return
+      if (!vm.canMarkMissing(item)) return
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), result: 10, taskId: state.taskId, item })
+      link.open({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), result: 10, item, scan: 'record' })
     },
-
-    /** The view's way of setting the search text, used when a scan is taken back out of the field. */
     bindQuery(set: (query: string) => void) {
       applyQuery = set
     },
-
-    bindForm(handle: ScanFormHandle | null) {
-      form = handle
-    },
-
-    /** The item's scan is kept for upload. */
     isPending: lists.isPending,
-
-    /** A to-do item nobody has queued: it can be marked missing. */
-    canMarkMissing(item: InventoryItem): boolean {
-      return sameCode(item.fStatus, 10) && !lists.isQueued(item)
-    },
-
-    canEdit(item: InventoryItem): boolean {
-      return !!state.account && item.fOperatorAccount === state.account
-    },
-
-    /** What the row of `item` (at `at` in the list shown) shows and offers. */
+    canMarkMissing: (item: InventoryItem): boolean => !state.signedOut && sameCode(item.fStatus, 10) && !lists.isQueued(item),
+    /** "填写结果": an item this account recorded, or whose scan by this account waits in the queue. */
+    canEdit: (item: InventoryItem): boolean => !state.signedOut && !!state.account && (item.fOperatorAccount === state.account || (sameCode(item.fStatus, 10) && lists.isQueued(item))),
     rowOf(item: InventoryItem, at: number): ScanRowProps {
       return rowProps(item, at, {
         done: state.active === 0,
@@ -711,20 +397,14 @@ export function createInventoryScanModel() {
         note: placeNote(item),
       })
     },
-
     openForm(item: InventoryItem) {
       state.sheetOpen = true
-      form?.init(item.id, item.fAssetSequence, { name: String(item.fAssetName ?? ''), taskId: state.taskId, item, actualPlace: marks.value.get(String(item.id)) })
+      const scan = sameCode(item.fStatus, 10) && lists.isQueued(item) ? 'queued' : undefined
+      link.open({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), item, scan, actualPlace: marks.value.get(String(item.id)) })
     },
-
     closeSheet() {
       state.sheetOpen = false
       sources.resume()
-    },
-
-    /** Test and benchmark hook: the first item of a code. */
-    itemOf(code: string): InventoryItem | undefined {
-      return index.first(code)
     },
   }
   return vm

@@ -5,7 +5,7 @@ import type { InventoryItem } from '@/api/asset-main'
 import { NO_PLACE, placeOf } from './place-filter'
 
 /** What the card over the list says about the last handled scan. */
-export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused' | 'place'
+export type CardOutcome = 'sending' | 'recorded' | 'waiting' | 'already' | 'notFound' | 'refused' | 'held' | 'byOther' | 'invalid' | 'signedOut' | 'choose' | 'place'
 
 export interface ScanCard {
   name: string
@@ -35,6 +35,12 @@ export const outcomeText = (o: CardOutcome, isPatrol: boolean, message = ''): st
     notFound: '不在本任务中',
     refused: message || recordFailedText,
     place: message,
+    // `message`: how many reads are held.
+    held: `清单加载中，已暂存 ${message || 1} 个`,
+    byOther: message ? `已由他人盘点（${message}）` : '已由他人盘点',
+    invalid: '请扫描正确的二维码',
+    signedOut: '请先登录',
+    choose: '多个资产使用此编码，请选择',
   })[o]
 
 export function createScanCard(isPatrol: () => boolean) {
