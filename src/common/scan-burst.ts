@@ -36,7 +36,7 @@ const enders = new Set(['Enter', 'Tab'])
 
 /** Gap of a quick scanner's keys: any burst of them outside a field is a scan. */
 export const BURST_MAX_GAP_MS = 50
-/** Gap of a slow (Bluetooth) scanner's keys: such a burst is a scan when it holds a label or a task's code. */
+/** Gap of a slow (Bluetooth) scanner's keys; typed into a field, such a burst is a scan when it holds a label or a task's code. */
 export const BURST_SLOW_GAP_MS = 150
 /** One longer pause a scanner may make inside a burst (often just before its end). */
 export const BURST_PAUSE_MS = 800
@@ -57,8 +57,7 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const isLabel = options.isLabel ?? (() => false)
   let text = ''
   let last = -Infinity
-  // Whether any gap of the burst under way was longer than a quick scanner's, and whether its one pause is spent.
-  let slow = false
+  // Whether the burst under way has had its one pause.
   let paused = false
   // Where the burst under way is typed: outside any field, into the scan field, or into another text field.
   let where: 'none' | 'scan' | 'text' = 'none'
@@ -68,7 +67,6 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const reset = () => {
     text = ''
     last = -Infinity
-    slow = false
     paused = false
     where = 'none'
     before = undefined
@@ -97,16 +95,14 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
       const gap = gapOf(k.time)
       if (enders.has(k.key)) {
         const burst = text
-        const burstSlow = slow || gap !== 'quick'
         const field = where
         const restoreTo = before
         reset()
         if (gap === 'break' || [...burst].length < minLength) return none
-        // Outside a field nothing takes the keys: a quick burst is a scan whatever it holds, and a slow
-        // one when it holds a label; typed into a field, only a label is a scan.
-        const label = isLabel(burst)
-        if (field === 'none') return !burstSlow || label ? { scan: burst, prevent: true } : none
-        if (!label) return none
+        // Outside a field nothing takes the keys: a burst, quick or slow, is a scan whatever it holds
+        // (the page tells the clerk when it names nothing). Typed into a field, only a label is a scan.
+        if (field === 'none') return { scan: burst, prevent: true }
+        if (!isLabel(burst)) return none
         if (field === 'scan') return { scan: burst, fromField: true, prevent: true }
         return { scan: burst, restoreField: restoreTo ?? '', prevent: true }
       }
@@ -115,16 +111,14 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
         reset()
         return none
       }
-      const carries = gap !== 'break' && text !== ''
+      const carries = (gap === 'quick' || gap === 'slow') && text !== ''
       if (gap === 'break') {
         // A gap too long starts a new burst with this key (slow typing before a scan is dropped).
         text = k.key
-        slow = false
         paused = false
         before = k.fieldValue?.()
       } else {
         text += k.key
-        if (gap !== 'quick') slow = true
         if (gap === 'pause') paused = true
       }
       last = k.time

@@ -88,6 +88,9 @@ async function openPage(query: Record<string, string> = { taskId: 'T1' }, items:
 }
 
 const ids = (list: readonly InventoryItem[]) => list.map((i) => i.id)
+/** The page's item with the code (and id), as its list holds it. */
+const itemOf = (vm: { list: { value: InventoryItem[] } }, code: string, id?: unknown) =>
+  vm.list.value.find((i) => i.fAssetSequence === code && (id === undefined || i.id === id))
 const toastTitles = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -168,8 +171,10 @@ describe('scanning', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
 
   it.each([
-    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], [], 0],
-    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 0],
+    // Every read that counts nothing fails audibly, a text without any code too.
+    ['a link without an asset code', 'http://x/#/InspectionSpot?spot_id=1', ['请扫描正确的二维码'], [scanSounds.fail], 3],
+    ['a plain code of no item', 'ZC-404', ['未找到'], [scanSounds.fail], 3],
+    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], [scanSounds.fail], 3],
     ['no item', label('ZC-404'), ['未找到'], [scanSounds.fail], 3],
     ['an item in state 20', label('ZC-001'), ['已经扫描过了'], [scanSounds.fail], 3],
     ['an item in another state', label('ZC-005'), ['已经扫描过了'], [scanSounds.fail], 3],
@@ -193,8 +198,8 @@ describe('scanning', () => {
     expect(fake.sounds).toEqual([scanSounds.success])
     expect(fake.vibrations).toBe(1)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 4])
-    expect(vm.itemOf('ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
-    expect(vm.canEdit(vm.itemOf('ZC-004')!)).toBe(true)
+    expect(itemOf(vm, 'ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
+    expect(vm.canEdit(itemOf(vm, 'ZC-004')!)).toBe(true)
     expect(toastTitles()).toEqual([])
   })
 
@@ -224,8 +229,8 @@ describe('scanning', () => {
     const vm = await openPage({ taskId: 'T1' }, seed(), (id) => ({ data: { state: true, value: { id: Number(id), fAssetSequence: 'ZC-NEW', fStatus: 10 } } }))
     vm.onScanned(label('ZC-003'))
     await flush()
-    expect(vm.itemOf('ZC-NEW')?.id).toBe(3)
-    expect(vm.itemOf('ZC-003')).toBeUndefined()
+    expect(itemOf(vm, 'ZC-NEW')?.id).toBe(3)
+    expect(itemOf(vm, 'ZC-003')).toBeUndefined()
     vm.onScanned(label('ZC-NEW'))
     await flush()
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
@@ -270,7 +275,7 @@ describe('scanning', () => {
     expect(fake.vibrations).toBe(2)
     expect(toastTitles()).toEqual(['正在提交，请稍候'])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
-    expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
+    expect(itemOf(vm, 'ZC-003')!.fStatus).toBe(10)
   })
 
   it('a scan that cannot reach the office waits in the done list, is told once, and is recorded when the office is back', async () => {
@@ -305,7 +310,7 @@ describe('scanning', () => {
     await flush()
     expect(vm.pendingCount.value).toBe(0)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 3, 4])
-    expect(vm.itemOf('ZC-003')).toMatchObject({ fStatus: 20, fOperatorAccount: 'demo' })
+    expect(itemOf(vm, 'ZC-003')).toMatchObject({ fStatus: 20, fOperatorAccount: 'demo' })
     // In scan order; the one whose try may have reached the office is read first.
     expect(fake.http.requests.slice(before).map((r) => r.url.split('/v1/')[1])).toEqual([
       'scandcode/get/3',
@@ -354,24 +359,31 @@ describe('scanning', () => {
 })
 
 describe('the result form', () => {
-  it('opens the sheet, then inits the form for the item', async () => {
+  it('opens the sheet, then opens the form for the item of this task through the page\'s link', async () => {
     const vm = await openPage()
     const order: string[] = []
-    vm.bindForm({ init: (id, code) => order.push(`init ${id} ${code} open=${vm.state.sheetOpen}`) })
+    vm.link.attach({ open: (o) => order.push(`open ${o.taskId} ${o.id} ${o.code} open=${vm.state.sheetOpen}`), restore: () => {} })
     vm.openForm(vm.list.value[0])
-    expect(order).toEqual(['init 1 ZC-001 open=true'])
+    expect(order).toEqual(['open T1 1 ZC-001 open=true'])
   })
 
-  it('"closePop" closes the sheet and sets the result of every item with the code', async () => {
+  it('a result sets the item with that id on its own task\'s page only; the app-wide "closePop" changes nothing', async () => {
     const vm = await openPage()
     vm.state.sheetOpen = true
-    fake.platform.events.emit('closePop', { id: 6, fAssetSequence: 'ZC-DUP', fResult: 10 })
+    fake.platform.events.emit('closePop', { taskId: 'T1', id: 6, fAssetSequence: 'ZC-DUP', fResult: 20 })
+    expect(vm.list.value.filter((i) => i.fResult === 20).map((i) => i.id)).toEqual([])
+    // Another task's result on this page's link (a stale form) is not this page's.
+    vm.link.result({ taskId: 'T2', id: 6, fAssetSequence: 'ZC-DUP', fResult: 10, closes: true })
+    expect(vm.state.sheetOpen).toBe(true)
+    vm.link.result({ taskId: 'T1', id: 6, fAssetSequence: 'ZC-DUP', fResult: 10, closes: true })
     expect(vm.state.sheetOpen).toBe(false)
-    expect(vm.list.value.filter((i) => i.fResult === 10).map((i) => i.id)).toEqual([6, 7])
-    // After the page is gone it no longer listens.
-    vm.onUnload()
-    fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 20 })
-    expect(vm.itemOf('ZC-001')!.fResult).toBe(30)
+    // Two items share ZC-DUP: only the one whose id was submitted takes the result.
+    expect(vm.list.value.filter((i) => i.fResult === 10).map((i) => i.id)).toEqual([6])
+    // A result recorded after the sheet went on to another item leaves the sheet open.
+    vm.state.sheetOpen = true
+    vm.link.result({ taskId: 'T1', id: 7, fAssetSequence: 'ZC-DUP', fResult: 20, closes: false })
+    expect(vm.state.sheetOpen).toBe(true)
+    expect(itemOf(vm, 'ZC-DUP', 7)?.fResult).toBe(20)
   })
 })
 
@@ -412,7 +424,7 @@ describe('hardware scanners', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
   const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
 
-  it('a keyboard burst is a scan, handled as the camera’s; slow typing and typing under the sheet are not', async () => {
+  it('a keyboard burst is a scan, handled as the camera’s; a slow scanner’s too, and one under the sheet once it closes', async () => {
     const vm = await openPage()
     vm.onShow()
     fake.keyboard.type(label('ZC-003'))
@@ -424,15 +436,22 @@ describe('hardware scanners', () => {
     // Every key of the burst after its first, and the Enter: none may press a focused button.
     expect(fake.keyboard.prevented).toEqual([...[...label('ZC-003')].slice(1), 'Enter'])
 
+    // A slow Bluetooth scanner, 120 ms a key.
     fake.keyboard.type(label('ZC-004'), 5000, 120)
-    vm.state.sheetOpen = true
-    fake.keyboard.type(label('ZC-004'), 10000)
-    vm.state.sheetOpen = false
-    fake.keyboard.focus.inTextField = true
-    fake.keyboard.type(label('ZC-004'), 20000)
     await flush()
-    expect(recorded()).toEqual(['3'])
-    expect(fake.vibrations).toBe(1)
+    expect(recorded()).toEqual(['3', '4'])
+    // Read while the sheet is open: held, and handled when it closes.
+    vm.state.sheetOpen = true
+    fake.keyboard.type(label('ZC-DUP'), 20000)
+    await flush()
+    expect(recorded()).toEqual(['3', '4'])
+    vm.closeSheet()
+    await flush()
+    expect(recorded()).toEqual(['3', '4', '6'])
+    // Typing 200 ms a key is a person's.
+    fake.keyboard.type(label('ZC-DUP'), 30000, 200)
+    await flush()
+    expect(recorded()).toEqual(['3', '4', '6'])
   })
 
   it('listens to the keyboard and the scan engine only while the page is on top', async () => {
@@ -510,9 +529,11 @@ describe('hardware scanners around the sign-in page, the sheet and the search fi
     await flush()
     expect(recorded()).toEqual(['3'])
     expect(vm.state.query).toBe('资产')
+    // A task's plain code burst into the field is a scan; other quick typing stays search text.
     fake.keyboard.type('ZC-004', 5000, 5)
+    fake.keyboard.type('资产名称', 6000, 5)
     await flush()
-    expect(recorded()).toEqual(['3'])
+    expect(recorded()).toEqual(['3', '4'])
   })
 })
 
@@ -574,7 +595,7 @@ describe('continuous scanning', () => {
     expect(screen.open).toBe(true)
     expect(fake.called('scanner.open')).toHaveLength(1)
     expect(recorded()).toEqual(['3', '4'])
-    expect(screen.results).toEqual(['ZC-003 扫码成功', 'ZC-004 扫码成功', 'ZC-404 未找到', '请扫描正确的二维码'])
+    expect(screen.results).toEqual(['ZC-003 扫码成功', 'ZC-004 扫码成功', 'ZC-404 未找到', 'no code here 未找到'])
     // The same label again, later: the page's own answer (the screen leaves out only what is still in view).
     screen.read(label('ZC-003'))
     expect(screen.results.at(-1)).toBe('ZC-003 已经扫描过了')
@@ -632,19 +653,32 @@ describe('counting without a readable label, the card, read-back and places', ()
     expect(toastTitles()).toEqual(['请输入资产编码', '未找到'])
   })
 
-  it('"标记盘亏" records the item and opens its form on "盘亏" with its name', async () => {
+  it('"标记盘亏" opens the form on "盘亏" and records nothing until the form asks for the scan', async () => {
     const vm = await openPage()
-    const inits: unknown[][] = []
-    vm.bindForm({ init: (...a: unknown[]) => inits.push(a) })
-    const target = vm.itemOf('ZC-003')!
+    const opened: unknown[] = []
+    vm.link.attach({ open: (o) => opened.push(o), restore: () => {} })
+    const target = itemOf(vm, 'ZC-003')!
     expect(vm.canMarkMissing(target)).toBe(true)
     vm.markMissing(target)
     expect(vm.state.sheetOpen).toBe(true)
-    expect(inits).toEqual([[3, 'ZC-003', expect.objectContaining({ name: '资产3', result: 10, taskId: 'T1' })]])
+    expect(opened).toEqual([expect.objectContaining({ id: 3, code: 'ZC-003', name: '资产3', result: 10, taskId: 'T1', scan: 'record' })])
     await flush()
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(0)
+    // Closed without submitting: still to do.
+    vm.closeSheet()
+    expect(ids(vm.todoList.value)).toContain(3)
+    // "提交": the scan first, its first answer before the result goes.
+    const step = await vm.link.scan(3, true)
+    expect(step).toEqual({ kind: 'recorded' })
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(1)
     expect(ids(vm.doneList.value)).toContain(3)
-    expect(vm.canMarkMissing(vm.itemOf('ZC-001')!)).toBe(false)
+    expect(vm.canMarkMissing(itemOf(vm, 'ZC-001')!)).toBe(false)
+  })
+
+  it('the form of a scan refused by the office is told why and records no result', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => ({ data: { state: false, message: '该资产已被锁定' } }))
+    await expect(vm.link.scan(4, true)).resolves.toEqual({ kind: 'refused', message: '该资产已被锁定' })
+    expect(ids(vm.todoList.value)).toContain(4)
   })
 
   it.each<[string, string, Saver | undefined, string, string]>([
@@ -819,12 +853,12 @@ describe('scans on the kept copy', () => {
       const second = await open()
       expect(ids(second.doneList.value)).toContain(3)
 
-      fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+      second.link.result({ taskId: 'T1', id: 1, fAssetSequence: 'ZC-001', fResult: 10, closes: true })
       await vi.advanceTimersByTimeAsync(3500)
       second.onUnload()
       const third = await open()
       expect(ids(third.doneList.value)).toContain(3)
-      expect(third.itemOf('ZC-001')?.fResult).toBe(10)
+      expect(itemOf(third, 'ZC-001')?.fResult).toBe(10)
     } finally {
       vi.useRealTimers()
     }

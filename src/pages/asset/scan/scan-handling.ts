@@ -8,8 +8,8 @@ import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { sameCode } from '@/common/asset-codes'
 import { toast } from '@/common/toast'
-import type { QueueEvent, ScanQueue } from '@/common/scan-queue'
-import { scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { isEnvelope, tokenFor, type QueueEvent, type ScanQueue } from '@/common/scan-queue'
+import { scanGetAnswer, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { looksLikeLink, matchRead, readCode, type CodeRead } from './code-match'
 import type { CodeIndex } from './code-index'
 import { createScanCard, recordFailedText, type CardOutcome } from './scan-card'
@@ -170,20 +170,21 @@ export function createScanHandling(deps: HandlingDeps) {
 
   /** A colleague counted it first: the office's record is read back and the item joins the done list. */
   function readBackRefused(id: ItemId) {
-    scanGet(
-      id,
-      (body: Envelope<InventoryItem>) => {
-        const v = body && body.state === true ? body.value : undefined
-        if (!v || typeof v !== 'object' || !sameCode(v.fStatus, 20) || v.fOperatorAccount === state.account) return
-        const items = index.withId(id)
-        for (const item of items) Object.assign(item, v)
-        deps.changed(items)
-        const shown = items[0]
-        if (shown) card.show(shown, String(shown.fAssetSequence ?? ''), 'byOther', String(v.fOperator ?? ''))
-        if (shown) readBack.say(shown, 'byOther')
-      },
-      () => {},
-    )
+    const token = tokenFor(state.account)
+    if (token === undefined) return
+    // Asked quietly: a failed read-back leaves the item as the refusal left it.
+    void scanGetAnswer(id, token).then((answer) => {
+      const body = 'body' in answer && answer.status === 200 ? answer.body : undefined
+      const v = isEnvelope(body) && body.state === true ? (body.value as InventoryItem | undefined) : undefined
+      if (!v || typeof v !== 'object' || !sameCode(v.fStatus, 20) || v.fOperatorAccount === state.account) return
+      const items = index.withId(id)
+      for (const item of items) Object.assign(item, v)
+      deps.changed(items)
+      const shown = items[0]
+      if (!shown) return
+      card.show(shown, String(shown.fAssetSequence ?? ''), 'byOther', String(v.fOperator ?? ''))
+      readBack.say(shown, 'byOther')
+    })
   }
 
   return {
