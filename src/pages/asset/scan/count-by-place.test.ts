@@ -9,6 +9,7 @@ import { readMarks } from './kept-extras'
 import { listSurplus } from './surplus'
 import { openTaskOf } from './open-tasks'
 import { figureRows } from './summary-figures'
+import type { FormOpening } from './form-link'
 
 let fake: FakePlatform
 const item = (id: number, code: string, place: string, fStatus = 10): InventoryItem => ({ id, fAssetSequence: code, fAssetName: `资产${id}`, fStatus, fStoragePlace: place, fOperatorAccount: fStatus === 20 ? 'lina' : '' })
@@ -31,8 +32,8 @@ function serve(list: InventoryItem[]) {
 async function open() {
   serve(items())
   const vm = createInventoryScanModel()
-  const inits: unknown[][] = []
-  vm.bindForm({ init: (...args: unknown[]) => inits.push(args) })
+  const inits: FormOpening[] = []
+  vm.link.attach({ open: (o) => inits.push(o), restore: () => {} })
   vm.onLoad({ taskId: 'T1' })
   await flush()
   return { vm, inits }
@@ -71,7 +72,7 @@ describe('counting by place', () => {
     expect(vm.rowOf(it3, 0).note).toBe('位置不符（账面：三楼机房）')
     expect(await readMarks('demo', 'T1')).toEqual(new Map([['3', '一号泵房']]))
     vm.openForm(it3)
-    expect(inits.at(-1)?.[2]).toMatchObject({ actualPlace: '一号泵房' })
+    expect(inits.at(-1)).toMatchObject({ id: 3, actualPlace: '一号泵房' })
     // An asset of the place itself, and any asset with every place, is not marked.
     vm.onScanned(label('ZC-1'))
     vm.setPlace('')
