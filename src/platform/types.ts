@@ -20,6 +20,7 @@ export type * from './contracts/nfc'
 export type * from './contracts/outside'
 export type * from './contracts/pictures'
 export type * from './contracts/share'
+export type * from './contracts/workbook'
 export type * from './contracts/printer'
 export type * from './contracts/push'
 export type * from './contracts/router'
@@ -51,6 +52,7 @@ import type { NfcApi } from './contracts/nfc'
 import type { OutsideApi } from './contracts/outside'
 import type { PicturesApi } from './contracts/pictures'
 import type { ShareApi } from './contracts/share'
+import type { WorkbookApi } from './contracts/workbook'
 import type { NativePluginsApi } from './contracts/printer'
 import type { PushApi } from './contracts/push'
 import type { RouterApi } from './contracts/router'
@@ -102,4 +104,6 @@ export interface Platform {
   pictures: PicturesApi
   /** Files handed to the user (the count's report): share sheet on phones, download in the browser. */
   share: ShareApi
+  /** Spreadsheet workbooks written off the page's thread. */
+  workbook: WorkbookApi
 }

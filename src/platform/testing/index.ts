@@ -27,6 +27,7 @@ import { createFakeNfc } from './nfc'
 import { createFakeOutside } from './outside'
 import { createFakePictures } from './pictures'
 import { createFakeShare } from './share'
+import { createFakeWorkbook } from './workbook'
 import { createFakePrinter } from './printer'
 import { createFakePush } from './push'
 import { createFakeRouter } from './router'
@@ -77,6 +78,7 @@ export function createFakePlatform() {
   const textZoom = createFakeTextZoom()
   const pictures = createFakePictures()
   const share = createFakeShare(record)
+  const workbook = createFakeWorkbook()
 
   const platform: Platform = {
     router: router.api,
@@ -109,6 +111,7 @@ export function createFakePlatform() {
     textZoom: textZoom.api,
     pictures: pictures.api,
     share: share.api,
+    workbook: workbook.api,
   }
 
   return {
@@ -164,6 +167,8 @@ export function createFakePlatform() {
     pictures: pictures.control,
     /** Files offered to the user. */
     share: share.control,
+    /** Workbooks written (their sheets). */
+    workbook: workbook.control,
   }
 }
 

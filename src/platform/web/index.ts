@@ -3,6 +3,7 @@
 // simulator build replaces the phone's devices with simulated ones (`platform/sim`).
 import { defineAsyncComponent } from 'vue'
 import { createDownloadShare } from './share'
+import { createWorkerWorkbook } from './workbook'
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
 import { createWebStore } from './store'
@@ -59,6 +60,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),
     share: createDownloadShare(document),
+    workbook: createWorkerWorkbook(),
     locks: createWebLocks(),
   }
 }

@@ -16,6 +16,7 @@ import { base64Bytes } from '@/shared/sha256'
 
 /** A report that takes longer than this shows how far it got. */
 const PROGRESS_AFTER_MS = 300
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
@@ -114,8 +115,7 @@ export function createInventorySummaryModel() {
         )
         progress('正在生成报告 90%')
         await nextTask()
-        const { writeWorkbook, XLSX_MIME } = await import('./report-writer')
-        const bytes = await writeWorkbook(sheets)
+        const bytes = await platform.workbook.write(sheets)
         const files = [{ name: reportFileName(snap.taskId, now), mime: XLSX_MIME, bytes }]
         for (const reg of snap.figures.lists.surplus) {
           const pics = await readSurplusPictures(snap.account, snap.taskId, reg)

@@ -4,14 +4,10 @@ import { codeText, inventoryAssetResultMap, inventoryAssetStatusMap } from '@/co
 import type { InventoryItem } from '@/api/asset-main'
 import { placeOf } from './place-filter'
 import { figureRows, type SummaryFigures } from './summary-figures'
+import type { WorkbookCell, WorkbookSheet } from '@/platform'
 
-export type Cell = string | number | null
-export interface ReportSheet {
-  name: string
-  rows: Cell[][]
-  /** Column widths in characters. */
-  widths: number[]
-}
+export type Cell = WorkbookCell
+export type ReportSheet = WorkbookSheet
 
 export interface ReportContext {
   taskId: string

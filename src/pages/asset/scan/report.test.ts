@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import readXlsxFile from 'read-excel-file/node'
 import type { InventoryItem } from '@/api/asset-main'
 import { reportFileName, reportSheets, SHEET_NAMES, type ReportContext } from './report-sheets'
-import { writeWorkbook } from './report-writer'
+import { writeXlsx as writeWorkbook } from '@/platform/xlsxWorkbook'
 import { summaryFigures } from './summary-figures'
 
 const items: InventoryItem[] = [
