@@ -48,7 +48,7 @@ describe('every asset countable', () => {
     await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0004'))[0]?.fStatus).toBe(20)
   })
 
-  it('"标记盘亏" records the item and opens the form on "盘亏" with its name', async () => {
+  it('"标记盘亏" opens the form on "盘亏" with its name; "提交" records the scan and the loss', async () => {
     const { page } = await openScan()
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0006').locator('[data-test="mark-missing"]').click()
@@ -56,11 +56,11 @@ describe('every asset countable', () => {
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="form-name"]').textContent()).resolves.toBe('空气压缩机')
     await expect.poll(() => sheet.locator('[data-test="result"]').textContent()).toContain('盘亏')
-    await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0006'))[0]?.fStatus).toBe(20)
     await sheet.locator('[data-test="uploader"]').waitFor()
     await sheet.locator('[data-test="submit"]').click()
     await page.getByText('提交成功').waitFor()
     await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0006'))[0]?.fResult).toBe(10)
+    expect((await officeItems(app!, 'ZC-2026-0006'))[0]?.fStatus).toBe(20)
   })
 
   it('two items sharing one code are both counted by scanning the label twice', async () => {

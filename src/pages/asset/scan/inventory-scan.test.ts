@@ -653,6 +653,49 @@ describe('counting without a readable label, the card, read-back and places', ()
     expect(toastTitles()).toEqual(['请输入资产编码', '未找到'])
   })
 
+  it('the typed field suggests items by code or name; a code shared by two uncounted items lets the clerk choose', async () => {
+    const vm = await openPage()
+    vm.openTyping()
+    vm.state.typed = '资产'
+    expect(ids(vm.suggestions())).toEqual([1, 2, 3, 4, 5, 6, 7])
+    vm.state.typed = 'ｚｃ－００４'
+    expect(ids(vm.suggestions())).toEqual([4])
+    vm.submitTyped(vm.suggestions()[0])
+    await flush()
+    expect(ids(vm.doneList.value)).toContain(4)
+
+    vm.openTyping()
+    vm.state.typed = 'zc-dup'
+    vm.submitTyped()
+    expect(ids(vm.choices.value)).toEqual([6, 7])
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave/6') || r.url.includes('getAndSave/7'))).toEqual([])
+    vm.choose(vm.choices.value[1])
+    await flush()
+    expect(vm.choices.value).toEqual([])
+    expect(ids(vm.doneList.value)).toContain(7)
+    expect(ids(vm.todoList.value)).toContain(6)
+  })
+
+  it('a scan the office refuses because a colleague counted it is read back and joins the done list as theirs', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => ({ data: { state: false, value: null, message: '该资产已盘点' } }))
+    const before = vm.progress.value.done
+    // The read-back answers with the colleague's record.
+    const original = seed()
+    fake.http.reply((req) => {
+      const url = (req as HttpRequest).url
+      if (url.includes('/scandcode/get/3')) return { statusCode: 200, headers: {}, data: { state: true, value: { ...original[2], fStatus: 20, fOperator: '李娜', fOperatorAccount: 'lina', fOperatingTime: '09:30' } } }
+      if (url.includes('getAndSave')) return { statusCode: 200, headers: {}, data: { state: false, value: null, message: '该资产已盘点' } }
+      return { statusCode: 404, headers: {}, data: '' }
+    })
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    await flush()
+    expect(ids(vm.doneList.value)).toContain(3)
+    expect(vm.progress.value.done).toBe(before + 1)
+    expect(vm.card.value).toMatchObject({ outcome: 'byOther', text: '已由他人盘点（李娜）' })
+    expect(vm.canEdit(itemOf(vm, 'ZC-003')!)).toBe(false)
+  })
+
   it('"标记盘亏" opens the form on "盘亏" and records nothing until the form asks for the scan', async () => {
     const vm = await openPage()
     const opened: unknown[] = []

@@ -1,7 +1,9 @@
 // What the scan page's tabs show of the task's lists: narrowed by place, then by the search, the
 // tab counts, the progress line and the download's progress text.
 import { computed } from 'vue'
+import { sameCode } from '@/common/asset-codes'
 import type { InventoryItem } from '@/api/asset-main'
+import { rowProps, type ScanRowProps } from './scan-row'
 import type { createTaskLists } from './task-lists'
 import type { createItemSearch } from './item-search'
 import { inPlace } from './place-filter'
@@ -13,6 +15,9 @@ export const pageTexts = {
 }
 
 export interface ViewState {
+  /** The account whose task is shown; signed out nothing is offered. */
+  account: string
+  signedOut: boolean
   tabs: { title: string; count: number }[]
   isPatrol: boolean
   active: number
@@ -41,7 +46,23 @@ export function createListView(state: ViewState, lists: ReturnType<typeof create
     const y = done.value.length + todo.value.length
     return { done: x, total: y, ratio: y ? x / y : 0 }
   })
+  const canMarkMissing = (item: InventoryItem): boolean => !state.signedOut && sameCode(item.fStatus, 10) && !lists.isQueued(item)
+  /** "填写结果": an item this account recorded, or whose scan by this account waits in the queue. */
+  const canEdit = (item: InventoryItem): boolean =>
+    !state.signedOut && !!state.account && (item.fOperatorAccount === state.account || (sameCode(item.fStatus, 10) && lists.isQueued(item)))
   return {
+    isPending: lists.isPending,
+    canMarkMissing,
+    canEdit,
+    /** What the row of `item` (at `at` in the list shown) shows and offers. */
+    rowOf(item: InventoryItem, at: number): ScanRowProps {
+      return rowProps(item, at, {
+        done: state.active === 0,
+        pending: lists.isPending(item),
+        editable: canEdit(item),
+        missable: state.active === 1 && !state.isPatrol && canMarkMissing(item),
+      })
+    },
     doneList: computed(() => done.value),
     todoList: computed(() => todo.value),
     doneShown,

@@ -11,8 +11,28 @@ import { mergeRefreshed, type WaitingWork } from './task-merge'
 /** A page shown again after this long asks the office for the list again. */
 export const REFRESH_AFTER_MS = 2 * 60 * 1000
 
+// The network's return is heard once per platform (its listeners live as long as the process) and
+// handed to the pages open now, so a closed page is not kept alive by its listener.
+const onlinePages = new WeakMap<object, Set<() => void>>()
+function whenOnline(refresh: () => void): () => void {
+  const network = platform.network
+  let pages = onlinePages.get(network)
+  if (!pages) {
+    const set = new Set<() => void>()
+    onlinePages.set(network, set)
+    network.onOnline(() => {
+      for (const page of [...set]) page()
+    })
+    pages = set
+  }
+  pages.add(refresh)
+  return () => pages.delete(refresh)
+}
+
 export interface LoadingState {
   taskId: string
+  /** Nobody is signed in: nothing is loaded or shown. */
+  signedOut: boolean
   /** The account the list is loaded for (and kept under). */
   account: string
   loaded: boolean
@@ -38,6 +58,9 @@ export interface LoadingDeps {
   waiting(): Promise<WaitingWork>
   /** A list is on screen now (held reads can be judged). */
   listIn(): void
+  /** Who is signed in now (undefined: nobody), and what goes when it is another account. */
+  signedIn(): string | undefined
+  accountChanged(): void
   now?: () => number
 }
 
@@ -116,8 +139,14 @@ export function createTaskLoading(deps: LoadingDeps) {
     )
   }
 
+  const offline = whenOnline(() => {
+    if (!state.signedOut && !state.loading) load()
+  })
+
   return {
     load,
+    /** The page is gone: the network's return no longer reaches it. */
+    dispose: () => void offline(),
     /** Asks the office again (pull-down, "重试", the offline mark); settles when the answer was handled. */
     refresh(): Promise<void> {
       return new Promise((resolve) => {
@@ -129,8 +158,23 @@ export function createTaskLoading(deps: LoadingDeps) {
     shownAgain() {
       if (!state.loading && state.lastTry !== undefined && now() - state.lastTry >= REFRESH_AFTER_MS) load()
     },
-    /** Another account signed in: nothing of the previous one's list stays. */
-    reset(account: string) {
+    /**
+     * The page shows the signed-in account's task: with nobody signed in it shows nothing; another
+     * account's sign-in loads anew. True when it loaded anew.
+     */
+    follow(): boolean {
+      const who = deps.signedIn()
+      state.signedOut = who === undefined
+      if (who === undefined || who === state.account) return false
+      deps.accountChanged()
+      reset(who)
+      load()
+      return true
+    },
+  }
+
+  // Another account signed in: nothing of the previous one's list stays.
+  function reset(account: string) {
       run++
       finish()
       state.account = account
@@ -140,6 +184,5 @@ export function createTaskLoading(deps: LoadingDeps) {
       state.loading = false
       state.loadError = ''
       deps.show([])
-    },
   }
 }
