@@ -11,7 +11,8 @@ function burst(text: string, start: number, gap = 10, enterGap = gap, flags: Fla
   return steps
 }
 
-const isLabel = (text: string) => /[?&|]asset_sequence=[^&;]/.test(text)
+// A label link at any pace; the task's code only at a quick scanner's.
+const isLabel = (text: string, slow: boolean) => /[?&|]asset_sequence=[^&;]/.test(text) || (!slow && text === 'ZC-2026-0002')
 
 function run(steps: Step[]) {
   const d = createBurstDetector({ isLabel })
@@ -61,6 +62,8 @@ describe('hardware scanner burst', () => {
     ['a quick burst into the scan field that is no label stays search text', burst('ZC-2026-0001', 0, 3, 3, field), []],
     ['a label typed at 80 ms into the scan field is a scan', burst(label, 0, 80, 80, field), [label]],
     ['a label typed at 200 ms into the scan field stays search text', burst(label, 0, 200, 200, field), []],
+    ['a task\'s code burst into the scan field at a quick scanner\'s pace is a scan', burst('ZC-2026-0002', 0, 5, 5, field), ['ZC-2026-0002']],
+    ['a task\'s code typed at 100 ms into the scan field stays search text', burst('ZC-2026-0002', 0, 100, 100, field), []],
     ['the focus moves into a text field before Enter', [...burst('ZC01', 0).slice(0, -1), ['Enter', 40, { inTextField: true }]], []],
     ['the focus leaves the scan field mid-burst', [...burst(label, 0, 3, 3, field).slice(0, -1), ['Enter', 300]], []],
     // The page holds what is read while its sheet is open; the burst itself is read.

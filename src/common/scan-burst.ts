@@ -12,8 +12,11 @@ export interface BurstOptions {
   maxGap?: number
   /** Fewest characters of a scan. */
   minLength?: number
-  /** Whether a burst typed into a scan field is a label (else it stays the field's text). Default: never. */
-  isLabel?(text: string): boolean
+  /**
+   * Whether a burst typed into a text field is a scan (else it stays the field's text); `slow` when
+   * its keys came slower than a quick scanner's (a person could have typed it). Default: never.
+   */
+  isLabel?(text: string, slow: boolean): boolean
 }
 
 export interface BurstResult {
@@ -57,7 +60,8 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const isLabel = options.isLabel ?? (() => false)
   let text = ''
   let last = -Infinity
-  // Whether the burst under way has had its one pause.
+  // Whether a gap of the burst under way was longer than a quick scanner's, and whether it had its one pause.
+  let slow = false
   let paused = false
   // Where the burst under way is typed: outside any field, into the scan field, or into another text field.
   let where: 'none' | 'scan' | 'text' = 'none'
@@ -67,6 +71,7 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const reset = () => {
     text = ''
     last = -Infinity
+    slow = false
     paused = false
     where = 'none'
     before = undefined
@@ -95,6 +100,7 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
       const gap = gapOf(k.time)
       if (enders.has(k.key)) {
         const burst = text
+        const burstSlow = slow || gap !== 'quick'
         const field = where
         const restoreTo = before
         reset()
@@ -102,7 +108,7 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
         // Outside a field nothing takes the keys: a burst, quick or slow, is a scan whatever it holds
         // (the page tells the clerk when it names nothing). Typed into a field, only a label is a scan.
         if (field === 'none') return { scan: burst, prevent: true }
-        if (!isLabel(burst)) return none
+        if (!isLabel(burst, burstSlow)) return none
         if (field === 'scan') return { scan: burst, fromField: true, prevent: true }
         return { scan: burst, restoreField: restoreTo ?? '', prevent: true }
       }
@@ -115,10 +121,12 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
       if (gap === 'break') {
         // A gap too long starts a new burst with this key (slow typing before a scan is dropped).
         text = k.key
+        slow = false
         paused = false
         before = k.fieldValue?.()
       } else {
         text += k.key
+        if (gap !== 'quick') slow = true
         if (gap === 'pause') paused = true
       }
       last = k.time

@@ -14,8 +14,8 @@ export interface ScanSourcesOptions {
   onScan(text: string, origin: ScanOrigin): void
   /** The page's own reasons to hold reads until `resume` (its sheet is open). */
   blocked?(): boolean
-  /** Whether a burst typed into a scan field is a label, so a scan rather than the field's text. */
-  isLabel?(text: string): boolean
+  /** Whether a burst typed into a text field is a scan rather than the field's text (see BurstOptions). */
+  isLabel?(text: string, slow: boolean): boolean
 }
 
 export interface ScanSources {

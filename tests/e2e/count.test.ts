@@ -272,5 +272,14 @@ describe('keyboard-wedge reads', () => {
     await expect.poll(() => remark.inputValue()).toBe('')
     await closeSheet(page)
     await expect.poll(() => progress(page).textContent()).toBe('已盘 7/11')
+
+    // With the place chooser focused: counted, and the chooser keeps its place.
+    const places = shownPage(page).locator('[data-test="place-filter"]')
+    await places.focus()
+    await page.keyboard.type(`${simUrl}/#/QRCodeForm?id=1001&asset_sequence=ZC-2026-0001`, { delay: 5 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 8/11')
+    await expect(places.getAttribute('data-place')).resolves.toBe('')
+    await expect(page.locator('.van-popup:visible [data-test="place-chooser"]').count()).resolves.toBe(0)
   })
 })

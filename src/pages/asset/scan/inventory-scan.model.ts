@@ -84,7 +84,7 @@ export function createInventoryScanModel() {
     },
     // Under the sign-in page the sheet is hidden and blocks nothing.
     blocked: () => (state.sheetOpen && !state.covered) || state.typing || handling.choices.value.length > 0 || byPlace.blocks(),
-    isLabel: (text) => handling.readable(text),
+    isLabel: (text, slow) => handling.readable(text, slow),
   })
 
   let prepareTimer: ReturnType<typeof setTimeout> | undefined

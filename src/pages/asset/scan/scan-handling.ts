@@ -196,10 +196,14 @@ export function createScanHandling(deps: HandlingDeps) {
     scanned: (text: string) => take(readCode(text), false),
     /** A typed code ("手输编码"): a pasted label gives its code; plain codes match loosely. */
     typed: (text: string) => take(readCode(text), true),
-    /** Whether a burst's text is a scan: a label, or a code of the task. */
-    readable(text: string): boolean {
+    /**
+     * Whether a burst typed into a text field is a scan: a label link, at any scanner's pace; a task
+     * item's code only at a quick scanner's (a person typing a code to search for it counts nothing).
+     */
+    readable(text: string, slow = false): boolean {
       const read = readCode(text)
-      return read.kind === 'label' || read.kind === 'malformed' || (read.kind === 'plain' && matchRead(index, { code: read.code, loose: true }, open).kind !== 'none')
+      if (read.kind === 'label' || read.kind === 'malformed') return true
+      return !slow && read.kind === 'plain' && matchRead(index, { code: read.code, loose: true }, open).kind !== 'none'
     },
     /** The clerk chose one of several items sharing a code. */
     choose(item: InventoryItem | undefined) {
