@@ -22,6 +22,7 @@ function serve(list: InventoryItem[]) {
     if (url.includes('/getListByProjectId/')) return { statusCode: 200, data: list, headers: {} }
     const m = /scandcode\/getAndSave\/(.+)$/.exec(url)
     if (m) {
+      if (m[1] === '4') return { statusCode: 200, headers: {}, data: { state: false, message: '该资产已被锁定' } }
       const it = list.find((i) => String(i.id) === m[1])!
       return { statusCode: 200, headers: {}, data: { state: true, value: { ...it, fStatus: 20, fOperatorAccount: 'demo', fOperator: '演示用户' } } }
     }
@@ -99,6 +100,10 @@ describe('counting by place', () => {
     const snap = openTaskOf('T1', 'demo')!.snapshot()
     expect(Object.fromEntries(figureRows(snap.figures))).toMatchObject({ 应盘: 4, 已盘: 2, '已盘（本人）': 1, '已盘（他人）': 1, 未盘: 2, 位置不符: 1, 盘盈登记: 1 })
     expect(snap.figures.lists.surplus.map((r) => r.code)).toEqual(['XX-99'])
+    // A refused scan counts as failed in the summary.
+    vm.onScanned(label('ZC-4'))
+    await flush()
+    expect(Object.fromEntries(figureRows(openTaskOf('T1', 'demo')!.snapshot().figures))).toMatchObject({ 上传失败: 1, 未盘: 2 })
     expect(openTaskOf('T1', 'lina')).toBeUndefined()
     vm.onUnload()
     expect(openTaskOf('T1', 'demo')).toBeUndefined()

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import type { InventoryItem } from '@/api/asset-main'
 import { getFormQueue } from '@/api/form-queue'
+import { getScanQueue } from '@/api/scan-queue'
 import { ALL_PLACES, placeOf } from './place-filter'
 import { currentPlaceText, matchPlace, mismatchText, outOfPlace, placeProgressText, type PlaceProgress } from './place-progress'
 import { readMarks, writeMark, writeMeta, type PlaceMarks } from './kept-extras'
@@ -57,7 +58,25 @@ export function createPlaceCount(deps: PlaceCountDeps) {
     void listSurplus(account, state.taskId).then((l) => state.account === account && (surplus.value = l))
     readForms()
   }
-  const unsubscribeForms = getFormQueue().subscribe(readForms)
+  // Scans and forms of this task the office refused, heard while the page is open, until the item
+  // is recorded after all (the figure "上传失败" of the summary).
+  const refused = shallowRef(new Set<string>())
+  const noteRefused = (key: string, on: boolean) => {
+    if (refused.value.has(key) === on) return
+    const next = new Set(refused.value)
+    if (on) next.add(key)
+    else next.delete(key)
+    refused.value = next
+  }
+  const unsubscribeForms = getFormQueue().subscribe((event) => {
+    readForms()
+    if (event.type === 'refused' && event.form.taskId === state.taskId) noteRefused(`form:${event.form.record.id}`, true)
+    if (event.type === 'recorded' && event.form.taskId === state.taskId) noteRefused(`form:${event.form.record.id}`, false)
+  })
+  const unsubscribeScans = getScanQueue().subscribe((event) => {
+    if (event.type === 'refused' && event.scan.taskId === state.taskId) noteRefused(`scan:${event.scan.id}`, true)
+    if (event.type === 'recorded' && event.scan.taskId === state.taskId) noteRefused(`scan:${event.scan.id}`, false)
+  })
 
   /** Each place with how far it is ("一号泵房 12/30"), in the order places first appear. */
   const placeRows = computed<PlaceProgress[]>(() => {
@@ -97,7 +116,7 @@ export function createPlaceCount(deps: PlaceCountDeps) {
           surplus: surplus.value,
           waitingScans: lists.pendingCount.value,
           waitingForms: formsWaiting.value,
-          failed: 0,
+          failed: refused.value.size,
         }),
         marks: marks.value,
         waiting: lists.isPending,
@@ -132,12 +151,14 @@ export function createPlaceCount(deps: PlaceCountDeps) {
       marks.value = new Map()
       surplus.value = []
       formsWaiting.value = 0
+      refused.value = new Set()
       surplusForm.close()
       readExtras()
     },
     dispose() {
       withdraw()
       unsubscribeForms()
+      unsubscribeScans()
     },
     /** Keyboard bursts wait while a sheet of this unit is open. */
     blocks: () => surplusForm.state.open || placeState.choosing,
