@@ -227,7 +227,8 @@ describe('the summary and the report', () => {
     // The outage's toast from the scan page has gone.
     await expect.poll(() => page.locator('.van-toast:visible').allTextContents(), { timeout: 10000 }).toEqual([])
     await shot(page, 'report-summary.png')
-    await shot(page, 'report-summary-full.png', { fullPage: true })
+    await shownPage(page).locator('[data-test="list-todo"]').scrollIntoViewIfNeeded()
+    await shot(page, 'report-summary-lists.png')
 
     const download = page.waitForEvent('download')
     await shownPage(page).locator('[data-test="export"]').click()
