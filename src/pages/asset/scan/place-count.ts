@@ -9,7 +9,7 @@ import type { InventoryItem } from '@/api/asset-main'
 import { getFormQueue } from '@/api/form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { ALL_PLACES, placeOf } from './place-filter'
-import { currentPlaceText, matchPlace, mismatchText, outOfPlace, placeProgressText, type PlaceProgress } from './place-progress'
+import { currentPlaceText, matchPlace, mismatchText, outOfPlace, type PlaceProgress } from './place-progress'
 import { readMarks, writeMark, writeMeta, type PlaceMarks } from './kept-extras'
 import { listSurplus, type SurplusRegistration } from './surplus'
 import { createSurplusFormModel } from './SurplusForm.model'
@@ -84,11 +84,13 @@ export function createPlaceCount(deps: PlaceCountDeps) {
     for (const i of lists.done.value) doneAt.set(placeOf(i), (doneAt.get(placeOf(i)) ?? 0) + 1)
     return lists.places.value.map((p) => ({ place: p.place, done: doneAt.get(p.place) ?? 0, total: p.count }))
   })
-  const placeTitle = computed(() => {
-    if (state.place === ALL_PLACES) return `全部地点 ${lists.done.value.length}/${lists.done.value.length + lists.todo.value.length}`
+  /** The chooser's button: the place counted and how far it is ("一号泵房" and "12/30"). */
+  const placeNow = computed(() => {
+    if (state.place === ALL_PLACES) return { name: '全部地点', progress: `${lists.done.value.length}/${lists.done.value.length + lists.todo.value.length}` }
     const row = placeRows.value.find((p) => p.place === state.place)
-    return row ? placeProgressText(row) : state.place
+    return { name: state.place, progress: row ? `${row.done}/${row.total}` : '' }
   })
+  const placeTitle = computed(() => `${placeNow.value.name} ${placeNow.value.progress}`.trim())
 
   function setPlace(place: string) {
     state.place = place
@@ -198,6 +200,7 @@ export function createPlaceCount(deps: PlaceCountDeps) {
       placeState,
       placeRows,
       placeTitle,
+      placeNow,
       marks,
       surplus,
       surplusForm,

@@ -35,8 +35,6 @@ export function placeProgress(list: readonly InventoryItem[], isDone: (i: Invent
   return [...byPlace.values()]
 }
 
-/** "一号泵房 12/30" */
-export const placeProgressText = (p: PlaceProgress) => `${p.place} ${p.done}/${p.total}`
 export const currentPlaceText = (place: string) => `当前地点：${place}`
 /** The mark of an asset counted elsewhere than its books say. */
 export const mismatchText = (bookPlace: string) => `位置不符（账面：${bookPlace}）`
