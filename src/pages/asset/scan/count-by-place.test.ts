@@ -16,10 +16,13 @@ const item = (id: number, code: string, place: string, fStatus = 10): InventoryI
 const items = () => [item(1, 'ZC-1', '一号泵房'), item(2, 'ZC-2', '一号泵房', 20), item(3, 'ZC-3', '三楼机房'), item(4, 'ZC-4', '三楼机房')]
 const label = (code: string) => `https://m.example/#/QRCodeForm?id=x&asset_sequence=${code}`
 
-function serve(list: InventoryItem[]) {
-  fake.http.reply((req) => {
+function serve(list: InventoryItem[], gate?: Promise<void>) {
+  fake.http.reply(async (req) => {
     const url = (req as HttpRequest).url
-    if (url.includes('/getListByProjectId/')) return { statusCode: 200, data: list, headers: {} }
+    if (url.includes('/getListByProjectId/')) {
+      await gate
+      return { statusCode: 200, data: list, headers: {} }
+    }
     const m = /scandcode\/getAndSave\/(.+)$/.exec(url)
     if (m) {
       if (m[1] === '4') return { statusCode: 200, headers: {}, data: { state: false, message: '该资产已被锁定' } }
@@ -60,6 +63,21 @@ describe('counting by place', () => {
     expect(vm.todoShown.value.map((i) => i.id)).toEqual([1])
     vm.setPlace('')
     expect(vm.placeTitle.value).toBe('全部地点 1/4')
+  })
+
+  it('a place label read while the list first downloads is held, then chooses its place', async () => {
+    let release!: () => void
+    serve(items(), new Promise<void>((r) => (release = r)))
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    vm.onScanned('三楼机房')
+    expect(vm.card.value?.outcome).toBe('held')
+    release()
+    await flush()
+    expect(vm.state.place).toBe('三楼机房')
+    expect(vm.card.value).toMatchObject({ name: '当前地点：三楼机房', outcome: 'place' })
+    expect(fake.toasts.map((t) => t.title)).not.toContain('未找到')
   })
 
   it('an asset of another place is counted, marked on row and card, kept, and its form\'s remark names the place', async () => {

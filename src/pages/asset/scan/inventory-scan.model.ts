@@ -51,6 +51,8 @@ export function createInventoryScanModel() {
     hasList: () => state.listAt !== undefined,
     account: () => signedInAccount(),
     counted: (item) => byPlace.counted(item),
+    placeRead: (text) => byPlace.placeRead(text),
+    isPlace: (text) => byPlace.isPlace(text),
   })
   const loading = createTaskLoading({
     state, kept, shown: () => lists.list.value,
@@ -68,11 +70,7 @@ export function createInventoryScanModel() {
     state, lists, handling, offlineText: () => view.offlineText.value,
     showTab: (tab) => vm.onTabChange(tab), setQuery: (query) => applyQuery(query),
   })
-  // A typed place name chooses the place, as its label does.
-  const typedEntry = createTypedEntry({
-    state, suggest: view.suggest, follow: () => loading.follow(),
-    handling: { choose: handling.choose, typed: (text: string) => byPlace.placeRead(text) ?? handling.typed(text) },
-  })
+  const typedEntry = createTypedEntry({ state, suggest: view.suggest, follow: () => loading.follow(), handling })
   const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume(), actualPlace: byPlace.actualPlace })
   let applyQuery = (query: string) => vm.setQuery(query)
   const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded)
@@ -165,7 +163,7 @@ export function createInventoryScanModel() {
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
     onScanned(text: string): string {
       loading.follow()
-      return byPlace.placeRead(text) ?? handling.scanned(text)
+      return handling.scanned(text)
     },
     ...typedEntry,
     /** The clerk's pick among items sharing a code (undefined: none of them). */

@@ -165,11 +165,11 @@ export function createPlaceCount(deps: PlaceCountDeps) {
     /** Keyboard bursts wait while a sheet of this unit is open. */
     blocks: () => surplusForm.state.open || placeState.choosing,
 
-    /** A read naming one of the task's places (and no asset's code) chooses it; undefined otherwise. */
+    isPlace: (text: string) => matchPlace(text, lists.places.value.map((p) => p.place)) !== undefined,
+    /** A read (matching no asset) that names one of the task's places chooses it; undefined otherwise. */
     placeRead(text: string): string | undefined {
-      if (state.listAt === undefined || state.signedOut) return undefined
       const place = matchPlace(text, lists.places.value.map((p) => p.place))
-      if (place === undefined || lists.index.first(place)) return undefined
+      if (place === undefined) return undefined
       platform.feedback.vibrateShort()
       setPlace(place)
       const row = placeRows.value.find((p) => p.place === place)
