@@ -25,9 +25,9 @@ import { createFormSheet } from './form-sheet'
 import { CONTINUOUS_KEY, createPageState } from './page-state'
 import { createTypedEntry } from './typed-entry'
 import { createPlaceCount } from './place-count'
+import { isFlag10 } from './task-flags'
 
-/** True when a query value is present and reads as the number 10. */
-export const isFlag10 = (value: string | undefined): boolean => value !== undefined && value !== '' && Number(value) === 10
+export { isFlag10 } from './task-flags'
 
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
