@@ -73,7 +73,7 @@ describe('counting by place', () => {
     await expect(page.locator('.van-popup:visible [data-place=""]').textContent()).resolves.toContain('全部地点4/11')
     await shot(page, 'report-place-chooser.png')
     await entry.click()
-    await expect.poll(() => shownPage(page).locator('[data-test="place-filter"]').textContent()).toContain('消防泵房 0/2')
+    await expect.poll(() => shownPage(page).locator('[data-test="place-filter"]').getAttribute('aria-label')).toBe('按地点盘点：消防泵房 0/2')
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => codes(page)).toEqual(['ZC-2026-0009', 'ZC-2026-0009'])
     await shownPage(page).locator('[data-test="tab-0"]').click()
