@@ -23,7 +23,7 @@ import { scalePicture } from '@/common/picture-scale'
 import { remarkWithPlace } from './place-progress'
 import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
-import type { FormLink, FormOpening } from './form-link'
+import type { ClosePopPayload, FormLink, FormOpening } from './form-link'
 
 export const maxPictures = 2
 /** "账物相符" in the result list. */
@@ -169,7 +169,7 @@ export function createScanFormModel(props: ScanFormProps) {
 
   /** Tells the page (through the link) and the app (on "closePop") of a result recorded or kept. */
   function told(record: SubmitRecord, closes: boolean) {
-    const payload = { taskId, id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
+    const payload: ClosePopPayload = { taskId, id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
     // The app-wide event stays for other listeners; the page hears its own form through the link.
     if (closes) platform.events.emit('closePop', payload)
     props.link?.result({ ...payload, closes })

@@ -47,7 +47,7 @@ export function createInventoryScanModel() {
     kept.soon(items)
   }
   const handling = createScanHandling({
-    state, queue, index: lists.index, changed, readQueue: lists.readQueue,
+    state, queue, index: lists.index, changed, keep: kept.soon, readQueue: lists.readQueue,
     hasList: () => state.listAt !== undefined,
     account: () => signedInAccount(),
     counted: (item) => byPlace.counted(item),

@@ -28,6 +28,7 @@ function setUp(who: () => string | undefined = () => 'demo') {
     account: who,
     readQueue: () => {},
     changed: () => {},
+    keep: () => {},
   })
   return {
     h,

@@ -37,9 +37,12 @@ export interface HandlingDeps {
   hasList(): boolean
   /** Who is signed in now: undefined for nobody. The page reloads when it is another account. */
   account(): string | undefined
-  /** The queue's view of the task changed (re-read it); items changed lists or in place. */
+  /** The queue's view of the task changed (re-read it). */
   readQueue(): void
+  /** Items changed outside a queue event: the lists follow and the kept copy takes them. */
   changed(items: InventoryItem[]): void
+  /** Items changed by a queue event (whose handler regroups the lists): the kept copy takes them. */
+  keep(items: InventoryItem[]): void
   /** A read counted a to-do item (its scan queued): the page may mark it. */
   counted?(item: InventoryItem): void
   /** A plain read that names one of the task's places: the page counts that place; its outcome in words. */
@@ -254,7 +257,7 @@ export function createScanHandling(deps: HandlingDeps) {
           if (item.fAssetSequence !== codeBefore) index.invalidate()
         }
         settle(event.scan.id, 'recorded')
-        deps.changed(items)
+        deps.keep(items)
       } else if (event.type === 'refused' && event.scan.taskId === state.taskId) {
         if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
         else {
