@@ -62,6 +62,8 @@ export default defineConfig(({ command, mode }) => {
       firstScreenPreload(firstScreen),
       loginPageIsolation(env),
     ],
+    // The report's worker loads its xlsx writer as a chunk of its own.
+    worker: { format: 'es' },
     build: {
       target: 'es2020',
       manifest: true,

@@ -19,6 +19,8 @@ export type * from './contracts/network'
 export type * from './contracts/nfc'
 export type * from './contracts/outside'
 export type * from './contracts/pictures'
+export type * from './contracts/share'
+export type * from './contracts/workbook'
 export type * from './contracts/printer'
 export type * from './contracts/push'
 export type * from './contracts/router'
@@ -49,6 +51,8 @@ import type { NetworkApi } from './contracts/network'
 import type { NfcApi } from './contracts/nfc'
 import type { OutsideApi } from './contracts/outside'
 import type { PicturesApi } from './contracts/pictures'
+import type { ShareApi } from './contracts/share'
+import type { WorkbookApi } from './contracts/workbook'
 import type { NativePluginsApi } from './contracts/printer'
 import type { PushApi } from './contracts/push'
 import type { RouterApi } from './contracts/router'
@@ -98,4 +102,8 @@ export interface Platform {
   textZoom: TextZoomApi
   /** Pictures re-encoded before upload. */
   pictures: PicturesApi
+  /** Files handed to the user (the count's report): share sheet on phones, download in the browser. */
+  share: ShareApi
+  /** Spreadsheet workbooks written off the page's thread. */
+  workbook: WorkbookApi
 }

@@ -279,6 +279,7 @@ describe('keyboard-wedge reads', () => {
     await page.keyboard.type(`${simUrl}/#/QRCodeForm?id=1001&asset_sequence=ZC-2026-0001`, { delay: 5 })
     await page.keyboard.press('Enter')
     await expect.poll(() => progress(page).textContent()).toBe('已盘 8/11')
-    await expect(places.inputValue()).resolves.toBe('')
+    await expect(places.getAttribute('data-place')).resolves.toBe('')
+    await expect(page.locator('.van-popup:visible [data-test="place-chooser"]').count()).resolves.toBe(0)
   })
 })

@@ -192,13 +192,17 @@ describe('feedback and finding what is left', () => {
 
   it('the place filter narrows both lists', async () => {
     const { page } = await openScan()
-    const place = shownPage(page).locator('[data-test="place-filter"]')
-    await place.selectOption('消防泵房')
+    const choose = async (place: string) => {
+      await shownPage(page).locator('[data-test="place-filter"]').click()
+      await page.locator(`.van-popup:visible [data-test="place-entry"][data-place="${place}"]`).click()
+      await page.locator('.van-popup:visible [data-test="place-chooser"]').waitFor({ state: 'hidden' })
+    }
+    await choose('消防泵房')
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(['ZC-2026-0009', 'ZC-2026-0009'])
     await shownPage(page).locator('[data-test="tab-0"]').click()
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').count()).toBe(0)
-    await place.selectOption('')
+    await choose('')
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').count()).toBeGreaterThan(0)
   })
 })

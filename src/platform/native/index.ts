@@ -1,6 +1,8 @@
 // The phone platform (Capacitor). main.ts imports this module lazily, only on a phone, so none of
 // it is in the web bundle's first screen. The shell adds the router.
 import { Capacitor } from '@capacitor/core'
+import { createNativeShare } from './share'
+import { createWorkerWorkbook } from '../web/workbook'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -114,6 +116,9 @@ export async function createNativePlatform(
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.
     pictures: createCanvasPictures(),
+    share: createNativeShare(),
+    // The web view runs workers as a browser does.
+    workbook: createWorkerWorkbook(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative),
     stats: createNativeStats(os, store, http),
   }

@@ -20,6 +20,7 @@ import {
   createSimFiles,
   createSimOutside,
   createSimPush,
+  createSimShare,
   createSimSystem,
   createSimWechat,
 } from './services'
@@ -55,6 +56,7 @@ export function createSimPlatform(
     system: createSimSystem(sim),
     android,
     files: createSimFiles(sim),
+    share: createSimShare(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),

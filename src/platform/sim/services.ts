@@ -13,11 +13,13 @@ import type {
   PushMessage,
   PushProviderMessage,
   PushProviderPlugin,
+  ShareApi,
   SystemApi,
   WechatApi,
 } from '../types'
 import { APP_UID, createFeedback, createFiles, PACKAGE_NAME } from '../web/services'
 import type { SimHandle } from './phoneSim'
+import { createDownloadShare } from '../web/share'
 import { createNoPush, createProviderPush, type PushProvider } from '../pushProvider'
 
 /** Vibrations and sounds are counted; sounds still play through the browser. */
@@ -118,6 +120,11 @@ export function createSimAndroid(sim: SimHandle): AndroidRuntime {
 /** The browser's private folder in memory; the album is `state.album` (file names). */
 export function createSimFiles(sim: SimHandle): FilesApi {
   return createFiles((fileName) => sim.state.album.push(fileName))
+}
+
+/** The simulated phone's share sheet is the browser's download, noted in `phoneSim.state.shared`. */
+export function createSimShare(sim: SimHandle): ShareApi {
+  return createDownloadShare(document, (name, size) => sim.state.shared.push({ name, size }))
 }
 
 export function createSimClipboard(sim: SimHandle): ClipboardApi {

@@ -26,6 +26,8 @@ import { createFakeNetwork } from './network'
 import { createFakeNfc } from './nfc'
 import { createFakeOutside } from './outside'
 import { createFakePictures } from './pictures'
+import { createFakeShare } from './share'
+import { createFakeWorkbook } from './workbook'
 import { createFakePrinter } from './printer'
 import { createFakePush } from './push'
 import { createFakeRouter } from './router'
@@ -75,6 +77,8 @@ export function createFakePlatform() {
   const speech = createFakeSpeech()
   const textZoom = createFakeTextZoom()
   const pictures = createFakePictures()
+  const share = createFakeShare(record)
+  const workbook = createFakeWorkbook()
 
   const platform: Platform = {
     router: router.api,
@@ -106,6 +110,8 @@ export function createFakePlatform() {
     speech: speech.api,
     textZoom: textZoom.api,
     pictures: pictures.api,
+    share: share.api,
+    workbook: workbook.api,
   }
 
   return {
@@ -159,6 +165,10 @@ export function createFakePlatform() {
     speech: speech.control,
     textZoom: textZoom.control,
     pictures: pictures.control,
+    /** Files offered to the user. */
+    share: share.control,
+    /** Workbooks written (their sheets). */
+    workbook: workbook.control,
   }
 }
 

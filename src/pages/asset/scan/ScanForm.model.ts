@@ -20,6 +20,7 @@ import {
 } from '@/common/asset-codes'
 import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { scalePicture } from '@/common/picture-scale'
+import { remarkWithPlace } from './place-progress'
 import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
 import type { ClosePopPayload, FormLink, FormOpening } from './form-link'
@@ -237,6 +238,10 @@ export function createScanFormModel(props: ScanFormProps) {
       assetName.value = opening_?.name ?? ''
       const preset = opening_?.result
       if (preset !== undefined) form.fResult = preset
+      // An asset found out of its place: the remark says where, first (the clerk may change it).
+      const actual = opening_?.actualPlace
+      const withPlace = (remark: string) => (actual ? remarkWithPlace(remark, actual, remarkMax) : remark)
+      form.fRemark = withPlace('')
       const mine = ++opening
       scanGet(id, (body: Envelope<InventoryItem>) => {
         if (mine !== opening) return
@@ -246,7 +251,7 @@ export function createScanFormModel(props: ScanFormProps) {
         form.fStatus = v.fStatus as Code
         // A result chosen for this opening ("标记盘亏") stands over a record that has none yet.
         form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
-        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRemark = withPlace(typeof v.fRemark === 'string' ? v.fRemark : '')
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code
         form.fInventoryPic = typeof v.fInventoryPic === 'string' ? v.fInventoryPic : ''
@@ -265,7 +270,7 @@ export function createScanFormModel(props: ScanFormProps) {
         // No network: the form fills from the item as the page holds it, and is kept when submitted.
         form.fStatus = v.fStatus as Code
         form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
-        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRemark = withPlace(typeof v.fRemark === 'string' ? v.fRemark : '')
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code
         fileList.value = (parsePictures(v.fInventoryPic) ?? []).map((p) => ({ ...p, status: '', isImage: true }))

@@ -56,6 +56,9 @@ export function outcomeOfCard(card: ScanCard, first: CardOutcome, patrol: boolea
       return as('无效', 'bad')
     case 'signedOut':
       return as('请先登录', 'bad')
+    case 'place':
+      // A place label: the place counted from now on, with how far it is.
+      return as('地点', 'done')
   }
 }
 

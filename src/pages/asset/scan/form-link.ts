@@ -37,6 +37,8 @@ export interface FormOpening {
    * "queued" waits for the one in the queue; the result goes after it.
    */
   scan?: 'record' | 'queued'
+  /** Where the asset was found, when not where its books put it: the remark starts with it. */
+  actualPlace?: string
 }
 
 /** The first outcome of an item's scan, as the page learns it from the queue. */

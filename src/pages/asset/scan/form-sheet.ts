@@ -17,6 +17,8 @@ export interface SheetDeps {
   scanStep(id: InventoryItem['id'], record: boolean): Promise<ScanStep>
   /** The sheet closed: reads held meanwhile go on. */
   closed(): void
+  /** Where the item was found, when not where its books put it (the remark starts with it). */
+  actualPlace?(item: InventoryItem): string | undefined
 }
 
 export function createFormSheet(deps: SheetDeps) {
@@ -38,7 +40,7 @@ export function createFormSheet(deps: SheetDeps) {
   }
   const link = createFormLink({ result: onResult, scan: deps.scanStep, close })
 
-  const opening = (item: InventoryItem) => ({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), item })
+  const opening = (item: InventoryItem) => ({ taskId: state.taskId, id: item.id, code: item.fAssetSequence, name: String(item.fAssetName ?? ''), item, actualPlace: deps.actualPlace?.(item) })
 
   return {
     link,

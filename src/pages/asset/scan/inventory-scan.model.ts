@@ -24,9 +24,10 @@ import { createScanHandling } from './scan-handling'
 import { createFormSheet } from './form-sheet'
 import { CONTINUOUS_KEY, createPageState } from './page-state'
 import { createTypedEntry } from './typed-entry'
+import { createPlaceCount } from './place-count'
+import { isFlag10 } from './task-flags'
 
-/** True when a query value is present and reads as the number 10. */
-export const isFlag10 = (value: string | undefined): boolean => value !== undefined && value !== '' && Number(value) === 10
+export { isFlag10 } from './task-flags'
 
 /** Quiet time after the lists change before their search texts are made. */
 const PREPARE_AFTER_MS = 500
@@ -49,21 +50,28 @@ export function createInventoryScanModel() {
     state, queue, index: lists.index, changed, keep: kept.soon, readQueue: lists.readQueue,
     hasList: () => state.listAt !== undefined,
     account: () => signedInAccount(),
+    counted: (item) => byPlace.counted(item),
+    placeRead: (text) => byPlace.placeRead(text),
+    isPlace: (text) => byPlace.isPlace(text),
   })
   const loading = createTaskLoading({
     state, kept, shown: () => lists.list.value,
     show: (items) => (lists.show(items), view.recount()),
     listIn: () => handling.listIn(),
     signedIn: () => signedInAccount(),
-    accountChanged: () => handling.dropHeld(),
+    accountChanged: () => (handling.dropHeld(), byPlace.reset()),
     waiting: async () => ({
       scans: new Set(queue.scans().filter((s) => s.taskId === state.taskId).map((s) => String(s.id))),
       forms: new Map((await getFormQueue().kept(state.account, state.taskId).catch(() => [])).map((f) => [String(f.record.id), f.record])),
     }),
   })
 
+  const byPlace = createPlaceCount({
+    state, lists, handling, offlineText: () => view.offlineText.value,
+    showTab: (tab) => vm.onTabChange(tab), setQuery: (query) => applyQuery(query),
+  })
   const typedEntry = createTypedEntry({ state, suggest: view.suggest, follow: () => loading.follow(), handling })
-  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume() })
+  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume(), actualPlace: byPlace.actualPlace })
   let applyQuery = (query: string) => vm.setQuery(query)
   // Each label's card becomes its line on the scanning screen, updated by the office's answer.
   const cards = { card: handling.card, answered: handling.answered, patrol: () => state.isPatrol }
@@ -75,7 +83,7 @@ export function createInventoryScanModel() {
       vm.onScanned(text)
     },
     // Under the sign-in page the sheet is hidden and blocks nothing.
-    blocked: () => (state.sheetOpen && !state.covered) || state.typing || handling.choices.value.length > 0,
+    blocked: () => (state.sheetOpen && !state.covered) || state.typing || handling.choices.value.length > 0 || byPlace.blocks(),
     isLabel: (text, slow) => handling.readable(text, slow),
   })
 
@@ -95,7 +103,9 @@ export function createInventoryScanModel() {
 
   const vm = {
     state, link: sheet.link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
-    card: handling.card, lastItem: handling.lastItem, choices: handling.choices,
+    card: handling.card, lastItem: handling.lastItem, choices: handling.choices, ...byPlace.vm,
+    /** What the row of `item` shows, with its place mark. */
+    rowOf: (item: InventoryItem, at: number) => ({ ...view.rowOf(item, at), note: byPlace.placeNote(item) }),
     onLoad(query: PageQuery) {
       state.taskId = query.taskId ?? ''
       state.isPatrol = isFlag10(query.bizType)
@@ -104,6 +114,7 @@ export function createInventoryScanModel() {
       platform.router.setTitle(state.texts.title)
       if (!state.signedOut) loading.load()
       if (state.speak) void vm.setSpeak(true)
+      byPlace.opened(query)
     },
     /** "重试" of a failed load, a pull-down, or a refresh of a list shown from the phone. */
     retry: (): Promise<void> => (state.signedOut ? Promise.resolve() : loading.refresh()),
@@ -133,6 +144,7 @@ export function createInventoryScanModel() {
       clearTimeout(prepareTimer)
       handling.dispose()
       kept.flush()
+      byPlace.dispose()
     },
     /** Tab tap: the only moment (besides loading) the counts are recomputed. */
     onTabChange(tab: number) {
@@ -149,9 +161,7 @@ export function createInventoryScanModel() {
     setQuery(query: string) {
       state.query = query
     },
-    setPlace(place: string) {
-      state.place = place
-    },
+    setPlace: byPlace.vm.setPlace,
     /** One scanned label text, from any scan source; answers the outcome in a few words. */
     onScanned(text: string): string {
       loading.follow()

@@ -9,6 +9,7 @@ import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
 import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
 import { recordFailedText } from './scan-card'
+import { keptKey } from './kept-tasks'
 import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
 
@@ -884,7 +885,7 @@ describe('the task kept on the phone', () => {
     await openPage()
     fake.paint()
     await flush()
-    const kept = [...fake.bulk.texts.values()][0]
+    const kept = fake.bulk.texts.get(keptKey('demo', 'T1'))
     fake.http.reply(() => ({ statusCode: 200, data: '<html>portal</html>', headers: {} }))
     const vm = createInventoryScanModel()
     vm.onLoad({ taskId: 'T1' })
@@ -892,7 +893,7 @@ describe('the task kept on the phone', () => {
     await flush()
     expect(vm.state.loadError).toBe('')
     expect(vm.list.value).toHaveLength(7)
-    expect([...fake.bulk.texts.values()][0]).toBe(kept)
+    expect(fake.bulk.texts.get(keptKey('demo', 'T1'))).toBe(kept)
   })
 
   it('an office answer that comes before the kept copy is read wins, and replaces it', async () => {
@@ -911,7 +912,7 @@ describe('the task kept on the phone', () => {
     await flush()
     expect(ids(vm.list.value)).toEqual([9])
     expect(vm.offlineText.value).toBe('')
-    expect(JSON.parse([...fake.bulk.texts.values()][0]).items.map((i: InventoryItem) => i.id)).toEqual([9])
+    expect(JSON.parse(fake.bulk.texts.get(keptKey('demo', 'T1'))!).items.map((i: InventoryItem) => i.id)).toEqual([9])
   })
 
   it('lists are kept per account', async () => {

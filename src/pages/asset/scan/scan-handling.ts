@@ -43,6 +43,12 @@ export interface HandlingDeps {
   changed(items: InventoryItem[]): void
   /** Items changed by a queue event (whose handler regroups the lists): the kept copy takes them. */
   keep(items: InventoryItem[]): void
+  /** A read counted a to-do item (its scan queued): the page may mark it. */
+  counted?(item: InventoryItem): void
+  /** A plain read that names one of the task's places: the page counts that place; its outcome in words. */
+  placeRead?(text: string): string | undefined
+  /** Whether a text names one of the task's places. */
+  isPlace?(text: string): boolean
 }
 
 export function createScanHandling(deps: HandlingDeps) {
@@ -111,7 +117,11 @@ export function createScanHandling(deps: HandlingDeps) {
       readBack.say(item, 'waiting')
       return `${code} ${waitingText}`
     }
-    if (sameCode(item.fStatus, 10)) return record(item) ? `${code} 扫码成功` : `${code} ${recordFailedText}`
+    if (sameCode(item.fStatus, 10)) {
+      if (!record(item)) return `${code} ${recordFailedText}`
+      deps.counted?.(item)
+      return `${code} 扫码成功`
+    }
     failed(item, code, 'already')
     return `${code} 已经扫描过了`
   }
@@ -132,6 +142,9 @@ export function createScanHandling(deps: HandlingDeps) {
       return `${read.code} 请选择`
     }
     if (match.kind === 'item') return handleItem(match.item, read.code)
+    // A place label: the place counted from now on.
+    const place = read.kind === 'plain' ? deps.placeRead?.(read.code) : undefined
+    if (place !== undefined) return place
     // A plain text that is a link of something else is no asset code at all.
     if (read.kind === 'plain' && looksLikeLink(read.code)) {
       failed(undefined, '', 'invalid')
@@ -196,7 +209,7 @@ export function createScanHandling(deps: HandlingDeps) {
     readable(text: string, slow = false): boolean {
       const read = readCode(text)
       if (read.kind === 'label' || read.kind === 'malformed') return true
-      return !slow && read.kind === 'plain' && matchRead(index, { code: read.code, loose: true }, open).kind !== 'none'
+      return !slow && read.kind === 'plain' && (matchRead(index, { code: read.code, loose: true }, open).kind !== 'none' || !!deps.isPlace?.(read.code))
     },
     /** The clerk chose one of several items sharing a code. */
     choose(item: InventoryItem | undefined) {
@@ -262,6 +275,8 @@ export function createScanHandling(deps: HandlingDeps) {
       }
       return true
     },
+    /** A place label was read: the card names the place now counted. */
+    showPlace: (title: string, progress: string) => card.showPlace(title, progress),
     dispose: () => card.dispose(),
   }
 }
