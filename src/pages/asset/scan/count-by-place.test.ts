@@ -126,4 +126,19 @@ describe('counting by place', () => {
     vm.onUnload()
     expect(openTaskOf('T1', 'demo')).toBeUndefined()
   })
+
+  it('system back closes the surplus form, then the place chooser, before the page is left', async () => {
+    const { vm } = await open()
+    vm.openPlaces()
+    vm.onScanned(label('XX-98'))
+    vm.registerSurplus('XX-98')
+    await flush()
+    expect(vm.surplusForm.state.open).toBe(true)
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.surplusForm.state.open).toBe(false)
+    expect(vm.placeState.choosing).toBe(true)
+    expect(vm.onBackPress()).toBe(true)
+    expect(vm.placeState.choosing).toBe(false)
+    expect(vm.onBackPress()).toBe(false) // nothing open: the shell goes back
+  })
 })

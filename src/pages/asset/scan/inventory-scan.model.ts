@@ -183,9 +183,12 @@ export function createInventoryScanModel() {
     onBackPress(): boolean {
       // Covered by another page (the sign-in page), the sheet is not on screen: back is that page's.
       if (state.covered) return false
-      if (!state.typing) return sheet.back()
-      typedEntry.closeTyping()
-      return true
+      if (state.typing) {
+        typedEntry.closeTyping()
+        return true
+      }
+      // The place chooser and the surplus form close before the page is left, as the result sheet does.
+      return byPlace.back() || sheet.back()
     },
   }
   return vm

@@ -164,6 +164,13 @@ export function createPlaceCount(deps: PlaceCountDeps) {
     },
     /** Keyboard bursts wait while a sheet of this unit is open. */
     blocks: () => surplusForm.state.open || placeState.choosing,
+    /** The system back closes this unit's open sheet (the surplus form, else the place chooser); false when none is. */
+    back(): boolean {
+      if (surplusForm.state.open) surplusForm.close()
+      else if (placeState.choosing) placeState.choosing = false
+      else return false
+      return true
+    },
 
     isPlace: (text: string) => matchPlace(text, lists.places.value.map((p) => p.place)) !== undefined,
     /** A read (matching no asset) that names one of the task's places chooses it; undefined otherwise. */
