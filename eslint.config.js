@@ -10,7 +10,7 @@ const devicePackages = ['@capacitor/*', '@capacitor-*/*', '@capawesome/*']
 const appPath = (names) => `^(@/|(\\.\\./)+)(${names})(/|$)`
 // The session's keys: common/session reads and writes them, everyone else asks it.
 const sessionKey = '/^(token|ticket|currentUser|username|account|userId|loginStatus)$/'
-const sessionKeyMessage = 'The session keys belong to common/session: ask it (bearerToken, sessionTicket, storedAccount, signedInAccount, completeSignIn, dropToken, clearSession).'
+const sessionKeyMessage = 'The session keys belong to common/session: ask it (bearerToken, sessionTicket, storedAccount, storedUserName, signedInAccount, completeSignIn, dropToken, clearSession).'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**'] },

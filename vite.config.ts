@@ -84,6 +84,8 @@ export default defineConfig(({ command, mode }) => {
       // The home kept by the last start, drawn before the app's code arrives.
       startScreen(appVersion, `${selectHosts(env.APP_ENV, env).baseURL}/sys/sysMenu/v1/getCurrentUserMenu?menuAlias=mobile_menu`),
     ],
+    // The report's worker loads its xlsx writer as a chunk of its own.
+    worker: { format: 'es' },
     build: {
       target: 'es2020',
       manifest: true,

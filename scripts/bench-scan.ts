@@ -274,6 +274,57 @@ async function main() {
     }
     await page.unroute('**/getListByProjectId/**')
 
+    // Counting by place, the summary and the report, on the office's list again.
+    await page.reload()
+    await page.waitForSelector('section.q-page [data-test="item"]', { timeout: 120_000 })
+    await page.waitForFunction(() => !document.querySelector('section.q-page [data-test="offline"]'), undefined, { timeout: 120_000 })
+    await page.locator('section.q-page:visible [data-test="tab-1"]').click()
+    const placeTimes: number[] = []
+    for (const place of ['行政楼 3 层', '行政楼 7 层', '']) {
+      await page.locator('section.q-page:visible [data-test="place-filter"]').click()
+      const entry = page.locator(`.van-popup:visible [data-test="place-entry"][data-place="${place}"]`)
+      await entry.waitFor()
+      const t = await page.evaluate(
+        ([p]) =>
+          new Promise<number>((resolve) => {
+            const at = performance.now()
+            document.querySelector<HTMLElement>(`.van-popup [data-test="place-entry"][data-place="${p}"]`)!.click()
+            const check = () => {
+              const rows = [...document.querySelectorAll('section.q-page [data-test="list"] [data-test="item"]')].filter((r) => r.getClientRects().length)
+              const places = rows.map((r) => r.querySelector('[data-test="place"]')?.textContent?.replace('存放地点', '').trim())
+              if (rows.length && (p === '' ? new Set(places).size > 1 : places.every((x) => x === p))) resolve(performance.now() - at)
+              else requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+          }),
+        [place],
+      )
+      placeTimes.push(t)
+      await page.locator('.van-popup:visible [data-test="place-chooser"]').waitFor({ state: 'hidden' })
+    }
+
+    const summaryAt = await page.evaluate(() => performance.now())
+    await page.locator('section.q-page:visible [data-test="open-summary"]').click()
+    await page.waitForSelector('section.q-page [data-test="figure-应盘"]', { timeout: 60_000 })
+    const summaryMs = (await page.evaluate(() => performance.now())) - summaryAt
+    const expected = await page.locator('section.q-page:visible [data-test="figure-应盘"]').textContent()
+
+    // The longest stretch the main thread was held while the report was made, from long tasks.
+    await page.evaluate(() => {
+      const w = window as unknown as { __longest: number }
+      w.__longest = 0
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'longtask' })
+    })
+    const download = page.waitForEvent('download', { timeout: 300_000 })
+    const reportAt = Date.now()
+    await page.locator('section.q-page:visible [data-test="export"]').click()
+    const file = await download
+    const reportMs = Date.now() - reportAt
+    const chunks: Buffer[] = []
+    for await (const c of await file.createReadStream()) chunks.push(c as Buffer)
+    const reportBytes = Buffer.concat(chunks).length
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+
     console.log(`scan page, ${BIG_TASK_SIZE} items, Chromium at 375×812, CPU slowed ${CPU_SLOWDOWN}×`)
     console.log(`  task answer → first rows shown: ${(load.shown - load.answerEnd).toFixed(0)} ms`)
     console.log(`  first load, navigation → first row on screen: ${load.shown.toFixed(0)} ms (task answer complete at ${load.answerEnd.toFixed(0)} ms)`)
@@ -291,6 +342,9 @@ async function main() {
         `Enter → row in the done list median ${median(burst).toFixed(0)} ms, worst ${worst(burst).toFixed(0)} ms`,
     )
     console.log(`    each: ${burst.map((t) => t.toFixed(0)).join(', ')} ms; progress after: ${progressText}`)
+    console.log(`  place chosen in the chooser → to-do rows of only that place on screen: ${placeTimes.map((t) => t.toFixed(0)).join(', ')} ms (two places, then every place)`)
+    console.log(`  "盘点汇总" tapped → figures on screen: ${summaryMs.toFixed(0)} ms (${expected?.trim()})`)
+    console.log(`  "导出报告" tapped → workbook downloaded: ${reportMs} ms, ${(reportBytes / 1024 / 1024).toFixed(2)} MB (${file.suggestedFilename()}); longest main-thread task meanwhile ${longest.toFixed(0)} ms`)
     searches.forEach(({ searchTimes, searchDom, searchSpent, searchRows }, tab) => {
       console.log(
         `  search "${SEARCH_TEXT}" typed key by key in the ${tab ? 'to-do' : 'done'} tab: key → frame showing only matches median ${median(searchTimes).toFixed(0)} ms, worst ${worst(searchTimes).toFixed(0)} ms ` +

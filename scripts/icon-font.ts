@@ -11,7 +11,7 @@ import type { Plugin } from 'vite'
 export const ICONS_IN_USE = [
   // the app's own
   'arrow', 'arrow-double-left', 'arrow-double-right', 'arrow-left', 'back-top', 'cluster-o', 'envelop-o', 'hotel-o', 'label-o',
-  'location-o', 'manager-o', 'passed', 'phone-o', 'scan', 'setting-o', 'user-o', 'wap-home-o',
+  'location-o', 'manager-o', 'passed', 'phone-o', 'scan', 'setting-o', 'todo-list-o', 'user-o', 'wap-home-o',
   // drawn by Vant components: cell arrows, clear buttons, close crosses, checks, uploader, image and toast states, search field
   'arrow-down', 'arrow-up', 'clear', 'close', 'cross', 'description', 'fail', 'minus', 'photo', 'photo-fail', 'photograph', 'search', 'success',
 ] as const

@@ -13,6 +13,8 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/login/privacy', title: '隐私协议' },
   { path: '/pages/login/userAgreement', title: '用户服务协议' },
   { path: '/pages/asset/scan/inventory-scan', title: '盘点扫码', navigationStyle: 'default' },
+  { path: '/pages/asset/scan/inventory-summary', title: '盘点汇总', navigationStyle: 'default' },
+  { path: '/pages/asset/scan/offline-tasks', title: '离线任务', navigationStyle: 'default' },
   { path: '/pages/asset/nfc/index', title: '设备巡检', navigationStyle: 'default' },
   { path: '/pages/asset/nfc/tool', title: 'NFC工具', navigationStyle: 'custom' },
   {

@@ -35,6 +35,14 @@ export function labelText(text: string): string {
   return text.replace(/\s+$/u, '')
 }
 
+/**
+ * An asset code as typed and plain codes are compared: full-width letters and digits folded to
+ * half-width (NFKC, as a Chinese input method types them), blanks around cut, upper case.
+ */
+export function looseCode(text: string): string {
+  return text.normalize('NFKC').trim().toUpperCase()
+}
+
 /** Whether a code (number or decimal text) equals a numeric code. */
 export function sameCode(code: Code, value: number): boolean {
   if (typeof code === 'number') return code === value

@@ -5,15 +5,18 @@
 import type { KeyPress } from '@/platform/contracts/keyboard'
 
 /** A key press as the platform reports it (`KeyPress`), without what acts on the key. */
-export type BurstKey = Omit<KeyPress, 'preventDefault'>
+export type BurstKey = Omit<KeyPress, 'preventDefault' | 'setFieldValue'>
 
 export interface BurstOptions {
   /** Longest gap between two keys of one burst, ms. */
   maxGap?: number
   /** Fewest characters of a scan. */
   minLength?: number
-  /** Whether a burst typed into a scan field is a label (else it stays the field's text). Default: never. */
-  isLabel?(text: string): boolean
+  /**
+   * Whether a burst typed into a text field is a scan (else it stays the field's text); `slow` when
+   * its keys came slower than a quick scanner's (a person could have typed it). Default: never.
+   */
+  isLabel?(text: string, slow: boolean): boolean
 }
 
 export interface BurstResult {
@@ -21,6 +24,8 @@ export interface BurstResult {
   scan?: string
   /** The burst was typed into the focused scan field, which holds its text now. */
   fromField?: boolean
+  /** The burst, a label, was typed into another text field: its value before the burst, to be put back. */
+  restoreField?: string
   /**
    * Keep the key from its default action: the key that ends a scan, and every key that carries a
    * burst on outside a text field (a blank in a label must not press a focused button).
@@ -32,7 +37,12 @@ export interface BurstResult {
 const passThrough = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Dead', 'Process'])
 const enders = new Set(['Enter', 'Tab'])
 
+/** Gap of a quick scanner's keys: any burst of them outside a field is a scan. */
 export const BURST_MAX_GAP_MS = 50
+/** Gap of a slow (Bluetooth) scanner's keys; typed into a field, such a burst is a scan when it holds a label or a task's code. */
+export const BURST_SLOW_GAP_MS = 150
+/** One longer pause a scanner may make inside a burst (often just before its end). */
+export const BURST_PAUSE_MS = 800
 export const BURST_MIN_LENGTH = 4
 
 export interface BurstDetector {
@@ -50,45 +60,79 @@ export function createBurstDetector(options: BurstOptions = {}): BurstDetector {
   const isLabel = options.isLabel ?? (() => false)
   let text = ''
   let last = -Infinity
-  // Where the burst under way is typed: into the scan field, or outside any field.
-  let inField = false
+  // Whether a gap of the burst under way was longer than a quick scanner's, and whether it had its one pause.
+  let slow = false
+  let paused = false
+  // Where the burst under way is typed: outside any field, into the scan field, or into another text field.
+  let where: 'none' | 'scan' | 'text' = 'none'
+  // The text field's value before the burst's first key, to be put back when the burst was a label.
+  let before: string | undefined
 
   const reset = () => {
     text = ''
     last = -Infinity
-    inField = false
+    slow = false
+    paused = false
+    where = 'none'
+    before = undefined
+  }
+
+  /** How the gap before this key counts: within a burst (quick or slow), its one pause, or a break. */
+  const gapOf = (time: number): 'quick' | 'slow' | 'pause' | 'break' => {
+    const gap = time - last
+    if (gap <= maxGap) return 'quick'
+    if (gap <= Math.max(maxGap, BURST_SLOW_GAP_MS)) return 'slow'
+    if (gap <= BURST_PAUSE_MS && !paused && text !== '') return 'pause'
+    return 'break'
   }
 
   return {
     reset,
     press(k) {
-      const field = k.inTextField
-      if (k.overlayOpen || k.modified || (field && !k.inScanField)) {
+      if (k.modified) {
         reset()
         return none
       }
       if (passThrough.has(k.key)) return none
-      // The focus moved between the scan field and outside it: what came before is no part of this burst.
-      if (field !== inField) reset()
-      const quick = k.time - last <= maxGap
+      const here = !k.inTextField ? 'none' : k.inScanField ? 'scan' : 'text'
+      // The focus moved between fields: what came before is no part of this burst.
+      if (here !== where) reset()
+      const gap = gapOf(k.time)
       if (enders.has(k.key)) {
         const burst = text
+        const burstSlow = slow || gap !== 'quick'
+        const field = where
+        const restoreTo = before
         reset()
-        if (!quick || [...burst].length < minLength || (field && !isLabel(burst))) return none
-        return field ? { scan: burst, fromField: true, prevent: true } : { scan: burst, prevent: true }
+        if (gap === 'break' || [...burst].length < minLength) return none
+        // Outside a field nothing takes the keys: a burst, quick or slow, is a scan whatever it holds
+        // (the page tells the clerk when it names nothing). Typed into a field, only a label is a scan.
+        if (field === 'none') return { scan: burst, prevent: true }
+        if (!isLabel(burst, burstSlow)) return none
+        if (field === 'scan') return { scan: burst, fromField: true, prevent: true }
+        return { scan: burst, restoreField: restoreTo ?? '', prevent: true }
       }
       if ([...k.key].length !== 1) {
         // Arrows, Backspace …: no scanner sends them inside a label's text.
         reset()
         return none
       }
-      const carries = quick && text !== ''
-      // A gap too long starts a new burst with this key (slow typing before a scan is dropped).
-      text = quick ? text + k.key : k.key
+      const carries = (gap === 'quick' || gap === 'slow') && text !== ''
+      if (gap === 'break') {
+        // A gap too long starts a new burst with this key (slow typing before a scan is dropped).
+        text = k.key
+        slow = false
+        paused = false
+        before = k.fieldValue?.()
+      } else {
+        text += k.key
+        if (gap !== 'quick') slow = true
+        if (gap === 'pause') paused = true
+      }
       last = k.time
-      inField = field
+      where = here
       // In a field the characters are its text until the burst proves to be a label.
-      return { prevent: carries && !field }
+      return { prevent: carries && here === 'none' }
     },
   }
 }

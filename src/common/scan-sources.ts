@@ -12,10 +12,10 @@ export interface ScanOrigin {
 export interface ScanSourcesOptions {
   /** Gets each scanned text. */
   onScan(text: string, origin: ScanOrigin): void
-  /** The page's own reasons to leave keys alone and hold broadcast reads (its sheet is open). */
+  /** The page's own reasons to hold reads until `resume` (its sheet is open). */
   blocked?(): boolean
-  /** Whether a burst typed into a scan field is a label, so a scan rather than the field's text. */
-  isLabel?(text: string): boolean
+  /** Whether a burst typed into a text field is a scan rather than the field's text (see BurstOptions). */
+  isLabel?(text: string, slow: boolean): boolean
 }
 
 export interface ScanSources {
@@ -49,14 +49,17 @@ export function createScanSources(options: ScanSourcesOptions): ScanSources {
             inTextField: press.inTextField,
             inScanField: press.inScanField,
             modified: press.modified,
-            // Asked for only by a key that could be a scanner's (not typing into a field).
-            get overlayOpen() {
-              return press.overlayOpen || !!options.blocked?.()
-            },
+            overlayOpen: false,
+            fieldValue: press.fieldValue,
           })
           // The key that ends a scan and the keys inside a burst must not press a focused button.
           if (result.prevent) press.preventDefault()
-          if (result.scan !== undefined) options.onScan(result.scan, result.fromField ? { fromField: true } : {})
+          if (result.scan === undefined) return
+          // A label typed into a text field (the form's remark, the place chooser) is not its text.
+          if (result.restoreField !== undefined) press.setFieldValue?.(result.restoreField)
+          // While the page is blocked (its sheet open) the read waits, as a broadcast read does.
+          if (options.blocked?.() && !result.fromField) held.push(result.scan)
+          else options.onScan(result.scan, result.fromField ? { fromField: true } : {})
         }),
         // The receiver's actions are the native project's setting; without one nothing is registered.
         platform.scanBroadcast.listen((text) => {

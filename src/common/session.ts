@@ -35,6 +35,11 @@ export function storedAccount(): string {
   return asText(getItem('account'))
 }
 
+/** The user's name from the last sign-in, '' when none was stored (the report's "exported by"). */
+export function storedUserName(): string {
+  return asText(getItem('username'))
+}
+
 /** The token of the signed-in session, or undefined when nobody is signed in. */
 export function sessionToken(): string | undefined {
   const token = getItem('token')

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getUserByAccount, type UserDetail } from '@/api/login'
 import { prodMobileUrl } from '@/common/env'
-import { reloadAfterSignIn, storedAccount } from '@/common/session'
+import { reloadAfterSignIn, signedInAccount, storedAccount } from '@/common/session'
 import { isAuthError } from '@/common/request'
 import { signOut } from '@/common/sign-out'
 import { toast } from '@/common/toast'
@@ -12,6 +12,7 @@ import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/api/scan-queue'
 import { loadErrorText } from '@/common/load-error'
 import { isRecord } from '@/shared/values'
+import { keptTaskIds } from '@/pages/asset/scan/kept-extras'
 
 export interface Tag {
   text: string
@@ -73,6 +74,8 @@ export function createMyModel() {
     homeTopBg: undefined as number | undefined,
     showPermission: false,
     permissionText: MY_PERMISSION_TEXT,
+    /** Tasks kept on the phone for the signed-in account ("离线任务"). */
+    offlineTasks: 0,
   })
 
   // The scanning screen this page opened is still open: it closes when the page is covered.
@@ -126,6 +129,17 @@ export function createMyModel() {
   return Object.assign(state, {
     onLoad(): void {
       getUserInfo()
+    },
+    onShow(): void {
+      const account = signedInAccount()
+      if (!account) return void (state.offlineTasks = 0)
+      void keptTaskIds(account).then(
+        (ids) => (state.offlineTasks = signedInAccount() === account ? ids.length : state.offlineTasks),
+        () => (state.offlineTasks = 0),
+      )
+    },
+    goOfflineTasks(): void {
+      platform.router.navigateTo('/pages/asset/scan/offline-tasks')
     },
     onHide(): void {
       if (scanning) platform.scanner.cancel()

@@ -20,6 +20,8 @@ export type * from './contracts/network'
 export type * from './contracts/nfc'
 export type * from './contracts/outside'
 export type * from './contracts/pictures'
+export type * from './contracts/share'
+export type * from './contracts/workbook'
 export type * from './contracts/printer'
 export type * from './contracts/push'
 export type * from './contracts/router'
@@ -53,6 +55,8 @@ import type { NfcApi } from './contracts/nfc'
 import type { OutsideApi } from './contracts/outside'
 import type { PicturesApi } from './contracts/pictures'
 import type { PrinterPluginApi } from './contracts/printer'
+import type { ShareApi } from './contracts/share'
+import type { WorkbookApi } from './contracts/workbook'
 import type { PushApi } from './contracts/push'
 import type { RouterApi } from './contracts/router'
 import type { ScanBroadcastApi } from './contracts/scanBroadcast'
@@ -106,4 +110,8 @@ export interface Platform {
   errorReports: ErrorReportsApi
   /** The home as last drawn, drawn again at the next start before the app runs. */
   startScreen: StartScreenApi
+  /** Files handed to the user (the count's report): share sheet on phones, download in the browser. */
+  share: ShareApi
+  /** Spreadsheet workbooks written off the page's thread. */
+  workbook: WorkbookApi
 }

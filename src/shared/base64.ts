@@ -8,15 +8,19 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes
 }
 
+/** Base64 of bytes, in slices (a spread of a whole report would overflow the call stack). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
 /**
  * A blob's bytes as Base64, without a "data:" prefix. Read through `Response`: `Blob.arrayBuffer`
  * is missing in the older Android web views the phone build still supports.
  */
 export async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await new Response(blob).arrayBuffer())
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(bin)
+  return bytesToBase64(new Uint8Array(await new Response(blob).arrayBuffer()))
 }
 
 export function base64ToFile(base64: string, name: string, type = 'image/jpeg'): File {

@@ -87,6 +87,45 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'place-chooser',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shownPage(a.page).locator('[data-test=item]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=place-filter]').click()
+      await a.page.getByRole('dialog', { name: '按地点盘点' }).locator('[data-test=place-entry]').first().waitFor()
+    },
+  },
+  {
+    name: 'surplus-form',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shownPage(a.page).locator('[data-test=item]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=type-code]').click()
+      await a.page.locator('[data-test="typed"] input').fill('ZC-2099-0001')
+      await a.page.getByRole('button', { name: '确认' }).click()
+      await shownPage(a.page).locator('[data-test=register-surplus]').click()
+      await a.page.getByRole('dialog', { name: '登记盘盈' }).locator('[data-test=surplus-save]').waitFor()
+    },
+  },
+  {
+    name: 'summary',
+    route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
+    signedIn: true,
+    ready: async (a) => {
+      await shownPage(a.page).locator('[data-test=item]').first().waitFor()
+      await shownPage(a.page).locator('[data-test=open-summary]').click()
+      await shownPage(a.page).locator('[data-test="figure-应盘"]').waitFor()
+    },
+  },
+  {
+    name: 'offline-tasks',
+    route: () => '/pages/asset/scan/offline-tasks',
+    signedIn: true,
+    ready: (a) => shownPage(a.page).getByText('本机没有离线任务').waitFor(),
+  },
+  {
     name: 'scanning-screen',
     route: () => `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`,
     signedIn: true,

@@ -87,7 +87,7 @@ describe('with the office out of reach', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')))
     await expect.poll(() => recordings.filter((s) => s === 200).length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => shownPage(page).locator('[data-test="pending"]').count()).toBe(0)
-    await shownPage(page).locator('[data-test="offline"]').click()
+    // The network's return also brings the office's list: the offline mark goes by itself.
     await expect.poll(() => shownPage(page).locator('[data-test="offline"]').count()).toBe(0)
     const recorded = item(page, 'ZC-2026-0001')
     await recorded.waitFor()

@@ -101,18 +101,26 @@ describe('one message per read', () => {
   it('the card says what came of a read, with no toast over it', async () => {
     const a = await openScan()
     const { page } = a
-    // A text without a code has no card: its toast is the message (and the toast drawing is loaded).
-    await scanByCamera(a, 'not a label')
-    await page.locator('.van-toast').getByText('请扫描正确的二维码').waitFor()
-    for (const [id, code, outcome] of [
-      ['9999', 'ZC-NOT-IN-TASK', 'notFound'],
-      ['1002', 'ZC-2026-0002', 'already'],
+    // A toast once (an empty "手输编码" has no card), so the toast drawing is there to show any that came.
+    await shownPage(page).locator('[data-test="type-code"]').click()
+    const field = page.locator('[data-test="typed"] input')
+    await field.waitFor()
+    await field.press('Enter')
+    await page.locator('.van-toast').getByText('请输入资产编码').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+    await animationsDone(page)
+    for (const [text, outcome] of [
+      // A text without any code has its card too.
+      ['https://example.com/?x=1', 'invalid'],
+      [label(a, '9999', 'ZC-NOT-IN-TASK'), 'notFound'],
+      [label(a, '1002', 'ZC-2026-0002'), 'already'],
     ]) {
-      await scanByCamera(a, label(a, id, code))
+      const before = ((await a.state()).sounds as string[]).length
+      await scanByCamera(a, text)
       await expect.poll(() => card(page).getAttribute('data-outcome')).toBe(outcome)
-      await expect.poll(async () => ((await a.state()).sounds as string[]).length).toBeGreaterThan(0)
+      await expect.poll(async () => ((await a.state()).sounds as string[]).length).toBeGreaterThan(before)
       await animationsDone(page)
-      for (const text of ['未找到', '已经扫描过了']) await expect(page.locator('.van-toast:visible').getByText(text).count()).resolves.toBe(0)
+      for (const t of ['请扫描正确的二维码', '未找到', '已经扫描过了']) await expect(page.locator('.van-toast:visible').getByText(t).count()).resolves.toBe(0)
     }
   })
 

@@ -79,8 +79,10 @@ describe('scanning screen', () => {
     await page.evaluate(() => [document.documentElement, document.body].forEach((el) => el.classList.add('q-scanning')))
     await expect(shownPage(page).locator('[data-test="item"]').first().isVisible()).resolves.toBe(false)
     await expect(screen(page).getByRole('button', { name: '取消' }).isVisible()).resolves.toBe(true)
-    await a.phoneSim('scan', 'not a label')
-    await page.locator('.van-toast').getByText('请扫描正确的二维码').waitFor({ timeout: 5000 })
+    // A scan kept while the office is out of reach: its toast shows over the see-through page.
+    await a.officeReachable(false)
+    await a.phoneSim('scan', label(a, '1001', 'ZC-2026-0001'))
+    await page.locator('.van-toast').getByText('网络不可用，扫码已暂存，恢复后自动上传').waitFor({ timeout: 5000 })
     const background = await page.evaluate(() => [getComputedStyle(document.documentElement).backgroundColor, getComputedStyle(document.body).backgroundColor])
     expect(background).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'])
   })

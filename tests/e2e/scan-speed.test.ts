@@ -17,19 +17,20 @@ const progress = (page: Page) => shownPage(page).locator('[data-test="progress-t
 const shownCodes = (page: Page) => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))
 
 describe('hardware scanner', () => {
-  it('a keyboard burst records the item; the same label typed slowly does not', async () => {
+  it('a keyboard burst records the item, a slow scanner\'s too; the code typed by hand does not', async () => {
     const a = await openScanPage(STOCK_TASK)
     const { page, simUrl } = a
     await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
 
-    await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 70 })
+    await page.keyboard.type('ZC-2026-0004', { delay: 250 })
     await page.keyboard.press('Enter')
     // Nothing yet; the burst below proves it for good: its record comes after any this typing made,
     // and it still finds one vibration and one success sound in all.
     expect((await a.state()).vibrations).toBe(0)
     await expect(doneItem(page, 'ZC-2026-0004').count()).resolves.toBe(0)
 
-    await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 5 })
+    // A slow Bluetooth scanner, 70 ms a key.
+    await page.keyboard.type(simUrl + assetLabelLink('1004', 'ZC-2026-0004'), { delay: 70 })
     await page.keyboard.press('Enter')
     await doneItem(page, 'ZC-2026-0004').waitFor()
     expect((await a.state()).sounds).toEqual([expect.stringMatching(/scan-success\.wav$/)])
@@ -49,17 +50,23 @@ describe('hardware scanner', () => {
     expect(a.errors).toEqual([])
   })
 
-  it('the search field keeps its own typing, even at scanner speed', async () => {
+  it('the search field keeps a code typed by hand; the same code at a scanner\'s pace is a scan', async () => {
     const a = await openScanPage(STOCK_TASK)
     const { page } = a
-    await progress(page).waitFor()
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
+    await shownPage(page).locator('[data-test="tab-1"]').click()
     const field = shownPage(page).locator('[data-test="search"] input')
     await field.click()
-    await page.keyboard.type('ZC-2026-0002', { delay: 5 })
+    await page.keyboard.type('ZC-2026-0006', { delay: 110 })
     await page.keyboard.press('Enter')
-    await expect.poll(() => shownCodes(page)).toEqual(['ZC-2026-0002'])
-    await expect(field.inputValue()).resolves.toBe('ZC-2026-0002')
+    await expect.poll(() => shownCodes(page)).toEqual(['ZC-2026-0006'])
+    await expect(field.inputValue()).resolves.toBe('ZC-2026-0006')
     expect((await a.state()).vibrations).toBe(0)
+    await field.fill('')
+    await page.keyboard.type('ZC-2026-0006', { delay: 5 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
+    await expect(field.inputValue()).resolves.toBe('')
   })
 })
 

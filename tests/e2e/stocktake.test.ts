@@ -44,7 +44,7 @@ describe('every asset countable', () => {
     await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0004'))[0]?.fStatus).toBe(20)
   })
 
-  it('"标记盘亏" records the item and opens the form on "盘亏" with its name', async () => {
+  it('"标记盘亏" opens the form on "盘亏" with its name; "提交" records the scan and the loss', async () => {
     const { page } = await openScan()
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await item(page, 'ZC-2026-0006').locator('[data-test="mark-missing"]').click()
@@ -52,11 +52,11 @@ describe('every asset countable', () => {
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="form-name"]').textContent()).resolves.toBe('空气压缩机')
     await expect.poll(() => sheet.locator('[data-test="result"]').textContent()).toContain('盘亏')
-    await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0006'))[0]?.fStatus).toBe(20)
     await sheet.locator('[data-test="uploader"]').waitFor()
     await sheet.locator('[data-test="submit"]').click()
     await page.getByText('提交成功').waitFor()
     await expect.poll(async () => (await officeItems(app!, 'ZC-2026-0006'))[0]?.fResult).toBe(10)
+    expect((await officeItems(app!, 'ZC-2026-0006'))[0]?.fStatus).toBe(20)
   })
 
   it('two items sharing one code are both counted by scanning the label twice', async () => {
@@ -192,13 +192,17 @@ describe('feedback and finding what is left', () => {
 
   it('the place filter narrows both lists', async () => {
     const { page } = await openScan()
-    const place = shownPage(page).locator('[data-test="place-filter"]')
-    await place.selectOption('消防泵房')
+    const choose = async (place: string) => {
+      await shownPage(page).locator('[data-test="place-filter"]').click()
+      await page.locator(`.van-popup:visible [data-test="place-entry"][data-place="${place}"]`).click()
+      await page.locator('.van-popup:visible [data-test="place-chooser"]').waitFor({ state: 'hidden' })
+    }
+    await choose('消防泵房')
     await shownPage(page).locator('[data-test="tab-1"]').click()
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(['ZC-2026-0009', 'ZC-2026-0009'])
     await shownPage(page).locator('[data-test="tab-0"]').click()
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').count()).toBe(0)
-    await place.selectOption('')
+    await choose('')
     await expect.poll(() => shownPage(page).locator('[data-test="item"]').count()).toBeGreaterThan(0)
   })
 })

@@ -14,6 +14,10 @@ export interface KeyPress {
   overlayOpen: boolean
   /** Ctrl, Alt or Meta is held: a shortcut, not text. */
   modified: boolean
+  /** The focused text field's value as the key arrives (before the key's character goes in). */
+  fieldValue?(): string
+  /** Sets the focused text field's value as if typed (its input and change events fire). */
+  setFieldValue?(value: string): void
   /** Keeps the key from its default action (an Enter that ends a scan must not press a focused button). */
   preventDefault(): void
 }

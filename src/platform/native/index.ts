@@ -1,6 +1,8 @@
 // The phone platform (Capacitor). main.ts imports this module lazily, only on a phone, so none of
 // it is in the web bundle's first screen. The shell adds the router.
 import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core'
+import { createNativeShare } from './share'
+import { createWorkerWorkbook } from '../web/workbook'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -123,6 +125,9 @@ export async function createNativePlatform(
     pictures: createCanvasPictures(),
     // The web view's own storage: the page's start script reads it before the bridge's store is there.
     startScreen: createStartScreen(),
+    share: createNativeShare(),
+    // The web view runs workers as a browser does.
+    workbook: createWorkerWorkbook(),
     appUpdate: createNativeAppUpdate(os, settings.updateUrl, http, AndroidRuntimeNative, settings.iosAppStoreId),
     stats: createNativeStats(os, store, http),
     errorReports: createErrorReports(store, (o) => import('./sentry').then((m) => m.startSentry(o)), { window }),

@@ -22,6 +22,7 @@ import { createSimOutside } from './outside'
 import { createSimPush } from './push'
 import { createSimSystem } from './system'
 import { createSimWechat } from './wechat'
+import { createSimShare } from './share'
 
 export { PHONE_SIM_INIT } from './phoneSim'
 
@@ -54,6 +55,7 @@ export function createSimPlatform(
     system: createSimSystem(sim),
     android,
     files: createSimFiles(sim),
+    share: createSimShare(sim),
     clipboard: createSimClipboard(sim),
     wechat: createSimWechat(sim),
     outside: createSimOutside(sim),

@@ -34,6 +34,8 @@ export interface PhoneSimState {
   clipboard: string
   /** File names saved to the photo album. */
   album: string[]
+  /** Files handed to the user (downloaded in the simulator), by name and size in bytes. */
+  shared: { name: string; size: number }[]
   /** Short vibrations given. */
   vibrations: number
   /** Sound clip URLs played, in order. */
@@ -94,6 +96,7 @@ export function defaultSimState(): PhoneSimState {
     opened: [],
     clipboard: '',
     album: [],
+    shared: [],
     vibrations: 0,
     sounds: [],
     bluetoothOn: true,

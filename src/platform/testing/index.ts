@@ -27,6 +27,8 @@ import { createFakeNetwork } from './network'
 import { createFakeNfc } from './nfc'
 import { createFakeOutside } from './outside'
 import { createFakePictures } from './pictures'
+import { createFakeShare } from './share'
+import { createFakeWorkbook } from './workbook'
 import { createFakePrinter } from './printer'
 import { createFakePush } from './push'
 import { createFakeRouter } from './router'
@@ -79,6 +81,8 @@ export function createFakePlatform() {
   const pictures = createFakePictures()
   const errorReports = createFakeErrorReports(record, store.api)
   const startScreen = createFakeStartScreen(record)
+  const share = createFakeShare(record)
+  const workbook = createFakeWorkbook()
 
   const platform: Platform = {
     router: router.api,
@@ -112,6 +116,8 @@ export function createFakePlatform() {
     pictures: pictures.api,
     errorReports: errorReports.api,
     startScreen: startScreen.api,
+    share: share.api,
+    workbook: workbook.api,
   }
 
   return {
@@ -168,6 +174,10 @@ export function createFakePlatform() {
     pictures: pictures.control,
     /** The home drawn before the app ran, and what the app kept. */
     startScreen: startScreen.control,
+    /** Files offered to the user. */
+    share: share.control,
+    /** Workbooks written (their sheets). */
+    workbook: workbook.control,
   }
 }
 

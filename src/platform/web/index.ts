@@ -2,6 +2,8 @@
 // and harmless stand-ins where a browser has no such thing. The shell adds the router. The
 // simulator build replaces the phone's devices with simulated ones (`platform/sim`).
 import { defineAsyncComponent } from 'vue'
+import { createDownloadShare } from './share'
+import { createWorkerWorkbook } from './workbook'
 import type { Platform } from '../types'
 import { createEventChannel } from '../events'
 import { createWebStore } from './store'
@@ -63,6 +65,8 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     speech: createWebSpeech(),
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),
+    share: createDownloadShare(document),
+    workbook: createWorkerWorkbook(),
     locks: createWebLocks(),
     // The SDK is a chunk of its own, loaded once reporting starts.
     errorReports: createErrorReports(store, (o) => import('../sentryBrowser').then((m) => m.startSentry(o)), { window }),

@@ -44,6 +44,13 @@ export function createKeyboard(doc: Document = document): KeyboardApi {
             return overlayOpen(doc)
           },
           modified: e.ctrlKey || e.altKey || e.metaKey,
+          fieldValue: () => (inTextField && active && 'value' in active ? String((active as HTMLInputElement).value) : ''),
+          setFieldValue: (value) => {
+            if (!inTextField || !active || !('value' in active)) return
+            ;(active as HTMLInputElement).value = value
+            active.dispatchEvent(new Event('input', { bubbles: true }))
+            active.dispatchEvent(new Event('change', { bubbles: true }))
+          },
           preventDefault: () => e.preventDefault(),
         }
         listener(press)

@@ -20,8 +20,10 @@ import {
 } from '@/common/asset-codes'
 import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { scalePicture } from '@/common/picture-scale'
+import { remarkWithPlace } from './place-progress'
 import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
+import type { ClosePopPayload, FormLink, FormOpening } from './form-link'
 
 export const maxPictures = 2
 /** "账物相符" in the result list. */
@@ -50,17 +52,6 @@ export interface UploadEntry extends Picture {
   isImage?: boolean
   /** Not uploaded for want of a network: it goes with the form when that is kept on the phone. */
   local?: boolean
-}
-
-/** How the scan page opens the form. */
-export interface FormOpening {
-  name?: string
-  /** A result to start with when the record has none. */
-  result?: number
-  /** The task the item belongs to, for a form kept on the phone. */
-  taskId?: string
-  /** The item as the page holds it: the form fills from it when the office cannot be reached. */
-  item?: InventoryItem
 }
 
 export interface SubmitRecord {
@@ -105,15 +96,13 @@ function parseBody(data: unknown): Record<string, unknown> | undefined {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
 }
 
-/**
- * Event on the app's channel when an edit is recorded after the form went on to another item: the
- * page takes the result (payload as `closePop`'s) and the sheet, showing the other item, stays.
- */
-export const RESULT_RECORDED = 'resultRecorded'
+/** What the form needs of its page (the link) and of the page's settings. */
+export interface ScanFormProps {
+  requireImg?: boolean
+  link?: FormLink
+}
 
-export type ScanFormEmit = (event: 'closePop', payload: { id: ItemId | ''; fAssetSequence: string; fResult: Code | '' }) => void
-
-export function createScanFormModel(props: { requireImg?: boolean }, emit?: ScanFormEmit) {
+export function createScanFormModel(props: ScanFormProps) {
   const form = reactive<SubmitRecord>(emptyRecord())
   const loaded = ref(false)
   const fileList = ref<UploadEntry[]>([])
@@ -129,6 +118,8 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
 
   const localPictures = () => fileList.value.filter((e) => e.local && e.file)
   let taskId = ''
+  // The item's scan still to come before its result: recorded at "提交", or waiting in the queue.
+  let scanFirst: FormOpening['scan']
   const pictures = (): Picture[] =>
     fileList.value
       .filter((e) => (e.status === undefined || e.status === '' || e.status === 'done') && !!e.url)
@@ -176,6 +167,14 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
   /** The form could not load its record (no network) and was filled from the page's copy. */
   const offlineForm = ref(false)
 
+  /** Tells the page (through the link) and the app (on "closePop") of a result recorded or kept. */
+  function told(record: SubmitRecord, closes: boolean) {
+    const payload: ClosePopPayload = { taskId, id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
+    // The app-wide event stays for other listeners; the page hears its own form through the link.
+    if (closes) platform.events.emit('closePop', payload)
+    props.link?.result({ ...payload, closes })
+  }
+
   async function keepOnPhone(record: SubmitRecord) {
     const account = storedAccount()
     if (!account || !taskId) {
@@ -195,9 +194,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       return
     }
     submitting.value = false
-    const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
-    platform.events.emit('closePop', payload)
-    emit?.('closePop', payload)
+    told(record, true)
     clear()
     toast(keptText)
   }
@@ -227,14 +224,24 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     /** The result picker opens on "账物相符" (what most counts find) while no result is chosen. */
     resultPickerValue: () => (isEmpty(form.fResult) ? [RESULT_MATCHES] : [Number(form.fResult)]),
 
-    init(id: ItemId, code: string, opening_?: FormOpening) {
+    /** Opens the form for one item of the page's task. */
+    open(o: FormOpening) {
+      vm.init(o.id, o.code, o)
+    },
+
+    init(id: ItemId, code: string, opening_?: Partial<FormOpening>) {
       clear()
       taskId = opening_?.taskId ?? ''
+      scanFirst = opening_?.scan
       form.id = id
       form.fAssetSequence = code
       assetName.value = opening_?.name ?? ''
       const preset = opening_?.result
       if (preset !== undefined) form.fResult = preset
+      // An asset found out of its place: the remark says where, first (the clerk may change it).
+      const actual = opening_?.actualPlace
+      const withPlace = (remark: string) => (actual ? remarkWithPlace(remark, actual, remarkMax) : remark)
+      form.fRemark = withPlace('')
       const mine = ++opening
       scanGet(id, (body: Envelope<InventoryItem>) => {
         if (mine !== opening) return
@@ -244,7 +251,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         form.fStatus = v.fStatus as Code
         // A result chosen for this opening ("标记盘亏") stands over a record that has none yet.
         form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
-        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRemark = withPlace(typeof v.fRemark === 'string' ? v.fRemark : '')
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code
         form.fInventoryPic = typeof v.fInventoryPic === 'string' ? v.fInventoryPic : ''
@@ -263,7 +270,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
         // No network: the form fills from the item as the page holds it, and is kept when submitted.
         form.fStatus = v.fStatus as Code
         form.fResult = (isEmpty(v.fResult) && preset !== undefined ? preset : (v.fResult ?? '')) as Code
-        form.fRemark = typeof v.fRemark === 'string' ? v.fRemark : ''
+        form.fRemark = withPlace(typeof v.fRemark === 'string' ? v.fRemark : '')
         form.fRunStatus = (v.fRunStatus ?? '') as Code
         form.fAssetStatus = (v.fAssetStatus ?? '') as Code
         fileList.value = (parsePictures(v.fInventoryPic) ?? []).map((p) => ({ ...p, status: '', isImage: true }))
@@ -329,6 +336,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
     restore(kept: KeptForm) {
       clear()
       taskId = kept.taskId
+      scanFirst = undefined
       const r = kept.record as Partial<SubmitRecord>
       Object.assign(form, emptyRecord(), { ...r, fInventoryPic: '' })
       fileList.value = kept.pictures.filter((p): p is Picture => 'url' in p).map((p) => ({ ...p, status: '', isImage: true }))
@@ -343,33 +351,46 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       if (isEmpty(form.fResult)) return toast('盘点结果不能为空')
       if (vm.requireImg && pictures().length === 0 && localPictures().length === 0) return toast('请上传图片')
       const record: SubmitRecord = { ...form }
+      const mine = opening
+      if (scanFirst && props.link && record.id !== '') {
+        // The scan goes first ("标记盘亏", or one still waiting); the result follows it.
+        submitting.value = true
+        void props.link.scan(record.id, scanFirst === 'record').then((step) => {
+          submitting.value = false
+          if (mine !== opening) return
+          if (step.kind === 'refused') return toast(step.message)
+          scanFirst = undefined
+          // The scan waits for the network: the result is kept and sent after it.
+          if (step.kind === 'waiting') return void keepOnPhone(record)
+          send(record, mine)
+        })
+        return
+      }
       // Pictures waiting for a network: the whole form waits with them.
       if (localPictures().length) return void keepOnPhone(record)
-      submitting.value = true
-      const mine = opening
-      scanEdit({ ...record }, (body) => {
-        submitting.value = false
-        if (body && body.state === true) {
-          const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
-          if (mine === opening) {
-            platform.events.emit('closePop', payload)
-            emit?.('closePop', payload)
-            clear()
-          } else {
-            // The sheet was closed and opened on another item meanwhile: its entries stay.
-            platform.events.emit(RESULT_RECORDED, payload)
-          }
-          toast('提交成功', 2000, true)
-        } else {
-          // A refusal without a text is still told, never left looking like nothing happened.
-          toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
-        }
-      }, (err) => {
-        submitting.value = false
-        // No network: the form is kept on the phone and sent when it can be; an office answer was already shown.
-        if (isNetworkError(err)) void keepOnPhone(record)
-      })
+      send(record, mine)
     },
+  }
+
+  function send(record: SubmitRecord, mine: number) {
+    if (localPictures().length) return void keepOnPhone(record)
+    submitting.value = true
+    scanEdit({ ...record }, (body) => {
+      submitting.value = false
+      if (body && body.state === true) {
+        // The sheet was closed and opened on another item meanwhile: its entries stay.
+        told(record, mine === opening)
+        if (mine === opening) clear()
+        toast('提交成功', 2000, true)
+      } else {
+        // A refusal without a text is still told, never left looking like nothing happened.
+        toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
+      }
+    }, (err) => {
+      submitting.value = false
+      // No network: the form is kept on the phone and sent when it can be; an office answer was already shown.
+      if (isNetworkError(err)) void keepOnPhone(record)
+    })
   }
   return vm
 }

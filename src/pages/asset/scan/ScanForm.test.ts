@@ -3,7 +3,8 @@ import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
-import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures, RESULT_RECORDED } from './ScanForm.model'
+import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
+import { createFormLink, type ScanStep } from './form-link'
 import { getFormQueue } from '@/api/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
 
@@ -71,9 +72,16 @@ beforeEach(() => {
   install()
 })
 
-async function open(requireImg = false, id: string | number = 1, code = 'ZC-001') {
+/** A page's side of the link: `emit` hears each result, `scan` answers the form's scan step. */
+function pageLink(scan: () => Promise<ScanStep> = async () => ({ kind: 'recorded' })) {
   const emit = vi.fn()
-  const vm = createScanFormModel({ requireImg }, emit)
+  const steps = vi.fn(scan)
+  return { emit, steps, link: createFormLink({ result: emit, scan: steps, close: () => {} }) }
+}
+
+async function open(requireImg = false, id: string | number = 1, code = 'ZC-001') {
+  const { emit, link } = pageLink()
+  const vm = createScanFormModel({ requireImg, link })
   vm.init(id, code)
   await flush()
   return { vm, emit }
@@ -199,8 +207,8 @@ describe('submitting', () => {
     vm.onRunStatusConfirm(40)
     vm.submit()
     await flush()
-    expect(heard).toEqual([{ id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 }])
-    expect(emit).toHaveBeenCalledWith('closePop', { id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 })
+    expect(heard).toEqual([{ taskId: '', id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 }])
+    expect(emit).toHaveBeenCalledWith({ taskId: '', id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10, closes: true })
     expect(vm.form).toMatchObject({ id: '', fAssetSequence: '', fResult: '', fStatus: '20', fAssetStatus: '', fRunStatus: '' })
     expect(vm.loaded.value).toBe(false)
     expect(fake.toasts).toMatchObject([{ title: '提交成功', icon: 'success', duration: 2000 }])
@@ -293,15 +301,13 @@ describe('one edit at a time', () => {
     vm.init(2, 'ZC-002')
     await flush()
     vm.onResultConfirm(40)
-    const recorded: unknown[] = []
     const closed: unknown[] = []
-    fake.platform.events.on(RESULT_RECORDED, (p) => recorded.push(p))
     fake.platform.events.on('closePop', (p) => closed.push(p))
     answer()
     await flush()
-    expect(recorded).toEqual([{ id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 30 }])
+    // The page takes the result through the link and leaves the sheet on the other item.
+    expect(emit.mock.calls).toEqual([[{ taskId: '', id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 30, closes: false }]])
     expect(closed).toEqual([])
-    expect(emit).not.toHaveBeenCalled()
     expect([vm.form.fAssetSequence, vm.form.fResult]).toEqual(['ZC-002', 40])
     expect(titles()).toEqual(['提交成功'])
   })
@@ -472,8 +478,8 @@ describe('without a network', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     fake.store.data.set('account', JSON.stringify('demo'))
     backend.upload = () => new Error('request:fail Failed to fetch')
-    const emit = vi.fn()
-    const vm = createScanFormModel({ requireImg: true }, emit)
+    const { emit, link } = pageLink()
+    const vm = createScanFormModel({ requireImg: true, link })
     backend.get = () => new Error('request:fail Failed to fetch')
     vm.init(1, 'ZC-001', { taskId: 'T1', item })
     await flush()
@@ -486,10 +492,32 @@ describe('without a network', () => {
     await flush()
     await flush()
     expect(edits).toEqual([])
-    expect(emit).toHaveBeenCalledWith('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+    expect(emit).toHaveBeenCalledWith({ taskId: 'T1', id: 1, fAssetSequence: 'ZC-001', fResult: 10, closes: true })
     expect(titles().at(-1)).toBe('网络异常，结果已保存，恢复网络后自动提交')
     const kept = await getFormQueue().kept('demo', 'T1')
     expect(kept).toHaveLength(1)
     expect(kept[0].pictures).toEqual([{ url: 'http://h/a.png', fileName: 'a.png' }, { key: expect.any(String), fileName: '现场.jpg' }])
+  })
+})
+
+describe('a result whose scan is not recorded yet', () => {
+  it.each<[string, 'record' | 'queued', ScanStep, number | undefined, string]>([
+    ['"标记盘亏": the scan is recorded, then the result', 'record', { kind: 'recorded' }, 1, '提交成功'],
+    ['the scan refused: no result is sent, the form stays', 'record', { kind: 'refused', message: '该资产已被锁定' }, 0, '该资产已被锁定'],
+    ['the scan waits for the network: the result is kept after it', 'queued', { kind: 'waiting' }, undefined, '网络异常，结果已保存，恢复网络后自动提交'],
+  ])('%s', async (_n, scan, step, editCount, told) => {
+    fake.store.data.set('account', JSON.stringify('demo'))
+    const { emit, steps, link } = pageLink(async () => step)
+    const vm = createScanFormModel({ link })
+    vm.open({ taskId: 'T1', id: 1, code: 'ZC-001', result: 10, scan })
+    await flush()
+    vm.submit()
+    await flush()
+    await flush()
+    expect(steps).toHaveBeenCalledWith('srv-1', scan === 'record')
+    // A kept form is the form queue's to send (here at once: no scan of it is queued).
+    if (editCount !== undefined) expect(edits).toHaveLength(editCount)
+    expect(titles()).toContain(told)
+    expect(emit).toHaveBeenCalledTimes(step.kind === 'refused' ? 0 : 1)
   })
 })

@@ -5,6 +5,7 @@
 // first use, if that comes sooner), so that the first rows are not held up by it, and only codes
 // held by several items pay for an array.
 import type { InventoryItem } from '@/api/asset-main'
+import { looseCode } from '@/common/asset-codes'
 
 /** The asset id an item carries, when the service sends one. */
 export function assetIdOf(item: InventoryItem): string | undefined {
@@ -39,6 +40,8 @@ export interface CodeIndex {
   first(code: string): InventoryItem | undefined
   /** Every item with the code, in list order. */
   all(code: string): InventoryItem[]
+  /** Every item whose code equals `code` ignoring letter case, width and surrounding blanks (see looseCode). */
+  loose(code: string): InventoryItem[]
   /** Every item with the id (ids may repeat), in list order. */
   withId(id: unknown): InventoryItem[]
   /** The item a label of `code` (naming asset `labelId`, if it does) counts; see chooseItem. */
@@ -50,6 +53,8 @@ export function createCodeIndex(): CodeIndex {
   let firstOf = new Map<string, InventoryItem>()
   let sharedOf = new Map<string, InventoryItem[]>()
   let byId = new Map<string, InventoryItem[]>()
+  // Made at the first typed or plain code only: labels never need it.
+  let byLoose: Map<string, InventoryItem[]> | undefined
   let stale = false
 
   function rebuild() {
@@ -57,6 +62,7 @@ export function createCodeIndex(): CodeIndex {
     firstOf = new Map()
     sharedOf = new Map()
     byId = new Map()
+    byLoose = undefined
     for (const item of list) {
       const id = String(item.id)
       const withId = byId.get(id)
@@ -96,6 +102,19 @@ export function createCodeIndex(): CodeIndex {
     },
     first,
     all,
+    loose(code) {
+      if (stale) rebuild()
+      if (!byLoose) {
+        byLoose = new Map()
+        for (const item of list) {
+          const key = looseCode(String(item.fAssetSequence ?? ''))
+          const same = byLoose.get(key)
+          if (same) same.push(item)
+          else byLoose.set(key, [item])
+        }
+      }
+      return byLoose.get(looseCode(code)) ?? []
+    },
     withId(id) {
       if (stale) rebuild()
       return byId.get(String(id)) ?? []

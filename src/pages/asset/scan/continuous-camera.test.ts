@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ScanEnd } from '@/platform'
 import { createFakeScanner } from '@/platform/testing/scanner'
 import { createContinuousCamera } from './continuous-camera'
+import { createScanCard } from './scan-card'
 
 function setup() {
   const opened: unknown[] = []
@@ -49,5 +50,33 @@ describe('the continuous camera', () => {
     scanner.last!.deny(true)
     await run
     expect(ends).toEqual([{ reason: 'denied', forGood: true }])
+  })
+
+  it('lists a card that names nothing by the text read, and reads held, counted by a colleague or of a place with marks of their own', async () => {
+    const { api, control: scanner } = createFakeScanner(() => {})
+    const card = createScanCard(() => false)
+    const pump = { id: 7, fAssetSequence: 'ZC-7', fAssetName: '离心水泵' }
+    const handle = (text: string) => {
+      if (text === 'x?asset_sequence=%E0') card.show(undefined, '', 'invalid')
+      else card.show(undefined, text, 'held', '1')
+      return 'said'
+    }
+    const camera = createContinuousCamera(api, handle, () => {}, { card: card.card, answered: card.answered, patrol: () => false })
+    const run = camera.open(true)
+    const screen = scanner.last!
+    screen.read('x?asset_sequence=%E0', 'ZC-1')
+    // Once the list is in, a refusal's read-back finds the item counted by someone else.
+    card.show(pump, 'ZC-7', 'byOther', '李娜')
+    // A place label read on the screen names the place and how far it is, and counts nothing.
+    card.showPlace('三楼机房', '本地点已盘 2/5')
+    const line = (r: unknown) => {
+      const o = r as { label: string; mark: string; tone: string; counted?: boolean }
+      return `${o.label} ${o.mark} ${o.tone}${o.counted === undefined ? '' : ` ${o.counted}`}`
+    }
+    expect(screen.results.map(line)).toEqual(['x?asset_sequence=%E0 无效 bad', 'ZC-1 已暂存 wait', '离心水泵 他人已盘 done', '三楼机房 地点 done'])
+    expect((screen.results.at(-1) as { text: string }).text).toBe('本地点已盘 2/5')
+    card.dispose()
+    screen.cancel()
+    await run
   })
 })

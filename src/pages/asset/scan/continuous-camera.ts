@@ -46,10 +46,24 @@ export function outcomeOfCard(card: ScanCard, first: CardOutcome, patrol: boolea
       return as('未找到', 'bad')
     case 'refused':
       return as('失败', 'bad', false)
-    default:
-      return as(card.text, 'wait')
+    case 'byOther':
+      return as('他人已盘', 'done')
+    case 'held':
+      return as('已暂存', 'wait')
+    case 'choose':
+      return as('请选择', 'wait')
+    case 'invalid':
+      return as('无效', 'bad')
+    case 'signedOut':
+      return as('请先登录', 'bad')
+    case 'place':
+      // A place label: the place counted from now on, with how far it is.
+      return as('地点', 'done')
   }
 }
+
+/** A card of a read that names neither an asset nor a code (a broken link, nobody signed in). */
+const labelless = (card: ScanCard) => !card.name && !card.code
 
 export function createContinuousCamera(
   scanner: Pick<ScannerApi, 'open'>,
@@ -65,7 +79,8 @@ export function createContinuousCamera(
   let texts = 0
 
   function tell(card: ScanCard) {
-    if (!cards || !camera) return
+    // A card without a label is told by the read itself, with the text that was read.
+    if (!cards || !camera || labelless(card)) return
     const known = shown.get(card.serial)
     const first = known?.first ?? card.outcome
     shown.set(card.serial, { first, card })
@@ -100,10 +115,13 @@ export function createContinuousCamera(
         for (const text of read) {
           const before = cards?.card.value?.serial
           const said = handle(text)
+          const label = text.length > SHOWN_TEXT ? text.slice(0, SHOWN_TEXT) + '…' : text
+          const card = cards?.card.value
           if (!cards) session.showResult(said)
-          // A text that names no asset makes no card: its line says what the page said.
-          else if (cards.card.value?.serial === before)
-            session.showResult({ line: `text-${++texts}`, label: text.length > SHOWN_TEXT ? text.slice(0, SHOWN_TEXT) + '…' : text, mark: '无效', text: said, tone: 'bad' })
+          // A text that makes no card: its line says what the page said.
+          else if (!card || card.serial === before) session.showResult({ line: `text-${++texts}`, label, mark: '无效', text: said, tone: 'bad' })
+          // A card that names nothing: its line shows the text read.
+          else if (labelless(card)) session.showResult({ ...outcomeOfCard(card, card.outcome, cards.patrol()), label })
         }
       })
       camera = session

@@ -9,6 +9,7 @@ import { scanSounds } from '@/common/env'
 import type { InventoryItem } from '@/api/asset-main'
 import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
 import { recordFailedText } from './scan-card'
+import { keptKey } from './kept-tasks'
 import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
 
@@ -87,6 +88,9 @@ async function openPage(query: Record<string, string> = { taskId: 'T1' }, items:
 }
 
 const ids = (list: readonly InventoryItem[]) => list.map((i) => i.id)
+/** The page's item with the code (and id), as its list holds it. */
+const itemOf = (vm: { list: { value: InventoryItem[] } }, code: string, id?: unknown) =>
+  vm.list.value.find((i) => i.fAssetSequence === code && (id === undefined || i.id === id))
 const toastTitles = () => fake.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -166,10 +170,12 @@ describe('loading', () => {
 describe('scanning', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
 
-  // A read that finds an item or none is told by the card alone; only a text without a code (no card) toasts.
+  // Every read is told by the card alone, with no toast over it.
   it.each([
-    ['no asset code', 'ZC-003', ['请扫描正确的二维码'], undefined, [], 0],
-    ['a malformed code', 'x?asset_sequence=%E0%A4%A', ['请扫描正确的二维码'], undefined, [scanSounds.fail], 0],
+    // Every read that counts nothing fails audibly, a text without any code too; the card says why.
+    ['a link without an asset code', 'http://x/#/InspectionSpot?spot_id=1', [], '请扫描正确的二维码', [scanSounds.fail], 3],
+    ['a plain code of no item', 'ZC-404', [], '不在本任务中', [scanSounds.fail], 3],
+    ['a malformed code', 'x?asset_sequence=%E0%A4%A', [], '请扫描正确的二维码', [scanSounds.fail], 3],
     ['no item', label('ZC-404'), [], '不在本任务中', [scanSounds.fail], 3],
     ['an item in state 20', label('ZC-001'), [], '已经扫描过了', [scanSounds.fail], 3],
     ['an item in another state', label('ZC-005'), [], '已经扫描过了', [scanSounds.fail], 3],
@@ -194,8 +200,8 @@ describe('scanning', () => {
     expect(fake.sounds).toEqual([scanSounds.success])
     expect(fake.vibrations).toBe(1)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 4])
-    expect(vm.itemOf('ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
-    expect(vm.canEdit(vm.itemOf('ZC-004')!)).toBe(true)
+    expect(itemOf(vm, 'ZC-004')).toMatchObject({ fOperator: '演示用户', fOperatorAccount: 'demo' })
+    expect(vm.canEdit(itemOf(vm, 'ZC-004')!)).toBe(true)
     expect(toastTitles()).toEqual([])
   })
 
@@ -226,8 +232,8 @@ describe('scanning', () => {
     const vm = await openPage({ taskId: 'T1' }, seed(), (id) => ({ data: { state: true, value: { id: Number(id), fAssetSequence: 'ZC-NEW', fStatus: 10 } } }))
     vm.onScanned(label('ZC-003'))
     await flush()
-    expect(vm.itemOf('ZC-NEW')?.id).toBe(3)
-    expect(vm.itemOf('ZC-003')).toBeUndefined()
+    expect(itemOf(vm, 'ZC-NEW')?.id).toBe(3)
+    expect(itemOf(vm, 'ZC-003')).toBeUndefined()
     vm.onScanned(label('ZC-NEW'))
     await flush()
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
@@ -291,7 +297,7 @@ describe('scanning', () => {
     expect(vm.card.value?.text).toBe('正在提交')
     expect(toastTitles()).toEqual([])
     expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(1)
-    expect(vm.itemOf('ZC-003')!.fStatus).toBe(10)
+    expect(itemOf(vm, 'ZC-003')!.fStatus).toBe(10)
   })
 
   it('a scan that cannot reach the office waits in the done list, is told once, and is recorded when the office is back', async () => {
@@ -327,7 +333,7 @@ describe('scanning', () => {
     await flush()
     expect(vm.pendingCount.value).toBe(0)
     expect(ids(vm.doneList.value)).toEqual([1, 2, 3, 4])
-    expect(vm.itemOf('ZC-003')).toMatchObject({ fStatus: 20, fOperatorAccount: 'demo' })
+    expect(itemOf(vm, 'ZC-003')).toMatchObject({ fStatus: 20, fOperatorAccount: 'demo' })
     // In scan order; the one whose try may have reached the office is read first.
     expect(fake.http.requests.slice(before).map((r) => r.url.split('/v1/')[1])).toEqual([
       'scandcode/get/3',
@@ -379,7 +385,7 @@ describe('the result form', () => {
   it('system back closes an open picker of the form, then the sheet, then the typing dialog, before the page is left', async () => {
     const vm = await openPage()
     let picker = true
-    vm.bindForm({ init: () => {}, back: () => (picker ? ((picker = false), true) : false) })
+    vm.link.attach({ open: () => {}, restore: () => {}, back: () => (picker ? ((picker = false), true) : false) })
     expect(vm.onBackPress()).toBe(false) // nothing open: the shell goes back
     vm.openForm(vm.list.value[0])
     expect(vm.onBackPress()).toBe(true)
@@ -395,24 +401,38 @@ describe('the result form', () => {
     expect(vm.onBackPress()).toBe(false)
   })
 
-  it('opens the sheet, then inits the form for the item', async () => {
+  it('the form\'s "关闭" closes the sheet through the page\'s link', async () => {
     const vm = await openPage()
-    const order: string[] = []
-    vm.bindForm({ init: (id, code) => order.push(`init ${id} ${code} open=${vm.state.sheetOpen}`) })
     vm.openForm(vm.list.value[0])
-    expect(order).toEqual(['init 1 ZC-001 open=true'])
+    vm.link.close()
+    expect(vm.state.sheetOpen).toBe(false)
   })
 
-  it('"closePop" closes the sheet and sets the result of every item with the code', async () => {
+  it('opens the sheet, then opens the form for the item of this task through the page\'s link', async () => {
+    const vm = await openPage()
+    const order: string[] = []
+    vm.link.attach({ open: (o) => order.push(`open ${o.taskId} ${o.id} ${o.code} open=${vm.state.sheetOpen}`), restore: () => {} })
+    vm.openForm(vm.list.value[0])
+    expect(order).toEqual(['open T1 1 ZC-001 open=true'])
+  })
+
+  it('a result sets the item with that id on its own task\'s page only; the app-wide "closePop" changes nothing', async () => {
     const vm = await openPage()
     vm.state.sheetOpen = true
-    fake.platform.events.emit('closePop', { id: 6, fAssetSequence: 'ZC-DUP', fResult: 10 })
+    fake.platform.events.emit('closePop', { taskId: 'T1', id: 6, fAssetSequence: 'ZC-DUP', fResult: 20 })
+    expect(vm.list.value.filter((i) => i.fResult === 20).map((i) => i.id)).toEqual([])
+    // Another task's result on this page's link (a stale form) is not this page's.
+    vm.link.result({ taskId: 'T2', id: 6, fAssetSequence: 'ZC-DUP', fResult: 10, closes: true })
+    expect(vm.state.sheetOpen).toBe(true)
+    vm.link.result({ taskId: 'T1', id: 6, fAssetSequence: 'ZC-DUP', fResult: 10, closes: true })
     expect(vm.state.sheetOpen).toBe(false)
-    expect(vm.list.value.filter((i) => i.fResult === 10).map((i) => i.id)).toEqual([6, 7])
-    // After the page is gone it no longer listens.
-    vm.onUnload()
-    fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 20 })
-    expect(vm.itemOf('ZC-001')!.fResult).toBe(30)
+    // Two items share ZC-DUP: only the one whose id was submitted takes the result.
+    expect(vm.list.value.filter((i) => i.fResult === 10).map((i) => i.id)).toEqual([6])
+    // A result recorded after the sheet went on to another item leaves the sheet open.
+    vm.state.sheetOpen = true
+    vm.link.result({ taskId: 'T1', id: 7, fAssetSequence: 'ZC-DUP', fResult: 20, closes: false })
+    expect(vm.state.sheetOpen).toBe(true)
+    expect(itemOf(vm, 'ZC-DUP', 7)?.fResult).toBe(20)
   })
 })
 
@@ -453,7 +473,7 @@ describe('hardware scanners', () => {
   const label = (code: string) => `http://127.0.0.1:8787/QRCodeForm?id=9&asset_sequence=${encodeURIComponent(code)}`
   const recorded = () => fake.http.requests.filter((r) => r.url.includes('getAndSave')).map((r) => r.url.split('/').pop())
 
-  it('a keyboard burst is a scan, handled as the camera’s; slow typing and typing under the sheet are not', async () => {
+  it('a keyboard burst is a scan, handled as the camera’s; a slow scanner’s too, and one under the sheet once it closes', async () => {
     const vm = await openPage()
     vm.onShow()
     fake.keyboard.type(label('ZC-003'))
@@ -465,15 +485,22 @@ describe('hardware scanners', () => {
     // Every key of the burst after its first, and the Enter: none may press a focused button.
     expect(fake.keyboard.prevented).toEqual([...[...label('ZC-003')].slice(1), 'Enter'])
 
+    // A slow Bluetooth scanner, 120 ms a key.
     fake.keyboard.type(label('ZC-004'), 5000, 120)
-    vm.state.sheetOpen = true
-    fake.keyboard.type(label('ZC-004'), 10000)
-    vm.state.sheetOpen = false
-    fake.keyboard.focus.inTextField = true
-    fake.keyboard.type(label('ZC-004'), 20000)
     await flush()
-    expect(recorded()).toEqual(['3'])
-    expect(fake.vibrations).toBe(1)
+    expect(recorded()).toEqual(['3', '4'])
+    // Read while the sheet is open: held, and handled when it closes.
+    vm.state.sheetOpen = true
+    fake.keyboard.type(label('ZC-DUP'), 20000)
+    await flush()
+    expect(recorded()).toEqual(['3', '4'])
+    vm.closeSheet()
+    await flush()
+    expect(recorded()).toEqual(['3', '4', '6'])
+    // Typing 200 ms a key is a person's.
+    fake.keyboard.type(label('ZC-DUP'), 30000, 200)
+    await flush()
+    expect(recorded()).toEqual(['3', '4', '6'])
   })
 
   it('listens to the keyboard and the scan engine only while the page is on top', async () => {
@@ -551,9 +578,11 @@ describe('hardware scanners around the sign-in page, the sheet and the search fi
     await flush()
     expect(recorded()).toEqual(['3'])
     expect(vm.state.query).toBe('资产')
+    // A task's plain code burst into the field is a scan; other quick typing stays search text.
     fake.keyboard.type('ZC-004', 5000, 5)
+    fake.keyboard.type('资产名称', 6000, 5)
     await flush()
-    expect(recorded()).toEqual(['3'])
+    expect(recorded()).toEqual(['3', '4'])
   })
 })
 
@@ -622,7 +651,8 @@ describe('continuous scanning', () => {
       for (const r of screen.results) if (typeof r !== 'string') last.set(r.line, r)
       return [...last.values()]
     }
-    expect(lines().map((o) => `${o.label} ${o.mark} ${o.tone}`)).toEqual(['资产3 ✓ ok', '资产4 ✓ ok', 'ZC-404 未找到 bad', 'no code here 无效 bad'])
+    // A plain text is a code read off a label: not in the task.
+    expect(lines().map((o) => `${o.label} ${o.mark} ${o.tone}`)).toEqual(['资产3 ✓ ok', '资产4 ✓ ok', 'ZC-404 未找到 bad', 'no code here 未找到 bad'])
     expect(lines().filter((o) => o.counted).map((o) => o.asset)).toEqual(['3', '4'])
     // The same label again, later: the page's own answer (the screen leaves out only what is still in view).
     screen.read(label('ZC-003'))
@@ -683,19 +713,75 @@ describe('counting without a readable label, the card, read-back and places', ()
     expect(vm.card.value?.outcome).toBe('notFound')
   })
 
-  it('"标记盘亏" records the item and opens its form on "盘亏" with its name', async () => {
+  it('the typed field suggests items by code or name; a code shared by two uncounted items lets the clerk choose', async () => {
     const vm = await openPage()
-    const inits: unknown[][] = []
-    vm.bindForm({ init: (...a: unknown[]) => inits.push(a) })
-    const target = vm.itemOf('ZC-003')!
+    vm.openTyping()
+    vm.state.typed = '资产'
+    expect(ids(vm.suggestions())).toEqual([1, 2, 3, 4, 5, 6, 7])
+    vm.state.typed = 'ｚｃ－００４'
+    expect(ids(vm.suggestions())).toEqual([4])
+    vm.submitTyped(vm.suggestions()[0])
+    await flush()
+    expect(ids(vm.doneList.value)).toContain(4)
+
+    vm.openTyping()
+    vm.state.typed = 'zc-dup'
+    vm.submitTyped()
+    expect(ids(vm.choices.value)).toEqual([6, 7])
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave/6') || r.url.includes('getAndSave/7'))).toEqual([])
+    vm.choose(vm.choices.value[1])
+    await flush()
+    expect(vm.choices.value).toEqual([])
+    expect(ids(vm.doneList.value)).toContain(7)
+    expect(ids(vm.todoList.value)).toContain(6)
+  })
+
+  it('a scan the office refuses because a colleague counted it is read back and joins the done list as theirs', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => ({ data: { state: false, value: null, message: '该资产已盘点' } }))
+    const before = vm.progress.value.done
+    // The read-back answers with the colleague's record.
+    const original = seed()
+    fake.http.reply((req) => {
+      const url = (req as HttpRequest).url
+      if (url.includes('/scandcode/get/3')) return { statusCode: 200, headers: {}, data: { state: true, value: { ...original[2], fStatus: 20, fOperator: '李娜', fOperatorAccount: 'lina', fOperatingTime: '09:30' } } }
+      if (url.includes('getAndSave')) return { statusCode: 200, headers: {}, data: { state: false, value: null, message: '该资产已盘点' } }
+      return { statusCode: 404, headers: {}, data: '' }
+    })
+    vm.onScanned(label('ZC-003'))
+    await flush()
+    await flush()
+    expect(ids(vm.doneList.value)).toContain(3)
+    expect(vm.progress.value.done).toBe(before + 1)
+    expect(vm.card.value).toMatchObject({ outcome: 'byOther', text: '已由他人盘点（李娜）' })
+    expect(vm.canEdit(itemOf(vm, 'ZC-003')!)).toBe(false)
+  })
+
+  it('"标记盘亏" opens the form on "盘亏" and records nothing until the form asks for the scan', async () => {
+    const vm = await openPage()
+    const opened: unknown[] = []
+    vm.link.attach({ open: (o) => opened.push(o), restore: () => {} })
+    const target = itemOf(vm, 'ZC-003')!
     expect(vm.canMarkMissing(target)).toBe(true)
     vm.markMissing(target)
     expect(vm.state.sheetOpen).toBe(true)
-    expect(inits).toEqual([[3, 'ZC-003', expect.objectContaining({ name: '资产3', result: 10, taskId: 'T1' })]])
+    expect(opened).toEqual([expect.objectContaining({ id: 3, code: 'ZC-003', name: '资产3', result: 10, taskId: 'T1', scan: 'record' })])
     await flush()
+    expect(fake.http.requests.filter((r) => r.url.includes('getAndSave'))).toHaveLength(0)
+    // Closed without submitting: still to do.
+    vm.closeSheet()
+    expect(ids(vm.todoList.value)).toContain(3)
+    // "提交": the scan first, its first answer before the result goes.
+    const step = await vm.link.scan(3, true)
+    expect(step).toEqual({ kind: 'recorded' })
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(1)
     expect(ids(vm.doneList.value)).toContain(3)
-    expect(vm.canMarkMissing(vm.itemOf('ZC-001')!)).toBe(false)
+    expect(vm.canMarkMissing(itemOf(vm, 'ZC-001')!)).toBe(false)
+  })
+
+  it('the form of a scan refused by the office is told why and records no result', async () => {
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => ({ data: { state: false, message: '该资产已被锁定' } }))
+    await expect(vm.link.scan(4, true)).resolves.toEqual({ kind: 'refused', message: '该资产已被锁定' })
+    expect(ids(vm.todoList.value)).toContain(4)
   })
 
   it.each<[string, string, Saver | undefined, string, string]>([
@@ -799,7 +885,7 @@ describe('the task kept on the phone', () => {
     await openPage()
     fake.paint()
     await flush()
-    const kept = [...fake.bulk.texts.values()][0]
+    const kept = fake.bulk.texts.get(keptKey('demo', 'T1'))
     fake.http.reply(() => ({ statusCode: 200, data: '<html>portal</html>', headers: {} }))
     const vm = createInventoryScanModel()
     vm.onLoad({ taskId: 'T1' })
@@ -807,7 +893,7 @@ describe('the task kept on the phone', () => {
     await flush()
     expect(vm.state.loadError).toBe('')
     expect(vm.list.value).toHaveLength(7)
-    expect([...fake.bulk.texts.values()][0]).toBe(kept)
+    expect(fake.bulk.texts.get(keptKey('demo', 'T1'))).toBe(kept)
   })
 
   it('an office answer that comes before the kept copy is read wins, and replaces it', async () => {
@@ -826,7 +912,7 @@ describe('the task kept on the phone', () => {
     await flush()
     expect(ids(vm.list.value)).toEqual([9])
     expect(vm.offlineText.value).toBe('')
-    expect(JSON.parse([...fake.bulk.texts.values()][0]).items.map((i: InventoryItem) => i.id)).toEqual([9])
+    expect(JSON.parse(fake.bulk.texts.get(keptKey('demo', 'T1'))!).items.map((i: InventoryItem) => i.id)).toEqual([9])
   })
 
   it('lists are kept per account', async () => {
@@ -870,12 +956,12 @@ describe('scans on the kept copy', () => {
       const second = await open()
       expect(ids(second.doneList.value)).toContain(3)
 
-      fake.platform.events.emit('closePop', { id: 1, fAssetSequence: 'ZC-001', fResult: 10 })
+      second.link.result({ taskId: 'T1', id: 1, fAssetSequence: 'ZC-001', fResult: 10, closes: true })
       await vi.advanceTimersByTimeAsync(3500)
       second.onUnload()
       const third = await open()
       expect(ids(third.doneList.value)).toContain(3)
-      expect(third.itemOf('ZC-001')?.fResult).toBe(10)
+      expect(itemOf(third, 'ZC-001')?.fResult).toBe(10)
     } finally {
       vi.useRealTimers()
     }

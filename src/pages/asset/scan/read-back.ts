@@ -8,7 +8,19 @@ import type { CardOutcome } from './scan-card'
 export const SPEAK_KEY = 'scanSpeak'
 export const noVoiceText = '未找到中文语音，无法播报'
 
-const spokenWord: Partial<Record<CardOutcome, string>> = { recorded: '已盘', waiting: '待上传', already: '已扫描', notFound: '未找到', refused: '失败' }
+// A read that counts nothing says why.
+const spokenWord: Partial<Record<CardOutcome, string>> = {
+  recorded: '已盘',
+  waiting: '待上传',
+  already: '已扫描',
+  notFound: '未找到',
+  refused: '失败',
+  held: '已暂存',
+  byOther: '已由他人盘点',
+  invalid: '无效编码',
+  signedOut: '请先登录',
+  choose: '请选择资产',
+}
 
 /** The switch as last left on this device. */
 export const speakRemembered = (): boolean => getItem(SPEAK_KEY) === true
@@ -21,9 +33,10 @@ export interface ReadBackState {
 
 export function createReadBack(state: ReadBackState) {
   return {
-    say(item: InventoryItem | undefined, outcome: CardOutcome) {
+    /** `why`: the office's reason of a refusal, said in place of the outcome's word. */
+    say(item: InventoryItem | undefined, outcome: CardOutcome, why?: string) {
       if (!state.speak) return
-      const word = spokenWord[outcome]
+      const word = why || spokenWord[outcome]
       if (!word) return
       const name = item ? String(item.fAssetName ?? item.fAssetSequence ?? '') : ''
       platform.speech.speak(name ? `${name}，${word}` : word).catch((err: unknown) => console.error('语音播报失败', err))

@@ -23,6 +23,8 @@ export interface ScanRowProps {
   missable: boolean
   /** Its place in the list shown, handed back when one of its buttons is tapped. */
   index: number
+  /** "位置不符（账面：…）" when it was counted elsewhere than its books say; '' otherwise. */
+  note: string
 }
 
 const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
@@ -30,7 +32,7 @@ const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' :
 export function rowProps(
   item: InventoryItem,
   index: number,
-  flags: Pick<ScanRowProps, 'done' | 'pending' | 'editable' | 'missable'>,
+  flags: Pick<ScanRowProps, 'done' | 'pending' | 'editable' | 'missable'> & { note?: string },
 ): ScanRowProps {
   return {
     code: String(item.fAssetSequence ?? ''),
@@ -43,6 +45,7 @@ export function rowProps(
     operator: String(item.fOperator ?? ''),
     time: String(item.fOperatingTime ?? ''),
     index,
+    note: '',
     ...flags,
   }
 }
