@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
-import { createFormQueue, FORM_LOCK, judgeUpload, type FormEvent } from './form-queue'
+import { createFormQueue, FORM_LOCK, type FormEvent } from './form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { scanEditAnswer, scanGetAnswer } from '@/api/asset-main'
 
 let fake: FakePlatform
 /** Resolves once the send pass started before it has let go of the queue's lock (the lock is first come, first served). */
 const passDone = () => fake.platform.locks.exclusive(FORM_LOCK, async () => {})
-
-describe('judgeUpload', () => {
-  it.each<[string, Parameters<typeof judgeUpload>[0], string]>([
-    ['stored', { status: 200, body: { success: true, fileId: 'F1', fileName: 'a.jpg' } }, 'picture'],
-    ['stored, answered as text', { status: 200, body: '{"success":true,"fileId":"F1"}' }, 'picture'],
-    ['no network', { error: new Error('x') }, 'wait'],
-    ['a gateway', { status: 502, body: '' }, 'wait'],
-    ['a portal page', { status: 200, body: '<html>' }, 'wait'],
-    ['too large (413)', { status: 413, body: '' }, '图片过大'],
-    ['too large, in words', { status: 200, body: { success: false, message: '文件过大' } }, '图片过大'],
-    ['another refusal', { status: 200, body: { success: false, message: '只能上传图片' } }, '只能上传图片'],
-  ])('%s', (_n, answer, expected) => {
-    const got = judgeUpload(answer)
-    expect(got === 'wait' ? 'wait' : 'picture' in got ? 'picture' : got.refused).toBe(expected)
-  })
-})
 
 describe('forms kept on the phone', () => {
   let edits: Record<string, unknown>[]

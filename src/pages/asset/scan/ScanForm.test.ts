@@ -3,7 +3,8 @@ import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
-import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures, RESULT_RECORDED } from './ScanForm.model'
+import { createScanFormModel, isAcceptedPicture, parsePictures, RESULT_RECORDED, uploadRetryMs, uploadTries } from './ScanForm.model'
+import { pictureUrl as downloadUrl } from '@/common/office-answer'
 import { getFormQueue } from '@/api/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
 
@@ -59,6 +60,7 @@ const loadedItem = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
+  vi.useRealTimers()
   fake = installFakePlatform()
   fake.store.data.set('token', JSON.stringify('tok-1'))
   edits = []
@@ -353,9 +355,8 @@ describe('pictures', () => {
     ['success false', () => ({ statusCode: 200, data: { success: false }, headers: {} }), '图片上传失败'],
     ['a refusal for its size', () => ({ statusCode: 200, data: { success: false, message: '文件过大' }, headers: {} }), '图片过大'],
     ['a 500 answer', () => ({ statusCode: 500, data: '', headers: {} }), '图片上传失败'],
-    ['text that is not JSON', () => ({ statusCode: 200, data: '<html>', headers: {} }), '图片上传失败'],
+    ['413', () => ({ statusCode: 413, data: '<html><h1>413 Request Entity Too Large</h1></html>', headers: {} }), '图片过大'],
   ])('an upload answered with %s adds nothing and marks the picture with why', async (_n, upload, why) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     backend.upload = upload
     const { vm } = await open()
     vm.afterRead({ file: png() })
@@ -367,6 +368,31 @@ describe('pictures', () => {
     vm.submit()
     await flush()
     expect(edits[0].fInventoryPic).toBe('[]')
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['a gateway\'s 503', { statusCode: 503, data: '<html>Service Unavailable</html>', headers: {} }],
+    ['a portal\'s page in a 200', { statusCode: 200, data: '<!doctype html><title>登录上网</title>', headers: {} }],
+  ])('%s keeps the picture: it is tried again and goes up once the office answers', async (_n, gateway) => {
+    vi.useFakeTimers()
+    let gateways = 1
+    backend.upload = (req) => (gateways-- > 0 ? gateway : { statusCode: 200, data: { success: true, fileId: `F-${req.fileName}`, fileName: req.fileName }, headers: {} })
+    const { vm } = await open()
+    vm.afterRead({ file: png('现场.png') })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.fileList.value.map((e) => e.status)).toEqual(['uploading'])
+    await vi.advanceTimersByTimeAsync(uploadRetryMs)
+    expect(vm.fileList.value.map((e) => [e.status, e.url])).toEqual([['done', downloadUrl('F-现场.jpg')]])
+    vm.onResultConfirm(10)
+    vm.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([{ url: downloadUrl('F-现场.jpg'), fileName: '现场.jpg' }])
+    // Still no office after every try: the picture stays, to go with the form kept on the phone.
+    gateways = uploadTries
+    vm.afterRead({ file: png('二.png') })
+    await vi.advanceTimersByTimeAsync(uploadRetryMs * uploadTries)
+    expect(vm.fileList.value.map((e) => [e.status, e.local])).toEqual([['failed', true]])
+    vi.useRealTimers()
   })
 
   it('an upload after a sign-in over the page carries the new token; a 401 asks for the sign-in page', async () => {
