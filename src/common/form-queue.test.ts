@@ -114,4 +114,26 @@ describe('forms kept on the phone', () => {
     expect(await forms.kept('demo')).toEqual([])
     forms.stop()
   })
+
+  it('two windows keeping forms offline at once over one storage keep both, and send both once the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    online = false
+    const make = () => createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    const [one, two] = [make(), make()]
+    // Each window has read the (empty) list before either keeps its form.
+    expect(await one.kept('demo')).toEqual([])
+    expect(await two.kept('demo')).toEqual([])
+    const other = { ...record, id: 8, fAssetSequence: 'ZC-8' }
+    await Promise.all([one.keep({ account: 'demo', taskId: 'T1', record, pictures: [] }), two.keep({ account: 'demo', taskId: 'T1', record: other, pictures: [] })])
+    expect(JSON.parse(fake.bulk.texts.get('forms:demo')!).map((f: { record: { id: number } }) => f.record.id).sort()).toEqual([7, 8])
+    online = true
+    one.flush()
+    await vi.waitFor(() => expect(edits.map((e) => e.id).sort()).toEqual([7, 8]))
+    await passDone()
+    two.flush()
+    await passDone()
+    expect(edits).toHaveLength(2)
+    one.stop()
+    two.stop()
+  })
 })

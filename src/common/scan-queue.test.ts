@@ -8,6 +8,7 @@ import {
   outageText,
   QUEUE_KEY,
   SEND_LOCK,
+  storageFullText,
   SIGNED_IN_EVENT,
   type QueueEvent,
   type ScanQueue,
@@ -371,5 +372,62 @@ describe('scan queue', () => {
     fake.platform.events.emit(SIGNED_IN_EVENT, { account: 'demo' })
     await settle()
     expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
+  })
+
+  it('waiting out its back-off, a window takes over at once from one that closed with scans marked as sent, and reads them back', async () => {
+    vi.useFakeTimers()
+    const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 } })
+    o.mode = 'down'
+    const { q, events } = newQueue()
+    q.add(scan('2'))
+    // Another window asks for the lock meanwhile and takes it after this pass.
+    const closed = fake.locks.hold(SEND_LOCK)
+    await vi.advanceTimersByTimeAsync(0)
+    // That window sent scan 1 (the office recorded it) and is closed before the answer came.
+    o.items['1'] = { fStatus: 20, fOperatorAccount: 'demo' }
+    fake.platform.store.set(QUEUE_KEY, { demo: [...q.scans(), { taskId: 'T1', id: '1', code: 'ZC-1', at: 1, sent: true, by: 'gone', waiting: true }] })
+    o.mode = 'up'
+    closed()
+    // No timer has run: the read-back goes at once and finds it recorded.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(o.reads).toContain('1')
+    expect(o.saves).toEqual(['demo:2'])
+    expect(kinds(events).sort()).toEqual(['recorded 1', 'recorded 2', 'waiting 2'])
+    expect(q.count()).toBe(0)
+  })
+
+  it('two windows scanning at once over one store keep every scan: changes are made under the store lock', { timeout: 5000 }, async () => {
+    const o = office(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [String(i), { fStatus: 10 }])))
+    o.mode = 'down'
+    const a = newQueue()
+    const b = newQueue()
+    for (let i = 0; i < 40; i += 2) {
+      a.q.add(scan(String(i)))
+      b.q.add(scan(String(i + 1)))
+    }
+    await settle()
+    expect(a.q.count()).toBe(40)
+    o.mode = 'up'
+    a.q.flush()
+    b.q.flush()
+    await settle()
+    await settle()
+    expect([...o.saves].sort()).toEqual(Array.from({ length: 40 }, (_, i) => `demo:${i}`).sort())
+    expect(fake.store.read(QUEUE_KEY)).toEqual({})
+  })
+
+  it('a full store: the scan is refused as not kept, and nothing of it stays', async () => {
+    const o = office({ 1: { fStatus: 10 } })
+    o.mode = 'down'
+    const { q, events } = newQueue()
+    const set = fake.platform.store.set.bind(fake.platform.store)
+    vi.spyOn(fake.platform.store, 'set').mockImplementation((key, value) => {
+      if (key === QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+    expect(q.add(scan('1'))).toBe(true)
+    await settle()
+    expect(events.filter((e) => e.type === 'refused')).toMatchObject([{ scan: { id: '1' }, message: storageFullText, unsaved: true }])
+    expect(q.count()).toBe(0)
   })
 })

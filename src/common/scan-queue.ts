@@ -69,6 +69,8 @@ export interface QueuedScan {
   at: number
   /** A try was sent and no definite answer came: read the item before sending again. */
   sent?: boolean
+  /** The window that sent it (a window that takes over the lock reads back what another left). */
+  by?: string
   /** A try got no definite answer (or could not go out): the scan shows as waiting for upload. */
   waiting?: boolean
 }
@@ -136,6 +138,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
   const office = options.office
   const now = options.now ?? (() => Date.now())
   const listeners = new Set<QueueListener>()
+  const windowId = Math.random().toString(36).slice(2, 10)
   let outageTold = false
   let started = false
 
@@ -186,6 +189,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
     // Something to send, or something this window showed that another took meanwhile.
     hasWork: (account) => list(account).length > 0 || [...seen.values()].some((v) => v.account === account),
     pass: drain,
+    sentLeft: (account) => list(account).some((s) => s.sent && s.by !== windowId),
     after: () => emit({ type: 'changed' }),
     failText: '扫码队列发送出错',
     ...(options.delays ? { delays: options.delays } : {}),
@@ -211,7 +215,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
     const token = tokenFor(account)
     if (!token) return { kind: 'wait', why: 'account' }
     // Marked before it goes out: if no answer comes (or the app is closed meanwhile), the next try reads first.
-    await update(account, scan, { sent: true })
+    await update(account, scan, { sent: true, by: windowId })
     const verdict = judgeRecord(await office.record(scan.id, token), account, scan.id)
     // The office refused the token before doing anything.
     if (verdict.kind === 'wait' && verdict.why === 'auth') void update(account, scan, { sent: false })

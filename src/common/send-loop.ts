@@ -17,6 +17,12 @@ export interface SendLoopOptions {
   hasWork(account: string): boolean
   /** One pass over the account's entries; true when something is left for the back-off. */
   pass(account: string): Promise<boolean>
+  /**
+   * Whether the account has entries marked as sent (a window may have gone while it sent them):
+   * a window waiting out its back-off then stands by for the lock and reads them back as soon as it
+   * takes it over.
+   */
+  sentLeft?(account: string): boolean
   /** After every pass (the queue tells its pages). */
   after?(): void
   /** What a failed pass is logged as. */
@@ -32,6 +38,7 @@ export function createSendLoop(options: SendLoopOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let started = false
   let wakers: (() => void)[] = []
+  let standing = false
 
   const loop = {
     /** After a 401 nothing is sent until a sign-in (a retry would only open the sign-in page again). */
@@ -128,6 +135,24 @@ export function createSendLoop(options: SendLoopOptions) {
       timer = undefined
       loop.pump()
     }, delay)
+    if (options.sentLeft) void platform.locks.held(options.lock).then((held) => held && standBy(account))
+  }
+
+  /** Another window holds the lock: once it lets go (or is closed), what it left marked as sent goes at once. */
+  function standBy(account: string) {
+    if (standing) return
+    standing = true
+    platform.locks
+      .exclusive(options.lock, async () => timer !== undefined && !running && options.account() === account && !!options.sentLeft?.(account))
+      .then(
+        (takeOver) => {
+          standing = false
+          if (takeOver) loop.flush()
+        },
+        () => {
+          standing = false
+        },
+      )
   }
 
   return loop
