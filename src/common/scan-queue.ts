@@ -190,6 +190,7 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
     hasWork: (account) => list(account).length > 0 || [...seen.values()].some((v) => v.account === account),
     pass: drain,
     sentLeft: (account) => list(account).some((s) => s.sent && s.by !== windowId),
+    stamp: (account) => list(account).map((s) => `${keyOfScan(s)}\u0000${s.sent ? 1 : 0}`).join('\u0001'),
     after: () => emit({ type: 'changed' }),
     failText: '扫码队列发送出错',
     ...(options.delays ? { delays: options.delays } : {}),

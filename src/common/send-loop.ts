@@ -23,6 +23,12 @@ export interface SendLoopOptions {
    * takes it over.
    */
   sentLeft?(account: string): boolean
+  /**
+   * A short print of the account's stored entries. With it, a window whose pass left entries that
+   * another window is about to send stands by for the lock, and runs a pass once that window let
+   * go and the entries changed (to settle what it showed and the other sent).
+   */
+  stamp?(account: string): string
   /** After every pass (the queue tells its pages). */
   after?(): void
   /** What a failed pass is logged as. */
@@ -81,6 +87,12 @@ export function createSendLoop(options: SendLoopOptions) {
           options.after?.()
           // Asked for between the pass's last look and its end.
           if (again && !left) loop.pump()
+          // Entries left that another window is about to send: once it lets go, this one settles what it showed.
+          else if (!left && options.stamp && options.hasWork(account)) {
+            const stamp = options.stamp
+            const before = stamp(account)
+            standByIfHeld(account, () => !running && timer === undefined && stamp(account) !== before)
+          }
         })
     },
 
@@ -135,15 +147,25 @@ export function createSendLoop(options: SendLoopOptions) {
       timer = undefined
       loop.pump()
     }, delay)
-    if (options.sentLeft) void platform.locks.held(options.lock).then((held) => held && standBy(account))
+    const sentLeft = options.sentLeft
+    if (sentLeft) standByIfHeld(account, () => timer !== undefined && !running && sentLeft(account))
   }
 
-  /** Another window holds the lock: once it lets go (or is closed), what it left marked as sent goes at once. */
-  function standBy(account: string) {
+  /**
+   * While another window holds the lock, this one waits for it too: once that window lets go (or is
+   * closed), a pass runs at once when `now` still holds (what it left marked as sent, what this
+   * window showed that the other one took).
+   */
+  function standByIfHeld(account: string, now: () => boolean) {
+    if (standing) return
+    void platform.locks.held(options.lock).then((held) => held && standBy(account, now))
+  }
+
+  function standBy(account: string, now: () => boolean) {
     if (standing) return
     standing = true
     platform.locks
-      .exclusive(options.lock, async () => timer !== undefined && !running && options.account() === account && !!options.sentLeft?.(account))
+      .exclusive(options.lock, async () => options.account() === account && now())
       .then(
         (takeOver) => {
           standing = false
