@@ -5,6 +5,7 @@ import { parseUrl } from '@/platform/shell/url'
 import { findRoute } from '@/routes'
 import { setItem } from '@/common/storage'
 import { afterConsent, requestClientId } from '@/common/consent'
+import { scanSounds } from '@/common/env'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
 export interface WebPageRequest {
@@ -36,6 +37,11 @@ export async function startQueues(): Promise<void> {
   const [scans, forms] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue')])
   scans.getScanQueue().start()
   forms.getFormQueue().start()
+  // Kept on the phone while there is a network, so scans sound the same without one.
+  platform.feedback.keepSounds([
+    { url: scanSounds.success, tone: 'high' },
+    { url: scanSounds.fail, tone: 'low' },
+  ])
 }
 
 const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''

@@ -41,7 +41,7 @@ export function createSimPlatform(settings: PhoneBuildSettings = { pushProvider:
     // The Android update path (the simulated phone's OS is read at boot).
     appUpdate: settings.updateUrl && sim.state.os === 'android' ? createSimAppUpdate(sim, settings.updateUrl, web.http) : undefined,
     scanner: createSimScanner(sim, android),
-    feedback: createSimFeedback(sim),
+    feedback: createSimFeedback(sim, web.bulk),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
     plugins: createSimPlugins(sim),
