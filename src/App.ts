@@ -34,7 +34,9 @@ export function onLaunch(): void {
  * is no part of the first screen, so it loads here, once called.
  */
 export async function startQueues(): Promise<void> {
-  const [scans, forms] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue')])
+  const [scans, forms, { watchRefusals }] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue'), import('@/common/upload-failures')])
+  // Before they start: a refusal of what a restart kept is listed and told too.
+  watchRefusals(scans.getScanQueue(), forms.getFormQueue())
   scans.getScanQueue().start()
   forms.getFormQueue().start()
   // Kept on the phone while there is a network, so scans sound the same without one.

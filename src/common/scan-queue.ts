@@ -31,7 +31,6 @@ import { platform } from '@/platform'
 import { getItem } from '@/common/storage'
 import { sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from '@/common/session'
 import { toast } from '@/common/toast'
-import { scanSounds } from '@/common/env'
 import { onAnswer, openSignIn, type Answer } from '@/common/request'
 import { judgeRecord, judgeScanReadBack, recordFailedText, type ItemId, type ItemRecord, type Verdict } from '@/common/office-answer'
 import { createLockedStore, createSendLoop, retryDelays } from '@/common/send-loop'
@@ -65,6 +64,8 @@ export interface QueuedScan {
   id: ItemId
   /** The asset code as scanned, for messages. */
   code: string
+  /** The asset's name, for messages. */
+  name?: string
   /** When it was scanned (ms since the epoch). */
   at: number
   /** A try was sent and no definite answer came: read the item before sending again. */
@@ -142,12 +143,8 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
   let outageTold = false
   let started = false
 
+  // A refusal is told wherever the user is by common/upload-failures, which hears every event.
   function emit(event: QueueEvent) {
-    // With no scan page open, a refusal is still told, so no scan leaves without a word.
-    if (event.type === 'refused' && !listeners.size) {
-      platform.feedback.playSound(scanSounds.fail)
-      toast(`${event.scan.code}：${event.message}`)
-    }
     for (const l of [...listeners]) {
       try {
         l(event)
@@ -297,14 +294,14 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
      * signed in here (there is no account to keep it for) or the item is already queued. When the
      * phone cannot keep it (storage full), `refused` follows with `unsaved` and `storageFullText`.
      */
-    add(scan: { taskId: string; id: ItemId; code: string }): boolean {
+    add(scan: { taskId: string; id: ItemId; code: string; name?: string }): boolean {
       const account = currentAccount()
       if (!account) return false
       if (list(account).some((s) => keyOfScan(s) === keyOf(scan.taskId, scan.id))) return false
       const live = liveAccount() === account
       // Signed out, waiting for a sign-in, or the office out of reach: it shows as waiting at once.
       const waiting = !live || loop.authBlocked || loop.outage
-      const entry: QueuedScan = { taskId: scan.taskId, id: scan.id, code: scan.code, at: now(), ...(waiting ? { waiting: true } : {}) }
+      const entry: QueuedScan = { taskId: scan.taskId, id: scan.id, code: scan.code, ...(scan.name ? { name: scan.name } : {}), at: now(), ...(waiting ? { waiting: true } : {}) }
       const key = keyOfScan(entry)
       void changeList(account, (scans) => (scans.some((s) => keyOfScan(s) === key) ? scans : [...scans, entry])).then((kept) => {
         if (kept) return

@@ -176,7 +176,7 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       const stored = pictures()
       const local = localPictures().map((e) => ({ file: e.file as Blob, fileName: e.file!.name }))
       const { fInventoryPic: _pics, ...rest } = record
-      await getFormQueue().keep({ account, taskId, record: rest, pictures: [...stored, ...local] })
+      await getFormQueue().keep({ account, taskId, record: rest, name: assetName.value, pictures: [...stored, ...local] })
     } catch (err) {
       console.error('保存离线表单失败', err)
       submitting.value = false

@@ -22,7 +22,8 @@ import type { QueueEvent } from '@/common/scan-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
 import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
-import { type FormEvent, type KeptForm } from '@/common/form-queue'
+import type { KeptForm } from '@/common/form-queue'
+import { failureText } from '@/common/upload-failures'
 import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
 import { extractAssetCode, extractLabelId } from './label-text'
@@ -35,6 +36,7 @@ import { createScanCard, recordFailedText } from './scan-card'
 import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, speakRemembered } from './read-back'
 import { rowProps, type ScanRowProps } from './scan-row'
+import { createUploadStatus } from './upload-status'
 import { RESULT_RECORDED } from './ScanForm.model'
 
 /** True when a query value is present and reads as the number 10. */
@@ -218,6 +220,7 @@ export function createInventoryScanModel() {
   function onClosePop(payload?: unknown) {
     state.sheetOpen = false
     sources.resume()
+    uploads.sheetClosed()
     onResultRecorded(payload)
   }
   platform.events.on('closePop', onClosePop)
@@ -254,7 +257,7 @@ export function createInventoryScanModel() {
       if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
       else signalFailure()
       // No message: the request client has already shown the office's answer.
-      if (event.message !== undefined) toast(event.message || recordFailedText)
+      if (event.message !== undefined) toast(failureText({ code: event.scan.code, name: event.scan.name, message: event.message || recordFailedText }))
     } else if (event.type === 'waiting') {
       for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
     }
@@ -263,16 +266,18 @@ export function createInventoryScanModel() {
   }
   const unsubscribe = queue.subscribe(onQueue)
 
-  // A form kept on the phone that the office refused comes back to the user, with what it said.
-  function onForms(event: FormEvent) {
-    if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
-    toast(`${event.form.record.fAssetSequence}：${event.message}`)
-    signalFailure()
-    if (!form?.restore) return
-    state.sheetOpen = true
-    form.restore(event.form)
-  }
-  const unsubscribeForms = getFormQueue().subscribe(onForms)
+  // What waits and what the office refused; a refused kept form comes back once the sheet is free.
+  const uploads = createUploadStatus({
+    taskId: () => state.taskId,
+    account: () => state.account,
+    pendingScans: () => pendingCount.value,
+    sheetBusy: () => state.sheetOpen,
+    restore: (kept: KeptForm) => {
+      if (!form?.restore) return
+      state.sheetOpen = true
+      form.restore(kept)
+    },
+  })
 
   /* ------------------------------------------------------------ loading */
 
@@ -367,7 +372,7 @@ export function createInventoryScanModel() {
   function record(item: InventoryItem): boolean {
     answers.expect(item)
     scanCard.show(item, String(item.fAssetSequence ?? ''), 'sending')
-    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
+    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? ''), name: String(item.fAssetName ?? '') })) {
       answers.drop(item.id)
       // Nobody signed in to record it for: the office's answer would be a 401 anyway.
       toast(recordFailedText)
@@ -424,10 +429,12 @@ export function createInventoryScanModel() {
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
       getFormQueue().flush()
+      uploads.shown()
     },
 
     onHide() {
       state.covered = true
+      uploads.hidden()
       camera.close()
       // A session that ran out opens the sign-in page over this one: the hardware scanner goes on
       // scanning meanwhile, and those scans are kept like any other. Any other page stops them.
@@ -440,7 +447,7 @@ export function createInventoryScanModel() {
       platform.events.off('closePop', onClosePop)
       platform.events.off(RESULT_RECORDED, onResultRecorded)
       unsubscribe()
-      unsubscribeForms()
+      uploads.dispose()
       clearTimeout(prepareTimer)
       scanCard.dispose()
       kept.flush()
@@ -546,6 +553,7 @@ export function createInventoryScanModel() {
       return rowProps(item, at, {
         done: state.active === 0,
         pending: vm.isPending(item),
+        resultPending: uploads.resultPending(item),
         editable: vm.canEdit(item),
         missable: state.active === 1 && !state.isPatrol && vm.canMarkMissing(item),
       })
@@ -559,7 +567,11 @@ export function createInventoryScanModel() {
     closeSheet() {
       state.sheetOpen = false
       sources.resume()
+      uploads.sheetClosed()
     },
+
+    /** The waiting banner, the rows' "结果待上传" and the list of refusals ("上传失败 N"). */
+    uploads,
 
     /** Test and benchmark hook: the first item of a code. */
     itemOf(code: string): InventoryItem | undefined {

@@ -249,7 +249,8 @@ describe('scanning', () => {
     // The answer came within the wait: no success sound before the failure one.
     expect(fake.sounds).toEqual([scanSounds.fail])
     expect(fake.vibrations).toBe(3)
-    expect(toastTitles()).toEqual([message])
+    // The toast names the asset: the refusal may come long after the scan.
+    expect(toastTitles()).toEqual([`资产3（ZC-003）：${message}`])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
     vm.onScanned(label('ZC-003'))
