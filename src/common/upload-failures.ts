@@ -109,12 +109,17 @@ function tell(failure: UploadFailure) {
   toast(failureText(failure))
 }
 
-let watching = false
+// Each queue is watched once.
+const watched = new WeakSet<object>()
 
 /** Once, where the queues start: every refusal is listed and told. */
 export function watchRefusals(scans: Pick<ScanQueue, 'subscribe'>, forms: Pick<FormQueue, 'subscribe'>): void {
-  if (watching) return
-  watching = true
+  if (!watched.has(scans)) watchScans(scans)
+  if (!watched.has(forms)) watchForms(forms)
+}
+
+function watchScans(scans: Pick<ScanQueue, 'subscribe'>) {
+  watched.add(scans)
   scans.subscribe((e: QueueEvent) => {
     // A scan the phone could not keep was never waiting: its page told it at the scan.
     if (e.type !== 'refused' || e.unsaved) return
@@ -122,6 +127,10 @@ export function watchRefusals(scans: Pick<ScanQueue, 'subscribe'>, forms: Pick<F
     addFailure(storedAccount(), failure)
     tell(failure)
   })
+}
+
+function watchForms(forms: Pick<FormQueue, 'subscribe'>) {
+  watched.add(forms)
   forms.subscribe((e: FormEvent) => {
     if (e.type !== 'refused') return
     const f = e.form
