@@ -212,8 +212,9 @@ export function createScanQueue(options: { office: ScanQueueOffice; delays?: num
     // Checked again after the read-back: the user may have signed out and another signed in meanwhile.
     const token = tokenFor(account)
     if (!token) return { kind: 'wait', why: 'account' }
-    // Marked before it goes out: if no answer comes (or the app is closed meanwhile), the next try reads first.
-    await update(account, scan, { sent: true, by: windowId })
+    // Marked as it goes out (the change is queued before the answer's): if no answer comes, the next
+    // try reads first; a mark lost with a closed window is safe too, as "已盘点" by this account is success.
+    void update(account, scan, { sent: true, by: windowId })
     const verdict = judgeRecord(await office.record(scan.id, token), account, scan.id)
     // The office refused the token before doing anything.
     if (verdict.kind === 'wait' && verdict.why === 'auth') void update(account, scan, { sent: false })
