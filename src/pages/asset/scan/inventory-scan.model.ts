@@ -257,7 +257,8 @@ export function createInventoryScanModel() {
       if (answers.has(event.scan.id)) settle(event.scan.id, 'refused', event.message)
       else signalFailure()
       // No message: the request client has already shown the office's answer.
-      if (event.message !== undefined) toast(failureText({ code: event.scan.code, name: event.scan.name, message: event.message || recordFailedText }))
+      // A scan the phone could not keep is told at once, as it stands ("存储空间不足，扫码未保存").
+      if (event.message !== undefined) toast(event.unsaved ? event.message : failureText({ code: event.scan.code, name: event.scan.name, message: event.message || recordFailedText }))
     } else if (event.type === 'waiting') {
       for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
     }

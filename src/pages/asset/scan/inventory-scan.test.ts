@@ -258,6 +258,21 @@ describe('scanning', () => {
     expect(fake.http.requests.filter((r) => r.url.endsWith('getAndSave/3'))).toHaveLength(2)
   })
 
+  it('a scan the phone cannot keep (storage full) gets the failure signal and says so, never the success sound', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
+    const set = fake.platform.store.set.bind(fake.platform.store)
+    vi.spyOn(fake.platform.store, 'set').mockImplementation((key, value) => {
+      if (key === 'scanQueue') throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+    vm.onScanned(label('ZC-003'))
+    await sleep(SIGNAL_WAIT_MS + 20)
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    expect(toastTitles()).toEqual(['存储空间不足，扫码未保存'])
+    expect(ids(vm.todoList.value)).toContain(3)
+  })
+
   it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
     const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
     vm.onScanned(label('ZC-003'))
