@@ -34,11 +34,17 @@ export function onLaunch(): void {
  * is no part of the first screen, so it loads here, once called.
  */
 export async function startQueues(): Promise<void> {
-  const [scans, forms, { watchRefusals }] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue'), import('@/common/upload-failures')])
+  const [scans, forms, { watchRefusals }, checkIns] = await Promise.all([
+    import('@/api/scan-queue'),
+    import('@/api/form-queue'),
+    import('@/common/upload-failures'),
+    import('@/api/check-in-queue'),
+  ])
   // Before they start: a refusal of what a restart kept is listed and told too.
   watchRefusals(scans.getScanQueue(), forms.getFormQueue())
   scans.getScanQueue().start()
   forms.getFormQueue().start()
+  checkIns.getCheckInQueue().start()
   // Kept on the phone while there is a network, so scans sound the same without one.
   platform.feedback.keepSounds([
     { url: scanSounds.success, tone: 'high' },

@@ -181,3 +181,39 @@ export function judgeUpload(answer: Answer): Verdict<StoredPicture> {
   }
   return { kind: 'refused', message: uploadRefusalText(b?.message ?? b?.body) }
 }
+
+/* check-ins of an inspection mission */
+
+export const checkInFailedText = '打卡失败，请重试'
+
+/** The office holds the spot as checked by `account`. */
+export function checkedBy(value: unknown, account: string): value is ItemRecord {
+  return !!account && isRecord(value) && sameCode(value.fStatus as never, 20) && asText(value.fCheckerAccount) === account
+}
+
+/** What an answer to a check-in (`doCheckSpot`) means for spot `id` checked by `account`. */
+export function judgeCheckIn(answer: Answer, account: string, id?: ItemId): Verdict {
+  const wait = waitFor(answer)
+  if (wait) return wait
+  const { status, body } = answer as { status: number; body: unknown }
+  if (status !== 200) return { kind: 'refused', message: errorText(bodyRecord(body) ?? body) }
+  const envelope = envelopeOf(answer as { status: number; body: unknown })
+  if ('kind' in envelope) return envelope
+  if (aboutOther(envelope.value, id)) return { kind: 'wait', why: 'shape' }
+  if (envelope.state === true) return { kind: 'done', value: isRecord(envelope.value) ? (envelope.value as ItemRecord) : undefined }
+  // "已检" for a spot this account checked (an answer that was lost) is its success.
+  if (checkedBy(envelope.value, account)) return { kind: 'done', value: envelope.value }
+  return { kind: 'refused', message: asText(envelope.message) || checkInFailedText }
+}
+
+/** The read-back of a check-in: the spot as the office answers it (a bare record, `getSpot`). */
+export function judgeSpotReadBack(answer: Answer, account: string, id?: ItemId): ReadBack {
+  const wait = waitFor(answer)
+  if (wait) return wait
+  const { status } = answer as { status: number; body: unknown }
+  if (status !== 200) return { kind: 'send' }
+  const spot = bodyRecord((answer as { body: unknown }).body)
+  if (!spot) return { kind: 'wait', why: 'shape' }
+  if (aboutOther(spot, id)) return { kind: 'wait', why: 'shape' }
+  return checkedBy(spot, account) ? { kind: 'done', value: spot as ItemRecord } : { kind: 'send' }
+}
