@@ -164,19 +164,19 @@ export function createInspectionModel() {
     getListByMissionId(
       state.missionId,
       (body) => {
-        answered = true
         // A body that is not a list is a failure, not a mission without spots.
         if (!Array.isArray(body)) {
           if (!state.offline) state.loadError = '巡检点加载失败'
           return
         }
+        // A usable answer: a kept list read later does not replace it.
+        answered = true
         state.loaded = true
         state.offline = false
         state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
         keepMission(account, state.missionId, state.spots)
       },
       (err) => {
-        answered = true
         if (!state.offline) state.loadError = loadErrorText('巡检点加载', err)
       },
     )
