@@ -1,8 +1,10 @@
 // Result forms submitted without a network. Each is kept on the phone (bulk storage: the record and
 // its pictures, scaled) and sent after the scan it belongs to, in the order submitted, by the rules
 // of the scan queue: one sender per account (each request with that account's token, read right
-// before it, and only while it is signed in), under a device-wide lock; a try that may have reached
-// the office is read back before it is sent again; a definite refusal gives the form back to the user.
+// before it, and only while it is signed in), on the send loop under a device-wide lock; each change
+// of the kept list is made under its own lock, so forms kept in two windows are both kept; a try that
+// may have reached the office is read back before it is sent again; a definite refusal gives the form
+// back to the user (and common/upload-failures lists and tells it).
 //
 //   const forms = createFormQueue({ office, scans })   // the app's one: api/form-queue's getFormQueue()
 //   await forms.keep({ account, taskId, record, local: [{ file }] })   // then it sends by itself

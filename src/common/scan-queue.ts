@@ -8,7 +8,7 @@
 //   queue.add({ taskId, id, code })        // a scan of a to-do item; its first try starts at once
 //   queue.statusOf(taskId, id)             // 'sending' (first try under way) | 'waiting' | undefined
 //
-// Rules every sender of item records follows (exported below for the other senders):
+// Rules every sender of item records follows (the form and check-in queues reuse `tokenFor`):
 // - One sender per account: a scan belongs to the account that made it; each request of its send
 //   (read-back and record) goes out only while that account is signed in, with its token read right
 //   before the request (`tokenFor`). Another account signed in meanwhile leaves it waiting for its own.
@@ -22,11 +22,12 @@
 //   scanning at once never write back each other's old copy; a write the store refuses (full) is
 //   told as `refused` with `unsaved`.
 // - Read back before a resend: a try that may have reached the office is never simply repeated; the
-//   item is read first (`judgeReadBack`) and counts as recorded when the office holds it done by this
+//   item is read first (`judgeScanReadBack`) and counts as recorded when the office holds it done by this
 //   account.
 // Scans of different items go out side by side (at most `MAX_IN_FLIGHT` at once); a scan of an item
-// is queued once, so repeats never overlap. Waiting scans are sent again after a back-off, when the
-// network comes back, when a page asks (`flush`, on page show) and after this account signs in.
+// is queued once, so repeats never overlap. Sending runs on `common/send-loop`: again after a
+// back-off, when the network comes back, when a page asks (`flush`, on page show), after this
+// account signs in, and at once when a window that held the lock is gone.
 import { platform } from '@/platform'
 import { getItem } from '@/common/storage'
 import { sessionToken, SIGNED_IN_EVENT, signedInAccount, storedAccount } from '@/common/session'
