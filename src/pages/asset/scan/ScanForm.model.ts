@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { getItem } from '@/common/storage'
 import { toast } from '@/common/toast'
 import { isNetworkError, officeHeaders, upload } from '@/common/request'
-import { judgeUpload, uploadPath } from '@/common/office-answer'
+import { judgeEdit, judgeUpload, uploadPath } from '@/common/office-answer'
 import {
   assetsStatusArr,
   assetsStatusMap,
@@ -17,7 +17,7 @@ import {
   type Choice,
   type Code,
 } from '@/common/asset-codes'
-import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { pictureList, scanEditAnswer, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { scalePicture } from '@/common/picture-scale'
 import { keptText, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
@@ -336,9 +336,10 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
       if (localPictures().length) return void keepOnPhone(record)
       submitting.value = true
       const mine = opening
-      scanEdit({ ...record }, (body) => {
+      void scanEditAnswer({ ...record }).then((answer) => {
         submitting.value = false
-        if (body && body.state === true) {
+        const verdict = judgeEdit(answer, record.id === '' ? undefined : record.id)
+        if (verdict.kind === 'done') {
           const payload = { id: record.id, fAssetSequence: record.fAssetSequence, fResult: record.fResult }
           if (mine === opening) {
             platform.events.emit('closePop', payload)
@@ -349,14 +350,14 @@ export function createScanFormModel(props: { requireImg?: boolean }, emit?: Scan
             platform.events.emit(RESULT_RECORDED, payload)
           }
           toast('提交成功', 2000, true)
-        } else {
+        } else if (verdict.kind === 'refused') {
           // A refusal without a text is still told, never left looking like nothing happened.
-          toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
+          toast(verdict.message)
+        } else if (verdict.why !== 'auth') {
+          // No word from the office (no network, a gateway, a portal): kept on the phone and sent when it can be.
+          void keepOnPhone(record)
         }
-      }, (err) => {
-        submitting.value = false
-        // No network: the form is kept on the phone and sent when it can be; an office answer was already shown.
-        if (isNetworkError(err)) void keepOnPhone(record)
+        // A 401: the sign-in page is open over the page; the form stays as it is.
       })
     },
   }

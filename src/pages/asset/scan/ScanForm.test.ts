@@ -236,6 +236,27 @@ describe('submitting', () => {
     expect(vm.form.fResult).toBe(10)
   })
 
+  it.each<[string, HttpResponse]>([
+    ['a gateway\'s 503', { statusCode: 503, data: '<html>Service Unavailable</html>', headers: {} }],
+    ['a proxy\'s error page', { statusCode: 500, data: '<html><h1>500</h1>nginx</html>', headers: {} }],
+    ['a portal\'s page in a 200', { statusCode: 200, data: '<!doctype html><title>登录上网</title>', headers: {} }],
+  ])('an edit answered by %s is no refusal: the form is kept on the phone, not failed with "操作失败"', async (_n, gateway) => {
+    fake.store.data.set('account', JSON.stringify('demo'))
+    fake.http.reply((req) => ((req as HttpRequest).url.endsWith('/edit') ? gateway : { statusCode: 200, data: loadedItem(), headers: {} }))
+    const emit = vi.fn()
+    const vm = createScanFormModel({}, emit)
+    vm.init(1, 'ZC-001', { taskId: 'T1' })
+    await flush()
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    await flush()
+    expect(titles()).toEqual(['网络异常，结果已保存，恢复网络后自动提交'])
+    expect(emit).toHaveBeenCalledWith('closePop', { id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10 })
+    expect(await getFormQueue().kept('demo', 'T1')).toHaveLength(1)
+    getFormQueue().stop()
+  })
+
   it('a submit that gets no answer says so and keeps every entry for another try', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { vm } = await open()
