@@ -94,6 +94,12 @@ export function createUploadStatus(hooks: UploadStatusHooks) {
       readFailures()
       failuresOpen.value = true
     },
+    /** A refused form of the list, put back into the sheet to be put right and sent again. */
+    reopen(failure: UploadFailure) {
+      if (!failure.form || hooks.sheetBusy()) return
+      status.closeFailures()
+      hooks.restore(failure.form)
+    },
     /** The clerk has looked at the list: its entries go. */
     closeFailures() {
       failuresOpen.value = false
