@@ -1,6 +1,7 @@
 // The smaller simulated facilities: each acts on `phoneSim.state`, read at call time (a test may
 // replace the state whole), and hears from outside (pushes) on the simulator's bus.
 import type {
+  BulkStoreApi,
   AndroidRuntime,
   BluetoothApi,
   ClipboardApi,
@@ -20,9 +21,9 @@ import { APP_UID, createFeedback, createFiles, PACKAGE_NAME } from '../web/servi
 import type { SimHandle } from './phoneSim'
 import { createNoPush, createProviderPush, type PushProvider } from '../pushProvider'
 
-/** Vibrations and sounds are counted; sounds still play through the browser. */
-export function createSimFeedback(sim: SimHandle): FeedbackApi {
-  const browser = createFeedback()
+/** Vibrations and sounds are counted (and where each sound came from); sounds still play through the browser. */
+export function createSimFeedback(sim: SimHandle, bulk: BulkStoreApi): FeedbackApi {
+  const browser = createFeedback(bulk, (source) => sim.state.soundSources.push(source))
   return {
     vibrateShort() {
       sim.state.vibrations++
@@ -31,6 +32,9 @@ export function createSimFeedback(sim: SimHandle): FeedbackApi {
     playSound(url) {
       sim.state.sounds.push(url)
       browser.playSound(url)
+    },
+    keepSounds(clips) {
+      browser.keepSounds(clips)
     },
   }
 }

@@ -30,6 +30,7 @@ import { createWebLocks } from './locks'
 export { STORE_PREFIX } from './store'
 
 export function createWebPlatform(): Omit<Platform, 'router'> {
+  const bulk = createIdbBulkStore()
   return {
     ui: createWebUi(loadVantSurface),
     store: createWebStore(window.localStorage),
@@ -38,7 +39,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
     events: createEventChannel(),
     scanner: createCameraScanner(),
-    feedback: createFeedback(),
+    feedback: createFeedback(bulk),
     keyboard: createKeyboard(document),
     scanBroadcast: createNoScanBroadcast(),
     nfc: createBrowserNfc(),
@@ -53,7 +54,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     outside: createOutside(),
     app: createApp(),
     network: createWebNetwork(),
-    bulk: createIdbBulkStore(),
+    bulk,
     speech: createWebSpeech(),
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),

@@ -257,8 +257,8 @@ describe('scanning', () => {
     // The answer came within the wait: no success sound before the failure one.
     expect(fake.sounds).toEqual([scanSounds.fail])
     expect(fake.vibrations).toBe(3)
-    // Told on the card of the scan, not in a toast over it.
-    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message })
+    // Told on the card of the scan, not in a toast over it; the card names the asset (the refusal may come long after the scan).
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message, name: '资产3', code: 'ZC-003' })
     expect(toastTitles()).toEqual([])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
@@ -281,6 +281,23 @@ describe('scanning', () => {
     await flush()
     expect(vm.card.value).toMatchObject({ code: 'ZC-003', outcome: 'refused', text: recordFailedText })
     expect(toastTitles()).toEqual([])
+  })
+
+  it('a scan the phone cannot keep (storage full) gets the failure signal and says so, never the success sound', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
+    const set = fake.platform.store.set.bind(fake.platform.store)
+    vi.spyOn(fake.platform.store, 'set').mockImplementation((key, value) => {
+      if (key === 'scanQueue') throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+    vm.onScanned(label('ZC-003'))
+    await sleep(SIGNAL_WAIT_MS + 20)
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    // Told on the card as it stands, not in a toast over it.
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: '存储空间不足，扫码未保存' })
+    expect(toastTitles()).toEqual([])
+    expect(ids(vm.todoList.value)).toContain(3)
   })
 
   it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
