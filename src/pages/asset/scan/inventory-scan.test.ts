@@ -11,6 +11,13 @@ import { createInventoryScanModel, isFlag10 } from './inventory-scan.model'
 import { recordFailedText } from './scan-card'
 import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
+import { getFormQueue, resetFormQueue } from '@/api/form-queue'
+import { FORM_LOCK } from '@/common/form-queue'
+
+const passDone = async () => {
+  await fake.platform.locks.exclusive(FORM_LOCK, async () => {})
+  await flush()
+}
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -449,6 +456,44 @@ describe('the result form', () => {
     vm.link.result({ taskId: 'T1', id: 7, fAssetSequence: 'ZC-DUP', fResult: 20, closes: false })
     expect(vm.state.sheetOpen).toBe(true)
     expect(itemOf(vm, 'ZC-DUP', 7)?.fResult).toBe(20)
+  })
+})
+
+describe('a kept form the office refused', () => {
+  it('on its task\'s page: told on its item\'s card (no toast), marked "结果待上传" while kept, and back in the sheet only once it is free', async () => {
+    resetFormQueue()
+    const edits = { refuse: false }
+    fake.http.reply((req) => {
+      const url = (req as HttpRequest).url
+      if (url.includes('/getListByProjectId/')) return { statusCode: 200, data: seed(), headers: {} }
+      if (!url.endsWith('/scandcode/edit')) return { statusCode: 404, data: '', headers: {} }
+      return edits.refuse ? { statusCode: 200, data: { state: false, message: '任务已结束' }, headers: {} } : Promise.reject(new Error('request:fail Failed to fetch'))
+    })
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    vm.onShow()
+    const restored: unknown[] = []
+    vm.link.attach({ open: () => {}, restore: (f) => restored.push(f.record.id) })
+    const form = { account: 'demo', taskId: 'T1', name: '资产1', record: { id: 1, fAssetSequence: 'ZC-001', fStatus: 20, fResult: 10, fRemark: '', fAssetStatus: '', fRunStatus: '' }, pictures: [] }
+    await getFormQueue().keep(form)
+    await passDone()
+    await vi.waitFor(() => expect(vm.rowOf(vm.list.value[0]!, 0).resultPending).toBe(true))
+    expect(vm.uploads.bannerText.value).toBe('1条结果待上传')
+    // The clerk fills the form of another item when the office refuses the kept one.
+    vm.openForm(vm.list.value[1]!)
+    edits.refuse = true
+    getFormQueue().flush()
+    await passDone()
+    expect(vm.card.value).toMatchObject({ code: 'ZC-001', name: '资产1', outcome: 'refused', text: '任务已结束' })
+    expect(toastTitles()).toEqual([])
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    expect(restored).toEqual([])
+    vm.closeSheet()
+    expect(restored).toEqual([1])
+    expect(vm.state.sheetOpen).toBe(true)
+    vm.onUnload()
+    resetFormQueue()
   })
 })
 
