@@ -75,6 +75,16 @@ export function addFailure(account: string, failure: UploadFailure): void {
   changed()
 }
 
+/** The office holds the item counted after all (by a colleague): its refused scan is no failure to list. */
+export function scanSettled(account: string, taskId: string, id: ItemId): void {
+  void store.change((all) => {
+    const rest = (all[account] ?? []).filter((f) => !(f.kind === 'scan' && f.taskId === taskId && String(f.id) === String(id)))
+    if (rest.length) all[account] = rest
+    else delete all[account]
+  })
+  changed()
+}
+
 /** The clerk looked at the task's list: its entries go. */
 export function lookedAt(account: string, taskId: string): void {
   void store.change((all) => {

@@ -13,6 +13,8 @@ import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
 import { getFormQueue, resetFormQueue } from '@/api/form-queue'
 import { FORM_LOCK } from '@/common/form-queue'
+import { getScanQueue } from '@/api/scan-queue'
+import { uploadFailures, watchRefusals } from '@/common/upload-failures'
 
 const passDone = async () => {
   await fake.platform.locks.exclusive(FORM_LOCK, async () => {})
@@ -808,12 +810,17 @@ describe('counting without a readable label, the card, read-back and places', ()
       if (url.includes('getAndSave')) return { statusCode: 200, headers: {}, data: { state: false, value: null, message: '该资产已盘点' } }
       return { statusCode: 404, headers: {}, data: '' }
     })
+    watchRefusals(getScanQueue(), getFormQueue())
+    vm.onShow()
     vm.onScanned(label('ZC-003'))
     await flush()
     await flush()
     expect(ids(vm.doneList.value)).toContain(3)
     expect(vm.progress.value.done).toBe(before + 1)
     expect(vm.card.value).toMatchObject({ outcome: 'byOther', text: '已由他人盘点（李娜）' })
+    // Counted after all: no "上传失败" entry is left for it.
+    await vi.waitFor(() => expect(uploadFailures('demo', 'T1')).toEqual([]))
+    expect(vm.uploads.failures.value).toEqual([])
     expect(vm.canEdit(itemOf(vm, 'ZC-003')!)).toBe(false)
   })
 

@@ -18,7 +18,7 @@ import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, type ReadBackState } from './read-back'
 import type { ScanStep } from './form-link'
 import type { KeptForm } from '@/common/form-queue'
-import { failureText } from '@/common/upload-failures'
+import { failureText, scanSettled } from '@/common/upload-failures'
 
 export const badCodeText = '请扫描正确的二维码'
 export const sendingText = '正在提交，请稍候'
@@ -174,6 +174,7 @@ export function createScanHandling(deps: HandlingDeps) {
       const items = index.withId(id)
       for (const item of items) Object.assign(item, v)
       deps.changed(items)
+      scanSettled(state.account, state.taskId, id)
       const shown = items[0]
       if (!shown) return
       card.show(shown, String(shown.fAssetSequence ?? ''), 'byOther', String(v.fOperator ?? ''))
