@@ -64,21 +64,11 @@ export function createInventoryScanModel() {
   })
 
   const typedEntry = createTypedEntry({ state, suggest: view.suggest, follow: () => loading.follow(), handling })
-  const sheet = createFormSheet({
-    state, lists, keep: kept.soon, scanStep: handling.scanStep,
-    closed: () => {
-      sources.resume()
-      uploads.sheetClosed()
-    },
-  })
+  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => (sources.resume(), uploads.sheetClosed()) })
   // What waits and what the office refused; a refused kept form comes back once the sheet is free.
   const uploads = createUploadStatus({
-    taskId: () => state.taskId,
-    account: () => state.account,
-    pendingScans: () => lists.pendingCount.value,
-    sheetBusy: () => state.sheetOpen,
-    restore: (form) => sheet.restore(form),
-    tell: (form, message) => handling.formRefused(form, message),
+    taskId: () => state.taskId, account: () => state.account, pendingScans: () => lists.pendingCount.value, sheetBusy: () => state.sheetOpen,
+    restore: (form) => sheet.restore(form), tell: (form, message) => handling.formRefused(form, message),
   })
   let applyQuery = (query: string) => vm.setQuery(query)
   // Each label's card becomes its line on the scanning screen, updated by the office's answer.
