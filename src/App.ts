@@ -6,6 +6,7 @@ import { findRoute } from '@/routes'
 import { storeWebPageRequest } from '@/common/web-page-request'
 import { afterConsent, giveConsent, hasConsent, requestClientId } from '@/common/consent'
 import { hasSession } from '@/common/session'
+import { scanSounds } from '@/common/env'
 
 /** The web page request that the web page host reads (and removes) under `otherInfo`. */
 export interface WebPageRequest {
@@ -38,9 +39,22 @@ export function onLaunch(): void {
  * is no part of the first screen, so it loads here, once called.
  */
 export async function startQueues(): Promise<void> {
-  const [scans, forms] = await Promise.all([import('@/api/scan-queue'), import('@/api/form-queue')])
+  const [scans, forms, { watchRefusals }, checkIns] = await Promise.all([
+    import('@/api/scan-queue'),
+    import('@/api/form-queue'),
+    import('@/common/upload-failures'),
+    import('@/api/check-in-queue'),
+  ])
+  // Before they start: a refusal of what a restart kept is listed and told too.
+  watchRefusals(scans.getScanQueue(), forms.getFormQueue())
   scans.getScanQueue().start()
   forms.getFormQueue().start()
+  checkIns.getCheckInQueue().start()
+  // Kept on the phone while there is a network, so scans sound the same without one.
+  platform.feedback.keepSounds([
+    { url: scanSounds.success, tone: 'high' },
+    { url: scanSounds.fail, tone: 'low' },
+  ])
 }
 
 const isNonEmptyString = (value: unknown): value is string => typeof value === 'string' && value !== ''

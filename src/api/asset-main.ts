@@ -112,8 +112,8 @@ export function scanGetAnswer(id: ItemId, token: string): Promise<Answer> {
   return answerOf(withId(`${itemBase}/scandcode/get`, id), token)
 }
 
-/** The result edit for a sender that judges its answer itself (forms kept offline). */
-export function scanEditAnswer(record: Record<string, unknown>, token: string): Promise<Answer> {
+/** The result edit for a sender that judges its answer itself (the result form, forms kept offline); without a token, the stored one. */
+export function scanEditAnswer(record: Record<string, unknown>, token?: string): Promise<Answer> {
   return requestAnswer({ url: `${itemBase}/scandcode/edit`, method: 'POST', data: record, token })
 }
 

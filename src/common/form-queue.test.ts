@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
-import { createFormQueue, FORM_LOCK, judgeUpload, type FormEvent } from './form-queue'
+import { createFormQueue, FORM_LOCK, type FormEvent } from './form-queue'
 import { getScanQueue } from '@/api/scan-queue'
 import { scanEditAnswer, scanGetAnswer } from '@/api/asset-main'
 
 let fake: FakePlatform
 /** Resolves once the send pass started before it has let go of the queue's lock (the lock is first come, first served). */
 const passDone = () => fake.platform.locks.exclusive(FORM_LOCK, async () => {})
-
-describe('judgeUpload', () => {
-  it.each<[string, Parameters<typeof judgeUpload>[0], string]>([
-    ['stored', { status: 200, body: { success: true, fileId: 'F1', fileName: 'a.jpg' } }, 'picture'],
-    ['stored, answered as text', { status: 200, body: '{"success":true,"fileId":"F1"}' }, 'picture'],
-    ['no network', { error: new Error('x') }, 'wait'],
-    ['a gateway', { status: 502, body: '' }, 'wait'],
-    ['a portal page', { status: 200, body: '<html>' }, 'wait'],
-    ['too large (413)', { status: 413, body: '' }, '图片过大'],
-    ['too large, in words', { status: 200, body: { success: false, message: '文件过大' } }, '图片过大'],
-    ['another refusal', { status: 200, body: { success: false, message: '只能上传图片' } }, '只能上传图片'],
-  ])('%s', (_n, answer, expected) => {
-    const got = judgeUpload(answer)
-    expect(got === 'wait' ? 'wait' : 'picture' in got ? 'picture' : got.refused).toBe(expected)
-  })
-})
 
 describe('forms kept on the phone', () => {
   let edits: Record<string, unknown>[]
@@ -129,5 +113,27 @@ describe('forms kept on the phone', () => {
     await vi.waitFor(() => expect(edits).toHaveLength(1))
     expect(await forms.kept('demo')).toEqual([])
     forms.stop()
+  })
+
+  it('two windows keeping forms offline at once over one storage keep both, and send both once the network is back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    online = false
+    const make = () => createFormQueue({ office: { read: scanGetAnswer, edit: scanEditAnswer }, scans: getScanQueue, delays: [10] })
+    const [one, two] = [make(), make()]
+    // Each window has read the (empty) list before either keeps its form.
+    expect(await one.kept('demo')).toEqual([])
+    expect(await two.kept('demo')).toEqual([])
+    const other = { ...record, id: 8, fAssetSequence: 'ZC-8' }
+    await Promise.all([one.keep({ account: 'demo', taskId: 'T1', record, pictures: [] }), two.keep({ account: 'demo', taskId: 'T1', record: other, pictures: [] })])
+    expect(JSON.parse(fake.bulk.texts.get('forms:demo')!).map((f: { record: { id: number } }) => f.record.id).sort()).toEqual([7, 8])
+    online = true
+    one.flush()
+    await vi.waitFor(() => expect(edits.map((e) => e.id).sort()).toEqual([7, 8]))
+    await passDone()
+    two.flush()
+    await passDone()
+    expect(edits).toHaveLength(2)
+    one.stop()
+    two.stop()
   })
 })

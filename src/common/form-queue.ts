@@ -1,30 +1,33 @@
 // Result forms submitted without a network. Each is kept on the phone (bulk storage: the record and
 // its pictures, scaled) and sent after the scan it belongs to, in the order submitted, by the rules
 // of the scan queue: one sender per account (each request with that account's token, read right
-// before it, and only while it is signed in), under a device-wide lock; a try that may have reached
-// the office is read back before it is sent again; a definite refusal gives the form back to the user.
+// before it, and only while it is signed in), on the send loop under a device-wide lock; each change
+// of the kept list is made under its own lock, so forms kept in two windows are both kept; a try that
+// may have reached the office is read back before it is sent again; a definite refusal gives the form
+// back to the user (and common/upload-failures lists and tells it).
 //
 //   const forms = createFormQueue({ office, scans })   // the app's one: api/form-queue's getFormQueue()
 //   await forms.keep({ account, taskId, record, local: [{ file }] })   // then it sends by itself
 //   forms.subscribe((e) => …)        // 'recorded' (the closePop payload) | 'refused' (the form, message)
 import { platform } from '@/platform'
-import { baseURL } from '@/common/env'
-import { SIGNED_IN_EVENT, signedInAccount } from '@/common/session'
-import { errorText, upload as uploadFile, type Answer } from '@/common/request'
-import { isEnvelope, retryDelays, tokenFor, transientStatuses, type ItemId, type ScanQueue } from '@/common/scan-queue'
+import { signedInAccount } from '@/common/session'
+import { upload as uploadFile, type Answer } from '@/common/request'
+import { tokenFor, type ScanQueue } from '@/common/scan-queue'
+import { judgeEdit, judgeReadBack, judgeUpload, uploadPath, type StoredPicture, type Verdict } from '@/common/office-answer'
+import type { ItemId } from '@/common/office-records'
+import { asText } from '@/shared/values'
+import { createLockedStore, createSendLoop, retryDelays } from '@/common/send-loop'
 import { base64ToFile, blobToBase64 } from '@/shared/base64'
-import { escapeKeepingEscapes } from '@/common/path-segment'
+
+export type { StoredPicture }
 
 export const FORMS_PREFIX = 'forms:'
 const PIC_PREFIX = 'formpic:'
 export const FORM_LOCK = 'formQueue'
-export const uploadPath = '/system/file/v1/upload'
+/** The device-wide lock under which a stored list of forms is changed. */
+export const FORM_STORE_LOCK = 'formQueueStore'
 export const keptText = '网络异常，结果已保存，恢复网络后自动提交'
-
-export interface StoredPicture {
-  url: string
-  fileName?: string
-}
+export const lostPictureText = '图片已丢失，请重新选择'
 
 /** A picture not uploaded yet: its bytes are under `key` in bulk storage. */
 export interface LocalPicture {
@@ -43,6 +46,8 @@ export interface KeptForm {
   at: number
   /** The edit went out and no definite answer came: read the item back before sending again. */
   sent?: boolean
+  /** The asset's name, for messages. */
+  name?: string
 }
 
 export type FormEvent =
@@ -52,36 +57,6 @@ export type FormEvent =
 
 const isLocal = (p: StoredPicture | LocalPicture): p is LocalPicture => 'key' in p && typeof (p as LocalPicture).key === 'string'
 const formsKey = (account: string) => FORMS_PREFIX + encodeURIComponent(account)
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
-
-type Step = 'done' | 'wait' | { refused: string }
-
-/** What the office's answer to an upload means: the stored picture, wait (no definite answer), or a refusal. */
-export function judgeUpload(answer: Answer): { picture: StoredPicture } | 'wait' | { refused: string } {
-  if ('error' in answer) return 'wait'
-  if (answer.status === 401 || transientStatuses.has(answer.status)) return 'wait'
-  if (answer.status === 413) return { refused: '图片过大' }
-  let body = answer.body
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return answer.status === 200 ? 'wait' : { refused: '图片上传失败' }
-    }
-  }
-  const b = (body ?? {}) as Record<string, unknown>
-  if (answer.status === 200 && b.success === true && b.fileId !== undefined && b.fileId !== null) {
-    return { picture: { url: `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(String(b.fileId))}`, fileName: asText(b.fileName) || undefined } }
-  }
-  if (answer.status === 200 && (!b || typeof b !== 'object' || !('success' in b))) return 'wait'
-  return { refused: uploadRefusalText(b.message) }
-}
-
-/** "图片过大" for a refusal about size, else the office's text. */
-export function uploadRefusalText(message: unknown): string {
-  const m = asText(message)
-  return /过大|太大|too large|size/i.test(m) ? '图片过大' : m || '图片上传失败'
-}
 
 /** The office already holds this edit (read back before a resend). */
 export function editApplied(item: unknown, record: KeptForm['record'], fInventoryPic: string): boolean {
@@ -102,17 +77,27 @@ export interface FormQueueOffice {
 /** What a form needs of the scan queue: whether its item's scan still waits, and when one is recorded. */
 export type FormScans = Pick<ScanQueue, 'statusOf' | 'subscribe'>
 
+type Step = 'done' | 'wait' | { refused: string }
+
+async function readForms(account: string): Promise<KeptForm[]> {
+  try {
+    const raw = await platform.bulk.read(formsKey(account))
+    const parsed: unknown = raw ? JSON.parse(raw) : []
+    if (Array.isArray(parsed)) return parsed.filter((f) => f && typeof f === 'object' && typeof f.key === 'string' && f.record)
+  } catch (err) {
+    console.error('读取离线表单失败', err)
+  }
+  return []
+}
+
 export function createFormQueue(options: { office: FormQueueOffice; scans: () => FormScans; delays?: number[] }) {
   const { office, scans } = options
-  const delays = options.delays ?? retryDelays
   const listeners = new Set<(e: FormEvent) => void>()
-  let draining = false
-  let again = false
-  let attempt = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
   let started = false
   // What is kept, per account, as last read or written (bulk storage is asynchronous).
   const cache = new Map<string, KeptForm[]>()
+  // Every change of an account's list under the device-wide lock: two windows keeping forms at once keep both.
+  const stores = new Map<string, ReturnType<typeof createLockedStore<KeptForm[]>>>()
 
   function emit(e: FormEvent) {
     for (const l of [...listeners]) {
@@ -124,41 +109,53 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
     }
   }
 
-  async function list(account: string): Promise<KeptForm[]> {
-    const known = cache.get(account)
-    if (known) return known
-    let forms: KeptForm[] = []
-    try {
-      const raw = await platform.bulk.read(formsKey(account))
-      const parsed: unknown = raw ? JSON.parse(raw) : []
-      if (Array.isArray(parsed)) forms = parsed.filter((f) => f && typeof f === 'object' && typeof f.key === 'string' && f.record)
-    } catch (err) {
-      console.error('读取离线表单失败', err)
+  function storeOf(account: string) {
+    let store = stores.get(account)
+    if (!store) {
+      store = createLockedStore<KeptForm[]>({
+        lock: FORM_STORE_LOCK,
+        read: () => readForms(account),
+        write: async (forms) => {
+          await platform.bulk.write(formsKey(account), JSON.stringify(forms))
+          cache.set(account, forms)
+        },
+        copy: (forms) => [...forms],
+      })
+      stores.set(account, store)
     }
-    cache.set(account, forms)
-    return forms
+    return store
   }
 
-  async function save(account: string, forms: KeptForm[]) {
-    cache.set(account, forms)
-    await platform.bulk.write(formsKey(account), JSON.stringify(forms))
+  async function list(account: string): Promise<KeptForm[]> {
+    let known = cache.get(account)
+    if (!known) {
+      known = await readForms(account)
+      cache.set(account, known)
+    }
+    return storeOf(account).view(known)
+  }
+
+  /** Changes the account's list as stored now; false when it could not be written. */
+  async function change(account: string, apply: (forms: KeptForm[]) => KeptForm[]): Promise<boolean> {
+    const ok = await storeOf(account).change((forms) => {
+      const next = apply(forms)
+      forms.splice(0, forms.length, ...next)
+    })
     emit({ type: 'changed' })
+    return ok
   }
 
-  async function replace(account: string, form: KeptForm | undefined, key: string) {
-    const forms = await list(account)
-    await save(account, form ? forms.map((f) => (f.key === key ? form : f)) : forms.filter((f) => f.key !== key))
-  }
+  const replace = (account: string, form: KeptForm) => change(account, (forms) => forms.map((f) => (f.key === form.key ? form : f)))
+  const drop = (account: string, key: string) => change(account, (forms) => forms.filter((f) => f.key !== key))
 
   async function dropPictures(form: KeptForm) {
     for (const p of form.pictures) if (isLocal(p)) await platform.bulk.remove(p.key).catch(() => {})
   }
 
-  async function upload(p: LocalPicture, token: string): Promise<{ picture: StoredPicture } | 'wait' | { refused: string }> {
+  async function upload(p: LocalPicture, token: string): Promise<Verdict<StoredPicture>> {
     const base64 = await platform.bulk.read(p.key).catch(() => undefined)
-    if (!base64) return { refused: '图片已丢失，请重新选择' }
-    const answer = await uploadFile({ url: uploadPath, file: base64ToFile(base64, p.fileName), fileName: p.fileName, name: 'file', token })
-    return judgeUpload(answer)
+    if (!base64) return { kind: 'refused', message: lostPictureText }
+    return judgeUpload(await uploadFile({ url: uploadPath, file: base64ToFile(base64, p.fileName), fileName: p.fileName, name: 'file', token }))
   }
 
   /** One kept form of `account`, as far as it goes now. */
@@ -171,37 +168,39 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
       const token = tokenFor(account)
       if (!token) return 'wait'
       const got = await upload(p, token)
-      if (got === 'wait') return 'wait'
-      if ('refused' in got) return got
-      await platform.bulk.remove(p.key).catch(() => {})
-      form = { ...form, pictures: form.pictures.map((x, n) => (n === i ? got.picture : x)) }
-      await replace(account, form, form.key)
+      if (got.kind === 'wait') return 'wait'
+      if (got.kind === 'refused') return { refused: got.message }
+      form = { ...form, pictures: form.pictures.map((x, n) => (n === i ? got.value : x)) }
+      // The picture's bytes go only once the form names the stored picture.
+      if (await replace(account, form)) await platform.bulk.remove(p.key).catch(() => {})
     }
     const stored = form.pictures.filter((p): p is StoredPicture => !isLocal(p)).map((p) => (p.fileName === undefined ? { url: p.url } : { url: p.url, fileName: p.fileName }))
     const fInventoryPic = JSON.stringify(stored)
     if (form.sent) {
       const token = tokenFor(account)
       if (!token) return 'wait'
-      const back = await office.read(form.record.id, token)
-      if ('error' in back || back.status === 401 || transientStatuses.has(back.status)) return 'wait'
-      const env = back.body
-      if (back.status === 200 && isEnvelope(env) && env.state === true && editApplied(env.value, form.record, fInventoryPic)) return 'done'
+      const record = form.record
+      const back = judgeReadBack(await office.read(record.id, token), (v): v is unknown => editApplied(v, record, fInventoryPic), record.id)
+      if (back.kind === 'wait') return 'wait'
+      if (back.kind === 'done') return 'done'
     }
     const token = tokenFor(account)
     if (!token) return 'wait'
     form = { ...form, sent: true }
-    await replace(account, form, form.key)
-    const answer = await office.edit({ ...form.record, fInventoryPic }, token)
-    if ('error' in answer || answer.status === 401 || transientStatuses.has(answer.status)) return 'wait'
-    if (answer.status === 200 && !isEnvelope(answer.body)) return 'wait'
-    if (answer.status !== 200) return { refused: errorText(answer.body) }
-    const env = answer.body as { state: boolean; message?: unknown }
-    if (env.state === true) return 'done'
-    return { refused: typeof env.message === 'string' && env.message ? env.message : '提交失败' }
+    await replace(account, form)
+    const verdict = judgeEdit(await office.edit({ ...form.record, fInventoryPic }, token), form.record.id)
+    if (verdict.kind === 'wait') {
+      if (verdict.why === 'auth') loop.authBlocked = true
+      return 'wait'
+    }
+    loop.answered()
+    return verdict.kind === 'done' ? 'done' : { refused: verdict.message }
   }
 
   async function drainAccount(account: string): Promise<boolean> {
     let waiting = false
+    // Another window may have sent some meanwhile: read what is kept afresh.
+    cache.delete(account)
     // In the order submitted; a form waiting for its scan does not hold back forms of other items.
     const blocked = new Set<string>()
     for (const form of [...(await list(account))]) {
@@ -216,11 +215,11 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
         waiting = true
         blocked.add(item)
       } else if (step === 'done') {
-        await replace(account, undefined, form.key)
+        await drop(account, form.key)
         emit({ type: 'recorded', form: now, payload: { id: now.record.id, fAssetSequence: now.record.fAssetSequence, fResult: now.record.fResult } })
       } else {
         await dropPictures(now).catch(() => {})
-        await replace(account, undefined, form.key)
+        await drop(account, form.key)
         emit({ type: 'refused', form: now, message: step.refused })
       }
     }
@@ -231,49 +230,19 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
     return signedInAccount() ?? ''
   }
 
-  function schedule() {
-    clearTimeout(timer)
-    const delay = delays[Math.min(attempt, delays.length - 1)]!
-    attempt++
-    timer = setTimeout(pump, delay)
-  }
-
-  function pump(): void {
-    if (draining) {
-      again = true
-      return
-    }
-    const account = signedIn()
-    if (!account) return
-    draining = true
-    void platform.locks
-      .exclusive(FORM_LOCK, async () => {
-        let waiting = false
-        do {
-          again = false
-          // Another window may have sent some meanwhile: read what is kept afresh.
-          cache.delete(account)
-          waiting = await drainAccount(account)
-        } while (again)
-        return waiting
-      })
-      .then(
-        (waiting) => {
-          draining = false
-          if (waiting) schedule()
-          else attempt = 0
-        },
-        (err: unknown) => {
-          draining = false
-          console.error('离线表单发送失败', err)
-          schedule()
-        },
-      )
-  }
+  const loop = createSendLoop({
+    lock: FORM_LOCK,
+    account: signedIn,
+    // The kept list is read in the pass (bulk storage is asynchronous).
+    hasWork: () => true,
+    pass: drainAccount,
+    failText: '离线表单发送失败',
+    delays: options.delays ?? retryDelays,
+  })
 
   const queue = {
-    /** Keeps a form (its local pictures' bytes first) and starts sending. */
-    async keep(entry: { account: string; taskId: string; record: KeptForm['record']; pictures: (StoredPicture | { file: Blob; fileName: string })[] }): Promise<KeptForm> {
+    /** Keeps a form (its local pictures' bytes first) and starts sending; rejects when the phone cannot keep it. */
+    async keep(entry: { account: string; taskId: string; record: KeptForm['record']; name?: string; pictures: (StoredPicture | { file: Blob; fileName: string })[] }): Promise<KeptForm> {
       const key = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`
       const pictures: KeptForm['pictures'] = []
       for (const [n, p] of entry.pictures.entries()) {
@@ -283,13 +252,20 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
           pictures.push({ key: picKey, fileName: p.fileName })
         } else pictures.push(p)
       }
-      const form: KeptForm = { key, taskId: entry.taskId, record: entry.record, pictures, at: Date.now() }
-      const forms = await list(entry.account)
+      const form: KeptForm = { key, taskId: entry.taskId, record: entry.record, pictures, at: Date.now(), ...(entry.name ? { name: entry.name } : {}) }
       // A newer form for the same item takes the place of one not sent yet.
-      const old = forms.filter((f) => f.taskId === form.taskId && String(f.record.id) === String(form.record.id) && !f.sent)
-      for (const f of old) await dropPictures(f)
-      await save(entry.account, [...forms.filter((f) => !old.includes(f)), form])
-      pump()
+      const older = (f: KeptForm) => f.taskId === form.taskId && String(f.record.id) === String(form.record.id) && !f.sent
+      const replaced: KeptForm[] = []
+      const kept = await change(entry.account, (forms) => {
+        replaced.splice(0, replaced.length, ...forms.filter(older))
+        return [...forms.filter((f) => !older(f)), form]
+      })
+      if (!kept) {
+        await dropPictures(form)
+        throw new Error('form not kept')
+      }
+      for (const f of replaced) await dropPictures(f)
+      loop.pump()
       return form
     },
     /** Forms of `account` kept for `taskId`. */
@@ -297,8 +273,7 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
       return (await list(account)).filter((f) => taskId === undefined || f.taskId === taskId)
     },
     flush(): void {
-      attempt = 0
-      pump()
+      loop.flush()
     },
     subscribe(l: (e: FormEvent) => void): () => void {
       listeners.add(l)
@@ -308,15 +283,13 @@ export function createFormQueue(options: { office: FormQueueOffice; scans: () =>
     start(): void {
       if (started) return
       started = true
-      platform.events.on(SIGNED_IN_EVENT, () => queue.flush())
-      platform.network.onOnline(() => queue.flush())
       scans().subscribe((e) => {
         if (e.type === 'recorded') queue.flush()
       })
-      pump()
+      loop.start()
     },
     stop(): void {
-      clearTimeout(timer)
+      loop.stop()
     },
   }
   return queue

@@ -2,16 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import type { Answer } from './request'
 import { scanGetAndSaveAnswer, scanGetAnswer } from '@/api/asset-main'
 import {
   createScanQueue,
-  judgeReadBack,
-  judgeRecord,
   outageText,
   QUEUE_KEY,
-  recordFailedText,
   SEND_LOCK,
+  storageFullText,
   SIGNED_IN_EVENT,
   type QueueEvent,
   type ScanQueue,
@@ -328,7 +325,7 @@ describe('scan queue', () => {
     const { q, events } = newQueue()
     q.add(scan('1'))
     // It asked for the lock and waits behind the other window.
-    await vi.waitFor(() => expect(fake.called('locks.exclusive')).toEqual([[SEND_LOCK]]))
+    await vi.waitFor(() => expect(fake.called('locks.exclusive').filter(([name]) => name === SEND_LOCK)).toEqual([[SEND_LOCK]]))
     await flushPromises()
     expect(fake.http.requests).toEqual([])
     release()
@@ -376,51 +373,61 @@ describe('scan queue', () => {
     await settle()
     expect([...o.saves].sort()).toEqual(['demo:1', 'demo:2'])
   })
-})
 
-describe('judging the office\'s answers', () => {
-  const mine = { id: 1, fAssetSequence: 'ZC-1', fStatus: 20, fOperatorAccount: 'demo' }
-  const theirs = { ...mine, fOperatorAccount: 'zhangwei' }
-  const ok = (body: unknown): Answer => ({ status: 200, body })
-  const status = (code: number, body: unknown = { message: '服务器错误' }): Answer => ({ status: code, body })
-
-  it.each<[string, Answer, string, ReturnType<typeof judgeRecord>]>([
-    ['no answer', { error: new Error('request:fail Failed to fetch') }, 'demo', { kind: 'wait', why: 'network' }],
-    ['401', status(401), 'demo', { kind: 'wait', why: 'auth' }],
-    ...[408, 429, 502, 503, 504].map((c): [string, Answer, string, ReturnType<typeof judgeRecord>] => [`${c}`, status(c, '<html>gateway</html>'), 'demo', { kind: 'wait', why: 'gateway' }]),
-    ['200, empty', ok(''), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, HTML', ok('<!doctype html><title>Wi-Fi</title>'), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, null', ok(null), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, a list', ok([mine]), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, a record without state', ok({ value: mine }), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, state "true" as text', ok({ state: 'true', value: mine }), 'demo', { kind: 'wait', why: 'shape' }],
-    ['200, state true', ok({ state: true, value: mine }), 'demo', { kind: 'done', value: mine }],
-    ['200, state true without a value', ok({ state: true }), 'demo', { kind: 'done', value: undefined }],
-    ['200, state false, done by this account', ok({ state: false, value: mine, message: '该资产已盘点' }), 'demo', { kind: 'done', value: mine }],
-    ['200, state false, done by another', ok({ state: false, value: theirs, message: '该资产已盘点' }), 'demo', { kind: 'refused', message: '该资产已盘点' }],
-    ['200, state false, same account still to count', ok({ state: false, value: { ...mine, fStatus: 10 }, message: '锁定' }), 'demo', { kind: 'refused', message: '锁定' }],
-    ['200, state false, no text', ok({ state: false, value: null }), 'demo', { kind: 'refused', message: recordFailedText }],
-    ['200, state false, done by "" (nobody signed in)', ok({ state: false, value: { ...mine, fOperatorAccount: '' } }), '', { kind: 'refused', message: recordFailedText }],
-    ['500 with the office\'s message', status(500), 'demo', { kind: 'refused', message: '服务器错误' }],
-    ['403, empty', status(403, ''), 'demo', { kind: 'refused', message: '操作失败' }],
-    ['204', status(204, ''), 'demo', { kind: 'refused', message: '操作失败' }],
-    ['an id that cannot be sent', status(0, null), 'demo', { kind: 'refused', message: recordFailedText }],
-  ])('record call: %s', (_n, answer, account, verdict) => {
-    expect(judgeRecord(answer, account)).toEqual(verdict)
+  it('waiting out its back-off, a window takes over at once from one that closed with scans marked as sent, and reads them back', async () => {
+    vi.useFakeTimers()
+    const o = office({ 1: { fStatus: 10 }, 2: { fStatus: 10 } })
+    o.mode = 'down'
+    const { q, events } = newQueue()
+    q.add(scan('2'))
+    // Another window asks for the lock meanwhile and takes it after this pass.
+    const closed = fake.locks.hold(SEND_LOCK)
+    await vi.advanceTimersByTimeAsync(0)
+    // That window sent scan 1 (the office recorded it) and is closed before the answer came.
+    o.items['1'] = { fStatus: 20, fOperatorAccount: 'demo' }
+    fake.platform.store.set(QUEUE_KEY, { demo: [...q.scans(), { taskId: 'T1', id: '1', code: 'ZC-1', at: 1, sent: true, by: 'gone', waiting: true }] })
+    o.mode = 'up'
+    closed()
+    // No timer has run: the read-back goes at once and finds it recorded.
+    await vi.advanceTimersByTimeAsync(0)
+    expect(o.reads).toContain('1')
+    expect(o.saves).toEqual(['demo:2'])
+    expect(kinds(events).sort()).toEqual(['recorded 1', 'recorded 2', 'waiting 2'])
+    expect(q.count()).toBe(0)
   })
 
-  it.each<[string, Answer, ReturnType<typeof judgeReadBack>]>([
-    ['done by this account', ok({ state: true, value: mine }), { kind: 'done', value: mine }],
-    ['done by this account, status as text', ok({ state: true, value: { ...mine, fStatus: '20' } }), { kind: 'done', value: { ...mine, fStatus: '20' } }],
-    ['done by another', ok({ state: true, value: theirs }), { kind: 'send' }],
-    ['still to count', ok({ state: true, value: { ...mine, fStatus: 10 } }), { kind: 'send' }],
-    ['not found', ok({ state: false, value: null, message: '未找到盘点记录' }), { kind: 'send' }],
-    ['a 500: the record call decides', status(500), { kind: 'send' }],
-    ['a 503', status(503), { kind: 'wait', why: 'gateway' }],
-    ['a portal page', ok('<html></html>'), { kind: 'wait', why: 'shape' }],
-    ['401', status(401), { kind: 'wait', why: 'auth' }],
-    ['no answer', { error: new Error('timeout') }, { kind: 'wait', why: 'network' }],
-  ])('read-back before a resend: %s', (_n, answer, verdict) => {
-    expect(judgeReadBack(answer, 'demo')).toEqual(verdict)
+  it('two windows scanning at once over one store keep every scan: changes are made under the store lock', { timeout: 5000 }, async () => {
+    const o = office(Object.fromEntries(Array.from({ length: 40 }, (_, i) => [String(i), { fStatus: 10 }])))
+    o.mode = 'down'
+    const a = newQueue()
+    const b = newQueue()
+    for (let i = 0; i < 40; i += 2) {
+      a.q.add(scan(String(i)))
+      b.q.add(scan(String(i + 1)))
+    }
+    await settle()
+    expect(a.q.count()).toBe(40)
+    o.mode = 'up'
+    a.q.flush()
+    b.q.flush()
+    await settle()
+    await settle()
+    expect([...o.saves].sort()).toEqual(Array.from({ length: 40 }, (_, i) => `demo:${i}`).sort())
+    expect(fake.store.read(QUEUE_KEY)).toEqual({})
+  })
+
+  it('a full store: the scan is refused as not kept, and nothing of it stays', async () => {
+    const o = office({ 1: { fStatus: 10 } })
+    o.mode = 'down'
+    const { q, events } = newQueue()
+    const set = fake.platform.store.set.bind(fake.platform.store)
+    vi.spyOn(fake.platform.store, 'set').mockImplementation((key, value) => {
+      if (key === QUEUE_KEY) throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+    expect(q.add(scan('1'))).toBe(true)
+    await settle()
+    expect(events.filter((e) => e.type === 'refused')).toMatchObject([{ scan: { id: '1' }, message: storageFullText, unsaved: true }])
+    expect(q.count()).toBe(0)
   })
 })

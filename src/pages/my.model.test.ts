@@ -201,4 +201,19 @@ describe('sign-out', () => {
     expect(fake.called('router.redirectTo')).toEqual([['/pages/login/loginByPwd']])
     expect((fake.store.read('scanQueue') as Record<string, unknown[]>).demo).toHaveLength(2)
   })
+
+  it('counts the results kept on the phone too', async () => {
+    fake.platform.store.set('token', 'tok')
+    fake.platform.store.set('account', 'demo')
+    fake.platform.store.set('scanQueue', { demo: [{ taskId: 'T1', id: 1, code: 'ZC-1', at: 1, waiting: true }] })
+    const form = { key: 'k', taskId: 'T1', record: { id: 2, fAssetSequence: 'ZC-2', fResult: 10 }, pictures: [], at: 1 }
+    fake.bulk.texts.set('forms:demo', JSON.stringify([form]))
+    createMyModel().exit()
+    await flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['有1条扫码记录、1条结果待上传，将在您再次登录后上传。确定退出吗？'])
+    fake.platform.store.set('scanQueue', {})
+    createMyModel().exit()
+    await flush()
+    expect(fake.modals.map((m) => m.content).at(-1)).toBe('有1条结果待上传，将在您再次登录后上传。确定退出吗？')
+  })
 })

@@ -10,6 +10,7 @@ import { toast } from '@/common/toast'
 import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEXT } from '@/common/permission'
 import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/api/scan-queue'
+import { getFormQueue } from '@/api/form-queue'
 import { loadErrorText } from '@/common/load-error'
 import { isRecord } from '@/shared/values'
 import { keptTaskIds } from '@/pages/asset/scan/kept-extras'
@@ -162,11 +163,16 @@ export function createMyModel() {
       platform.router.navigateTo('/pagesSys/set/setList')
     },
     exit(): void {
-      // Scans still waiting are this account's: they go out after it signs in again.
+      // Scans and results still waiting are this account's: they go out after it signs in again.
       const waiting = getScanQueue().count()
-      const content = waiting > 0 ? `有${waiting}条扫码记录待上传，将在您再次登录后上传。确定退出吗？` : '确定要退出登录吗？'
-      platform.ui
-        .showModal({ title: '提示', content })
+      const account = storedAccount()
+      const forms = account ? getFormQueue().kept(account).then((f) => f.length, () => 0) : Promise.resolve(0)
+      void forms
+        .then((kept) => {
+          const parts = [waiting > 0 && `${waiting}条扫码记录`, kept > 0 && `${kept}条结果`].filter(Boolean)
+          const content = parts.length ? `有${parts.join('、')}待上传，将在您再次登录后上传。确定退出吗？` : '确定要退出登录吗？'
+          return platform.ui.showModal({ title: '提示', content })
+        })
         .then((res) => {
           if (!res.confirm) return
           signOut()

@@ -70,6 +70,9 @@ async function pullDown(page: Page) {
   const y = box.y + 20
   await list.evaluate(
     async (el, [x0, y0]) => {
+      // A pull-down starts at the list's top: a handled scan may have scrolled its row into sight.
+      el.scrollTop = 0
+      await new Promise((r) => requestAnimationFrame(r))
       const target = el.querySelector('.van-pull-refresh__track') ?? el
       const touch = (y: number) => new Touch({ identifier: 1, target, clientX: x0, clientY: y })
       const fire = (type: string, y: number) =>

@@ -84,7 +84,7 @@ describe('the task on the phone', () => {
     await expect(shownPage(page).getByText('任务清单加载失败').count()).resolves.toBe(0)
     await scanByCamera(a, simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
     await shownPage(page).locator('[data-test="pending"]').waitFor()
-    await expect(card(page).getAttribute('data-outcome')).resolves.toBe('waiting')
+    await expect.poll(() => card(page).getAttribute('data-outcome')).toBe('waiting')
     await expect(page.getByText('未找到', { exact: true }).count()).resolves.toBe(0)
     await shot(page, 'stocktake-offline.png')
     await a.officeReachable(true)

@@ -10,4 +10,6 @@ export interface LocksApi {
    * Settles as the work does.
    */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>
+  /** Whether some window of the app holds the lock `name` now. Never rejects (false when it cannot tell). */
+  held(name: string): Promise<boolean>
 }

@@ -90,6 +90,7 @@ export async function createNativePlatform(
   }
 
   const http = createNativeHttp()
+  const bulk = createNativeBulkStore()
   const android = createNativeAndroid(facts)
   const scanner = createScreenScanner(createNativeCamera(os, android))
   const platform: Omit<Platform, 'router'> = {
@@ -100,7 +101,7 @@ export async function createNativePlatform(
     webView: { component: defineAsyncComponent(() => import('./NativeWebView.vue')) },
     events: createEventChannel(),
     scanner,
-    feedback: createNativeFeedback(),
+    feedback: createNativeFeedback(bulk),
     keyboard: createKeyboard(document),
     scanBroadcast: createNativeScanBroadcast(os, ScanBroadcastNative),
     nfc: createNativeNfc(os),
@@ -118,7 +119,7 @@ export async function createNativePlatform(
     network: createWebNetwork(),
     // One web view: the app's windows are one.
     locks: createLocalLocks(),
-    bulk: createNativeBulkStore(),
+    bulk,
     speech: createNativeSpeech(),
     textZoom: createNativeTextZoom(),
     // The web view has a canvas like a browser's.

@@ -47,7 +47,7 @@ export function createSimPlatform(
     // The Android update path (the simulated phone's OS is read at boot).
     appUpdate: settings.updateUrl && sim.state.os === 'android' ? createSimAppUpdate(sim, settings.updateUrl, web.http) : undefined,
     scanner,
-    feedback: createSimFeedback(sim),
+    feedback: createSimFeedback(sim, web.bulk),
     nfc: createSimNfc(sim),
     bluetooth: createSimBluetooth(sim),
     printerPlugin: createSimPrinterPlugin(sim),

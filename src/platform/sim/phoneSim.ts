@@ -40,6 +40,8 @@ export interface PhoneSimState {
   vibrations: number
   /** Sound clip URLs played, in order. */
   sounds: string[]
+  /** Where each sound played came from: 'kept' (the copy on the device), 'clip' (its address), 'tone' (built in), 'none'. */
+  soundSources: string[]
   bluetoothOn: boolean
   /** What a printer search finds (before its name filter). */
   printers: PrinterRecord[]
@@ -99,6 +101,7 @@ export function defaultSimState(): PhoneSimState {
     shared: [],
     vibrations: 0,
     sounds: [],
+    soundSources: [],
     bluetoothOn: true,
     printers: [{ name: 'M2_H-2305', address: '60:6E:41:12:23:05', deviceType: 1 }],
     printerConnectCode: 0,

@@ -9,6 +9,7 @@ import { createSimFeedback } from './feedback'
 import { createSimFiles } from './files'
 import { createSimPush } from './push'
 import { createSimWechat } from './wechat'
+import { createFakeBulk } from '../testing/bulk'
 import { captureConsole } from '@/test-console'
 
 const CAMERA = 'android.permission.CAMERA'
@@ -266,7 +267,7 @@ describe('sounds', () => {
   it.each([
     ['the simulator', true],
     ['a real browser', false],
-  ])('on %s every clip gets its own player, so a clip still playing is not cut off', (_name, simulated) => {
+  ])('on %s every clip gets its own player, so a clip still playing is not cut off', async (_name, simulated) => {
     const players: { src: string; paused: boolean }[] = []
     class FakeAudio {
       paused = true
@@ -282,16 +283,21 @@ describe('sounds', () => {
       }
     }
     vi.stubGlobal('Audio', FakeAudio)
+    // The asset server does not let the clips be read: they play from their addresses.
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     const sim = simulated ? createPhoneSim().handle : undefined
-    const feedback = sim ? createSimFeedback(sim) : createFeedback()
+    const bulk = createFakeBulk().api
+    const feedback = sim ? createSimFeedback(sim, bulk) : createFeedback(bulk)
     feedback.playSound('/cdn/ok.wav')
     feedback.playSound('/cdn/ok.wav')
     feedback.playSound('/cdn/fail.wav')
+    await vi.waitFor(() => expect(players).toHaveLength(3))
     expect(players.map((p) => [p.src, p.paused])).toEqual([
       ['/cdn/ok.wav', false],
       ['/cdn/ok.wav', false],
       ['/cdn/fail.wav', false],
     ])
     if (sim) expect(sim.state.sounds).toEqual(['/cdn/ok.wav', '/cdn/ok.wav', '/cdn/fail.wav'])
+    if (sim) await vi.waitFor(() => expect(sim.state.soundSources).toEqual(['clip', 'clip', 'clip']))
   })
 })

@@ -14,6 +14,9 @@ export function createFakeFeedback(record: Recorder) {
       record('feedback.playSound', url)
       sounds.push(url)
     },
+    keepSounds(clips) {
+      record('feedback.keepSounds', clips)
+    },
   }
   return {
     api,

@@ -19,6 +19,7 @@ export function createFakeLocks(record: Recorder) {
       record('locks.exclusive', name)
       return localLocks.exclusive(name, work)
     },
+    held: (name) => localLocks.held(name),
   }
   return { api, control }
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBulk } from '../testing/bulk'
 import { createFeedback } from './feedback'
 
 afterEach(() => vi.unstubAllGlobals())
 
 describe('sounds', () => {
-  it('a clip the browser refuses to play is logged, not thrown at the page', async () => {
+  it('a clip the browser refuses to play, with no tone to fall back on, is logged, not thrown at the page', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     vi.stubGlobal(
       'Audio',
@@ -14,9 +15,8 @@ describe('sounds', () => {
         }
       },
     )
-    expect(() => createFeedback().playSound('/cdn/ok.wav')).not.toThrow()
-    await Promise.resolve()
-    await Promise.resolve()
-    expect(logged).toHaveBeenCalled()
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    expect(() => createFeedback(createFakeBulk().api).playSound('/cdn/ok.wav')).not.toThrow()
+    await vi.waitFor(() => expect(logged.mock.calls.map((c) => c[0])).toEqual(['播放提示音失败']))
   })
 })

@@ -1,18 +1,19 @@
 // Vibration and sounds in a browser.
-import type { FeedbackApi } from '../types'
+import type { BulkStoreApi, FeedbackApi } from '../types'
+import { browserAudioContext, createSoundClips, createTonePlayer, fetchClipBytes, playWithAudio, type SoundSource } from '../soundClips'
 
-export function createFeedback(): FeedbackApi {
+export function createFeedback(bulk: BulkStoreApi, played?: (source: SoundSource) => void): FeedbackApi {
+  // A fresh player per clip: a sound still playing is not cut off by the next one.
+  const clips = createSoundClips({ bulk, fetchClip: fetchClipBytes, playAddress: playWithAudio, playTone: createTonePlayer(browserAudioContext()) })
   return {
     vibrateShort() {
       if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15)
     },
     playSound(url) {
-      // A fresh player per clip: a sound still playing is not cut off by the next one.
-      try {
-        void new Audio(url).play().catch((err: unknown) => console.error('播放提示音失败', err))
-      } catch (err) {
-        console.error('播放提示音失败', err)
-      }
+      void clips.play(url).then((source) => played?.(source))
+    },
+    keepSounds(list) {
+      void clips.keep(list)
     },
   }
 }

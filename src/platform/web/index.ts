@@ -37,6 +37,7 @@ export { STORE_PREFIX } from './store'
 
 export function createWebPlatform(): Omit<Platform, 'router'> {
   const store = createWebStore(window.localStorage)
+  const bulk = createIdbBulkStore()
   return {
     ui: createWebUi(loadVantSurface),
     store,
@@ -46,7 +47,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     webView: { component: defineAsyncComponent(() => import('./WebView.vue')) },
     events: createEventChannel(),
     scanner: createCameraScanner(),
-    feedback: createFeedback(),
+    feedback: createFeedback(bulk),
     keyboard: createKeyboard(document),
     scanBroadcast: createNoScanBroadcast(),
     nfc: createBrowserNfc(),
@@ -61,7 +62,7 @@ export function createWebPlatform(): Omit<Platform, 'router'> {
     outside: createOutside(),
     app: createApp(),
     network: createWebNetwork(),
-    bulk: createIdbBulkStore(),
+    bulk,
     speech: createWebSpeech(),
     textZoom: createCssTextZoom(document.documentElement),
     pictures: createCanvasPictures(),

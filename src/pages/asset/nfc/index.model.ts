@@ -10,7 +10,11 @@ import { completeMission, doCheckSpot, getListByMissionId, type CheckSpot } from
 import type { Envelope } from '@/common/office-records'
 import { getSpot } from '@/api/asset-lookup'
 import { loadErrorText } from '@/common/load-error'
-import { isHandledError } from '@/common/request'
+import { isHandledError, isNetworkError } from '@/common/request'
+import { storedAccount } from '@/common/session'
+import { checkInKeptText, type CheckInEvent } from '@/common/check-in-queue'
+import { getCheckInQueue } from '@/api/check-in-queue'
+import { keepMission, readKeptMission } from './kept-mission'
 import { afterScanEnded } from '@/common/permission'
 
 /** Tag id as the NFC collector writes it: two lowercase hex digits per byte, no separator. */
@@ -58,6 +62,23 @@ export function createInspectionModel() {
     nfcReading: false,
     /** The last iPhone session ended (cancelled, timed out): the button reads "重新读取". */
     nfcEnded: false,
+    /** The spots shown came from the phone, not from this opening's answer. */
+    offline: false,
+    /** Check-ins of this mission kept for upload (spot ids). */
+    pending: [] as string[],
+  })
+  const account = storedAccount()
+  const checkIns = getCheckInQueue()
+  const readPending = () => (state.pending = checkIns.pending(state.missionId).map((c) => String(c.id)))
+  const offCheckIns = checkIns.subscribe((e: CheckInEvent) => {
+    readPending()
+    if (e.type === 'changed' || e.checkIn.missionId !== state.missionId) return
+    const spot = state.spots.find((s) => String(s.id) === String(e.checkIn.id))
+    if (e.type === 'recorded') {
+      if (spot) Object.assign(spot, e.value && typeof e.value === 'object' ? e.value : { fStatus: 20 })
+      if (spot) keepMission(account, state.missionId, state.spots)
+      toast(`${e.checkIn.name || '点位'}打卡成功`, 2000, true)
+    } else toast(`${e.checkIn.name || '点位'}：${e.message}`)
   })
   // The scanning screen this page opened is still open: it closes when the page is covered or left.
   let scanning = false
@@ -70,8 +91,17 @@ export function createInspectionModel() {
   const checkedCount = computed(() => state.spots.filter((s) => sameCode(s.fStatus, 20)).length)
   const allChecked = computed(() => state.spots.length > 0 && checkedCount.value === state.spots.length)
 
+  /** Kept for upload, after the ones before it; a try that went out is read back first. */
+  function keep(spot: CheckSpot, method: 'qr' | 'nfc', nfcCode: string | undefined, sent: boolean) {
+    if (checkIns.add({ missionId: state.missionId, id: spot.id, method, name: spotName(spot), ...(nfcCode ? { nfcCode } : {}), ...(sent ? { sent } : {}) })) toast(checkInKeptText)
+    readPending()
+  }
+
   function check(spot: CheckSpot, method: 'qr' | 'nfc', nfcCode?: string) {
     if (sameCode(spot.fStatus, 20)) return toast(alreadyCheckedText(spot))
+    if (state.pending.includes(String(spot.id))) return toast('已打卡，等待上传')
+    // Check-ins go in the order made: behind ones still kept, this one waits too.
+    if (state.pending.length) return keep(spot, method, nfcCode, false)
     const record = { id: spot.id, fMissionId: state.missionId, fCheckMethod: method, ...(nfcCode ? { fNfcCode: nfcCode } : {}) }
     doCheckSpot(
       record,
@@ -80,12 +110,17 @@ export function createInspectionModel() {
           if (body.value && typeof body.value === 'object') Object.assign(spot, body.value)
           else spot.fStatus = 20
           toast(`${spot.fSpotName || '点位'}打卡成功`, 2000, true)
+          keepMission(account, state.missionId, state.spots)
         } else {
           toast(body && typeof body.message === 'string' && body.message ? body.message : '打卡失败，请重试')
         }
       },
-      // An answer of the office was shown by the request client already.
-      (err) => !isHandledError(err) && toast('打卡失败，请检查网络后重试'),
+      // No answer: kept and sent later (it may have reached the office: read back first).
+      (err) => {
+        if (isNetworkError(err)) keep(spot, method, nfcCode, true)
+        // An answer of the office was shown by the request client already.
+        else if (!isHandledError(err)) toast('打卡失败，请检查网络后重试')
+      },
     )
   }
 
@@ -140,21 +175,38 @@ export function createInspectionModel() {
     }
   }
 
+  let loadRun = 0
   function load(): void {
+    const run = ++loadRun
     state.loadError = ''
+    let answered = false
+    // The kept list shows at once while the office is asked (and stays when it cannot answer).
+    if (!state.loaded) {
+      void readKeptMission(account, state.missionId).then((kept) => {
+        if (!kept || answered || run !== loadRun || state.loaded) return
+        state.spots = kept.spots
+        state.loaded = true
+        state.offline = true
+        state.loadError = ''
+      })
+    }
     getListByMissionId(
       state.missionId,
       (body) => {
         // A body that is not a list is a failure, not a mission without spots.
         if (!Array.isArray(body)) {
-          state.loadError = '巡检点加载失败'
+          if (!state.offline) state.loadError = '巡检点加载失败'
           return
         }
+        // A usable answer: a kept list read later does not replace it.
+        answered = true
         state.loaded = true
+        state.offline = false
         state.spots = body.filter((s) => s && typeof s === 'object') as CheckSpot[]
+        keepMission(account, state.missionId, state.spots)
       },
       (err) => {
-        state.loadError = loadErrorText('巡检点加载', err)
+        if (!state.offline) state.loadError = loadErrorText('巡检点加载', err)
       },
     )
   }
@@ -163,7 +215,8 @@ export function createInspectionModel() {
     state,
     checkedCount,
     allChecked,
-    spotStatusText,
+    /** "待上传" for a spot whose check-in is kept for upload. */
+    spotStatusText: (s: CheckSpot) => (state.pending.includes(String(s.id)) ? '待上传' : spotStatusText(s)),
 
     onLoad(query: PageQuery) {
       state.missionId = query.missionId ?? ''
@@ -171,6 +224,7 @@ export function createInspectionModel() {
         state.loaded = true
         return
       }
+      readPending()
       load()
       prepareNfc()
     },
@@ -186,6 +240,7 @@ export function createInspectionModel() {
     onShow() {
       visible = true
       sources.start()
+      checkIns.flush()
     },
     onHide() {
       visible = false
@@ -193,6 +248,7 @@ export function createInspectionModel() {
       if (scanning) platform.scanner.cancel()
     },
     onUnload() {
+      offCheckIns()
       visible = false
       sources.stop()
       if (scanning) platform.scanner.cancel()
@@ -222,6 +278,9 @@ export function createInspectionModel() {
       try {
         remote = await getSpot(id)
       } catch (err) {
+        // No network: a spot of this mission's list is checked from the list.
+        const local = isNetworkError(err) ? state.spots.find((s) => String(s.id) === id) : undefined
+        if (local) return check(local, 'qr')
         if (isHandledError(err)) return err.status === 0 || err.status === 404 ? toast('该点位不属于本次巡检') : undefined
         console.error('获取巡检点失败', err)
         return toast('获取巡检点失败，请重试')
@@ -238,6 +297,7 @@ export function createInspectionModel() {
     onTag,
 
     complete() {
+      if (state.pending.length) return toast('打卡待上传，请稍候')
       if (!allChecked.value || state.completed) return
       completeMission({ id: state.missionId }, (body) => {
         if (body && body.state === true) {

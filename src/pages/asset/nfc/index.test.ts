@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import { ScanEndedError } from '@/platform/scanScreen/controller'
@@ -6,6 +6,8 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import type { CheckSpot } from '@/api/asset-main'
 import { createInspectionModel, extractSpotId, tagId } from './index.model'
 import { captureConsole } from '@/test-console'
+import { getCheckInQueue, resetCheckInQueue } from '@/api/check-in-queue'
+import { CHECK_IN_LOCK } from '@/common/check-in-queue'
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -19,6 +21,7 @@ let checkAnswer: (body: Record<string, unknown>) => HttpResponse | Error
 
 beforeEach(() => {
   fake = installFakePlatform()
+  resetCheckInQueue()
   spots = [spot('S1', '04a21f'), spot('S2', '0500ff'), spot('S3', 'aa', 20)]
   checks = []
   completions = []
@@ -246,3 +249,66 @@ describe('hardware scanners on the inspection page', () => {
     expect(fake.scanBroadcast.listening).toBe(0)
   })
 })
+
+describe('inspection without a network', () => {
+  const signIn = () => {
+    fake.platform.store.set('account', 'demo')
+    fake.platform.store.set('token', 'tok')
+    fake.platform.store.set('loginStatus', true)
+  }
+  const passDone = async () => {
+    await fake.platform.locks.exclusive(CHECK_IN_LOCK, async () => {})
+    await flush()
+  }
+
+  it('reopened offline it shows the kept spots; a check-in is kept, shown as waiting, sent once after the network returns; 完成巡检 waits for it', async () => {
+    signIn()
+    const errors = captureConsole()
+    await open()
+    let online = false
+    const served = spots
+    fake.http.reply((req) => {
+      const r = req as HttpRequest
+      if (!online) return Promise.reject(new Error('request:fail Failed to fetch'))
+      const one = /getSpot\/(.+)$/.exec(r.url)
+      if (one) return { statusCode: 200, data: served.find((x) => x.id === decodeURIComponent(one[1])), headers: {} }
+      if (r.url.endsWith('/doCheckSpot')) {
+        checks.push(r.data as Record<string, unknown>)
+        const s = served.find((x) => x.id === (r.data as { id: string }).id)!
+        Object.assign(s, { fStatus: 20, fCheckerAccount: 'demo' })
+        return { statusCode: 200, data: { state: true, value: s }, headers: {} }
+      }
+      if (r.url.endsWith('/complete_body')) {
+        completions.push(r.data as Record<string, unknown>)
+        return { statusCode: 200, data: { state: true }, headers: {} }
+      }
+      return { statusCode: 404, data: '', headers: {} }
+    })
+    const vm = await open()
+    // The list came from the phone.
+    expect(vm.state.loadError).toBe('')
+    expect(vm.state.offline).toBe(true)
+    expect(vm.state.spots.map((s) => s.id)).toEqual(['S1', 'S2', 'S3'])
+    vm.onTag({ id: new Uint8Array([0x04, 0xa2, 0x1f]).buffer })
+    await flush()
+    await passDone()
+    expect(titles().at(-1)).toBe('网络异常，打卡已暂存，恢复网络后自动上传')
+    expect(vm.spotStatusText(vm.state.spots[0]!)).toBe('待上传')
+    vm.complete()
+    expect(titles().at(-1)).toBe('打卡待上传，请稍候')
+    online = true
+    getCheckInQueue().flush()
+    await passDone()
+    await vi.waitFor(() => expect(vm.state.pending).toEqual([]))
+    expect(checks).toEqual([{ id: 'S1', fMissionId: 'M1', fCheckMethod: 'nfc', fNfcCode: '04a21f' }])
+    expect(vm.state.spots[0]!.fStatus).toBe(20)
+    expect(titles().at(-1)).toBe('点位S1打卡成功')
+    // Sent once: another flush sends nothing more.
+    getCheckInQueue().flush()
+    await passDone()
+    expect(checks).toHaveLength(1)
+    // Only the request client's lines of the two calls made without a network (the list, the check-in).
+    expect(new Set(errors.mock.calls.map(([text]) => text))).toEqual(new Set(['===========处理错误']))
+  })
+})
+

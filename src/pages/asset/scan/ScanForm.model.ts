@@ -2,11 +2,10 @@
 // the result, asset status and running state, attach up to two pictures and a remark, and submits.
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { baseURL } from '@/common/env'
 import { storedAccount } from '@/common/session'
-import { escapeKeepingEscapes } from '@/common/path-segment'
 import { toast } from '@/common/toast'
 import { isNetworkError, officeHeaders, upload } from '@/common/request'
+import { judgeEdit, judgeUpload, uploadPath } from '@/common/office-answer'
 import {
   assetsStatusArr,
   assetsStatusMap,
@@ -18,10 +17,10 @@ import {
   type Choice,
   type Code,
 } from '@/common/asset-codes'
-import { pictureList, scanEdit, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
+import { pictureList, scanEditAnswer, scanGet, type Envelope, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { scalePicture } from '@/common/picture-scale'
 import { remarkWithPlace } from './place-progress'
-import { keptText, uploadRefusalText, type KeptForm } from '@/common/form-queue'
+import { keptText, type KeptForm } from '@/common/form-queue'
 import { getFormQueue } from '@/api/form-queue'
 import type { ClosePopPayload, FormLink, FormOpening } from './form-link'
 
@@ -32,9 +31,10 @@ export const remarkMax = 50
 export const acceptedTypes = ['png', 'jpg', 'jpeg', 'webp', 'gif'] as const
 export const acceptAttr = acceptedTypes.map((t) => '.' + t).join(',') + ',image/png,image/jpeg,image/webp,image/gif'
 
-export const uploadPath = '/system/file/v1/upload'
-// The file id as written: an id that already carries escapes is not escaped a second time.
-export const downloadUrl = (fileId: string) => `${baseURL}/system/file/v1/downloadFile?fileId=${escapeKeepingEscapes(fileId)}`
+/** Tries of a picture's upload answered by no office (a gateway, a portal), the first included, before it waits with the form. */
+export const uploadTries = 3
+/** Pause before an upload is tried again. */
+export const uploadRetryMs = 2000
 
 export interface Picture {
   url: string
@@ -85,17 +85,6 @@ export function parsePictures(text: unknown): Picture[] | undefined {
     .map((p) => (typeof p.fileName === 'string' ? { url: p.url as string, fileName: p.fileName } : { url: p.url as string }))
 }
 
-function parseBody(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data)
-    } catch {
-      return undefined
-    }
-  }
-  return data && typeof data === 'object' ? (data as Record<string, unknown>) : undefined
-}
-
 /** What the form needs of its page (the link) and of the page's settings. */
 export interface ScanFormProps {
   requireImg?: boolean
@@ -136,31 +125,31 @@ export function createScanFormModel(props: ScanFormProps) {
     const file = entry.file!
     entry.status = 'uploading'
     entry.message = '上传中...'
-    let body: Record<string, unknown> | undefined
-    let offline = false
     // The token stored now goes with it (the form outlives a sign-in over its page); an expired
-    // session opens the sign-in page over the page, and the picture is marked failed.
-    const answer = await upload({ url: uploadPath, file, fileName: file.name, name: 'file' })
-    if ('error' in answer) {
-      console.error('上传图片失败', answer.error)
-      offline = isNetworkError(answer.error)
-    } else if (answer.status === 200) body = parseBody(answer.body)
+    // session opens the sign-in page over the page and the picture waits with the form.
+    let verdict = judgeUpload(await upload({ url: uploadPath, file, fileName: file.name, name: 'file' }))
+    // A gateway's 503 or a portal's page is no word from the office: the picture is tried again.
+    for (let tries = 1; verdict.kind === 'wait' && verdict.why !== 'network' && verdict.why !== 'auth' && tries < uploadTries; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, uploadRetryMs))
+      if (!fileList.value.some((e) => e === entry || e.file === file)) return
+      verdict = judgeUpload(await upload({ url: uploadPath, file, fileName: file.name, name: 'file' }))
+    }
     // The entry may have been removed while it uploaded.
     const live = fileList.value.find((e) => e === entry || e.file === file)
     if (!live) return
-    if (body && body.success === true && body.fileId !== undefined && body.fileId !== null) {
+    if (verdict.kind === 'done') {
       live.status = 'done'
       live.message = ''
-      live.url = downloadUrl(String(body.fileId))
-      live.fileName = typeof body.fileName === 'string' ? body.fileName : file.name
+      live.url = verdict.value.url
+      live.fileName = verdict.value.fileName ?? file.name
       // Show the stored picture from now on, not the local preview.
       live.content = undefined
       toast('上传成功')
     } else {
       live.status = 'failed'
-      // Without a network the picture stays with the form, to go up when the form is sent.
-      live.local = offline
-      live.message = offline ? '网络异常' : uploadRefusalText(body?.message)
+      // With no word from the office the picture stays with the form, to go up when the form is sent.
+      live.local = verdict.kind === 'wait'
+      live.message = verdict.kind === 'wait' ? '网络异常' : verdict.message
     }
   }
 
@@ -186,7 +175,7 @@ export function createScanFormModel(props: ScanFormProps) {
       const stored = pictures()
       const local = localPictures().map((e) => ({ file: e.file as Blob, fileName: e.file!.name }))
       const { fInventoryPic: _pics, ...rest } = record
-      await getFormQueue().keep({ account, taskId, record: rest, pictures: [...stored, ...local] })
+      await getFormQueue().keep({ account, taskId, record: rest, name: assetName.value, pictures: [...stored, ...local] })
     } catch (err) {
       console.error('保存离线表单失败', err)
       submitting.value = false
@@ -375,21 +364,22 @@ export function createScanFormModel(props: ScanFormProps) {
   function send(record: SubmitRecord, mine: number) {
     if (localPictures().length) return void keepOnPhone(record)
     submitting.value = true
-    scanEdit({ ...record }, (body) => {
+    void scanEditAnswer({ ...record }).then((answer) => {
       submitting.value = false
-      if (body && body.state === true) {
+      const verdict = judgeEdit(answer, record.id === '' ? undefined : record.id)
+      if (verdict.kind === 'done') {
         // The sheet was closed and opened on another item meanwhile: its entries stay.
         told(record, mine === opening)
         if (mine === opening) clear()
         toast('提交成功', 2000, true)
-      } else {
+      } else if (verdict.kind === 'refused') {
         // A refusal without a text is still told, never left looking like nothing happened.
-        toast(body && typeof body.message === 'string' && body.message !== '' ? body.message : '提交失败')
+        toast(verdict.message)
+      } else if (verdict.why !== 'auth') {
+        // No word from the office (no network, a gateway, a portal): kept on the phone and sent when it can be.
+        void keepOnPhone(record)
       }
-    }, (err) => {
-      submitting.value = false
-      // No network: the form is kept on the phone and sent when it can be; an office answer was already shown.
-      if (isNetworkError(err)) void keepOnPhone(record)
+      // A 401: the sign-in page is open over the page; the form stays as it is.
     })
   }
   return vm

@@ -3,7 +3,8 @@ import { flushPromises as flush } from '@vue/test-utils'
 import { installFakePlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
 import { baseURL } from '@/common/env'
-import { createScanFormModel, downloadUrl, isAcceptedPicture, parsePictures } from './ScanForm.model'
+import { createScanFormModel, isAcceptedPicture, parsePictures, uploadRetryMs, uploadTries } from './ScanForm.model'
+import { pictureUrl as downloadUrl } from '@/common/office-answer'
 import { createFormLink, type ScanStep } from './form-link'
 import { getFormQueue } from '@/api/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
@@ -60,6 +61,7 @@ const loadedItem = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
+  vi.useRealTimers()
   fake = installFakePlatform()
   fake.store.data.set('token', JSON.stringify('tok-1'))
   edits = []
@@ -242,6 +244,27 @@ describe('submitting', () => {
     expect(vm.form.fResult).toBe(10)
   })
 
+  it.each<[string, HttpResponse]>([
+    ['a gateway\'s 503', { statusCode: 503, data: '<html>Service Unavailable</html>', headers: {} }],
+    ['a proxy\'s error page', { statusCode: 500, data: '<html><h1>500</h1>nginx</html>', headers: {} }],
+    ['a portal\'s page in a 200', { statusCode: 200, data: '<!doctype html><title>登录上网</title>', headers: {} }],
+  ])('an edit answered by %s is no refusal: the form is kept on the phone, not failed with "操作失败"', async (_n, gateway) => {
+    fake.store.data.set('account', JSON.stringify('demo'))
+    fake.http.reply((req) => ((req as HttpRequest).url.endsWith('/edit') ? gateway : { statusCode: 200, data: loadedItem(), headers: {} }))
+    const { emit, link } = pageLink()
+    const vm = createScanFormModel({ link })
+    vm.init(1, 'ZC-001', { taskId: 'T1' })
+    await flush()
+    vm.onResultConfirm(10)
+    vm.submit()
+    await flush()
+    await flush()
+    expect(titles()).toEqual(['网络异常，结果已保存，恢复网络后自动提交'])
+    expect(emit).toHaveBeenCalledWith({ taskId: 'T1', id: 'srv-1', fAssetSequence: 'ZC-001', fResult: 10, closes: true })
+    expect(await getFormQueue().kept('demo', 'T1')).toHaveLength(1)
+    getFormQueue().stop()
+  })
+
   it('a submit that gets no answer says so and keeps every entry for another try', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { vm } = await open()
@@ -359,9 +382,8 @@ describe('pictures', () => {
     ['success false', () => ({ statusCode: 200, data: { success: false }, headers: {} }), '图片上传失败'],
     ['a refusal for its size', () => ({ statusCode: 200, data: { success: false, message: '文件过大' }, headers: {} }), '图片过大'],
     ['a 500 answer', () => ({ statusCode: 500, data: '', headers: {} }), '图片上传失败'],
-    ['text that is not JSON', () => ({ statusCode: 200, data: '<html>', headers: {} }), '图片上传失败'],
+    ['413', () => ({ statusCode: 413, data: '<html><h1>413 Request Entity Too Large</h1></html>', headers: {} }), '图片过大'],
   ])('an upload answered with %s adds nothing and marks the picture with why', async (_n, upload, why) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     backend.upload = upload
     const { vm } = await open()
     vm.afterRead({ file: png() })
@@ -373,6 +395,31 @@ describe('pictures', () => {
     vm.submit()
     await flush()
     expect(edits[0].fInventoryPic).toBe('[]')
+  })
+
+  it.each<[string, HttpResponse]>([
+    ['a gateway\'s 503', { statusCode: 503, data: '<html>Service Unavailable</html>', headers: {} }],
+    ['a portal\'s page in a 200', { statusCode: 200, data: '<!doctype html><title>登录上网</title>', headers: {} }],
+  ])('%s keeps the picture: it is tried again and goes up once the office answers', async (_n, gateway) => {
+    vi.useFakeTimers()
+    let gateways = 1
+    backend.upload = (req) => (gateways-- > 0 ? gateway : { statusCode: 200, data: { success: true, fileId: `F-${req.fileName}`, fileName: req.fileName }, headers: {} })
+    const { vm } = await open()
+    vm.afterRead({ file: png('现场.png') })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.fileList.value.map((e) => e.status)).toEqual(['uploading'])
+    await vi.advanceTimersByTimeAsync(uploadRetryMs)
+    expect(vm.fileList.value.map((e) => [e.status, e.url])).toEqual([['done', downloadUrl('F-现场.jpg')]])
+    vm.onResultConfirm(10)
+    vm.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(JSON.parse(edits[0].fInventoryPic as string)).toEqual([{ url: downloadUrl('F-现场.jpg'), fileName: '现场.jpg' }])
+    // Still no office after every try: the picture stays, to go with the form kept on the phone.
+    gateways = uploadTries
+    vm.afterRead({ file: png('二.png') })
+    await vi.advanceTimersByTimeAsync(uploadRetryMs * uploadTries)
+    expect(vm.fileList.value.map((e) => [e.status, e.local])).toEqual([['failed', true]])
+    vi.useRealTimers()
   })
 
   it('an upload after a sign-in over the page carries the new token; a 401 asks for the sign-in page', async () => {

@@ -1,12 +1,10 @@
 // The scan page's side of its result sheet: opening the form for an item (or for a loss, "标记盘亏",
 // whose scan waits for "提交"), taking the results the form sends through the page's own link, and
-// giving back a kept form the office refused.
+// giving back a kept form the office refused once the sheet is free.
 import { sameCode } from '@/common/asset-codes'
-import { toast } from '@/common/toast'
-import type { FormEvent } from '@/common/form-queue'
+import type { KeptForm } from '@/common/form-queue'
 import type { InventoryItem } from '@/api/asset-main'
 import { createFormLink, type FormResult, type ScanStep } from './form-link'
-import { signalFailure } from './scan-signals'
 import type { createTaskLists } from './task-lists'
 
 export interface SheetDeps {
@@ -61,12 +59,10 @@ export function createFormSheet(deps: SheetDeps) {
       if (!link.back()) close()
       return true
     },
-    /** A form kept on the phone that the office refused comes back to the user, with what it said. */
-    onForms(event: FormEvent) {
-      if (event.type !== 'refused' || event.form.taskId !== state.taskId) return
-      toast(`${event.form.record.fAssetSequence}：${event.message}`)
-      signalFailure()
-      if (link.restore(event.form)) state.sheetOpen = true
+    /** A kept form the office refused, given back to the sheet to be put right (told by upload-status). */
+    restore(form: KeptForm) {
+      if (form.taskId !== state.taskId) return
+      if (link.restore(form)) state.sheetOpen = true
     },
   }
 }

@@ -26,6 +26,7 @@ import { CONTINUOUS_KEY, createPageState } from './page-state'
 import { createTypedEntry } from './typed-entry'
 import { createPlaceCount } from './place-count'
 import { isFlag10 } from './task-flags'
+import { createUploadStatus } from './upload-status'
 
 export { isFlag10 } from './task-flags'
 
@@ -38,7 +39,7 @@ export function createInventoryScanModel() {
 
   const search = createItemSearch()
   const lists = createTaskLists(queue, () => state.taskId, () => prepareSearchSoon())
-  const view = createListView(state, lists, search)
+  const view = createListView(state, lists, search, (item) => uploads.resultPending(item))
   const kept = createKeptCopy(() => ({ account: state.account, taskId: state.taskId }), () => lists.list.value)
   const changed = (items: InventoryItem[]) => {
     lists.readQueue()
@@ -71,7 +72,12 @@ export function createInventoryScanModel() {
     showTab: (tab) => vm.onTabChange(tab), setQuery: (query) => applyQuery(query),
   })
   const typedEntry = createTypedEntry({ state, suggest: view.suggest, follow: () => loading.follow(), handling })
-  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => sources.resume(), actualPlace: byPlace.actualPlace })
+  const sheet = createFormSheet({ state, lists, keep: kept.soon, scanStep: handling.scanStep, closed: () => (sources.resume(), uploads.sheetClosed()), actualPlace: byPlace.actualPlace })
+  // What waits and what the office refused; a refused kept form comes back once the sheet is free.
+  const uploads = createUploadStatus({
+    taskId: () => state.taskId, account: () => state.account, pendingScans: () => lists.pendingCount.value, sheetBusy: () => state.sheetOpen,
+    restore: (form) => sheet.restore(form), tell: (form, message) => handling.formRefused(form, message),
+  })
   let applyQuery = (query: string) => vm.setQuery(query)
   // Each label's card becomes its line on the scanning screen, updated by the office's answer.
   const cards = { card: handling.card, answered: handling.answered, patrol: () => state.isPatrol }
@@ -99,10 +105,11 @@ export function createInventoryScanModel() {
     lists.regroup()
     triggerRef(lists.list)
   })
-  const unsubscribeForms = getFormQueue().subscribe(sheet.onForms)
 
   const vm = {
     state, link: sheet.link, ...view, list: lists.list, places: lists.places, pendingCount: lists.pendingCount,
+    /** The waiting banner, the rows' "结果待上传" and the list of refusals ("上传失败 N"). */
+    uploads,
     card: handling.card, lastItem: handling.lastItem, choices: handling.choices, ...byPlace.vm,
     /** What the row of `item` shows, with its place mark. */
     rowOf: (item: InventoryItem, at: number) => ({ ...view.rowOf(item, at), note: byPlace.placeNote(item) }),
@@ -128,9 +135,11 @@ export function createInventoryScanModel() {
       // Back from the sign-in page, or the app brought to the front: send what waits.
       queue.flush()
       getFormQueue().flush()
+      uploads.shown()
     },
     onHide() {
       state.covered = true
+      uploads.hidden()
       camera.close()
       // A session that ran out opens the sign-in page over this one: the hardware scanner goes on.
       if (platform.router.currentRoute() !== loginRoute) sources.stop()
@@ -140,7 +149,7 @@ export function createInventoryScanModel() {
       camera.close()
       sources.stop()
       unsubscribe()
-      unsubscribeForms()
+      uploads.dispose()
       clearTimeout(prepareTimer)
       handling.dispose()
       kept.flush()

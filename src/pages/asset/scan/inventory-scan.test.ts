@@ -12,6 +12,15 @@ import { recordFailedText } from './scan-card'
 import { keptKey } from './kept-tasks'
 import { FAIL_BUZZ_GAP_MS, SIGNAL_WAIT_MS } from './scan-signals'
 import InventoryScan from './inventory-scan.vue'
+import { getFormQueue, resetFormQueue } from '@/api/form-queue'
+import { FORM_LOCK } from '@/common/form-queue'
+import { getScanQueue } from '@/api/scan-queue'
+import { uploadFailures, watchRefusals } from '@/common/upload-failures'
+
+const passDone = async () => {
+  await fake.platform.locks.exclusive(FORM_LOCK, async () => {})
+  await flush()
+}
 
 type FakePlatform = ReturnType<typeof installFakePlatform>
 let fake: FakePlatform
@@ -258,8 +267,8 @@ describe('scanning', () => {
     // The answer came within the wait: no success sound before the failure one.
     expect(fake.sounds).toEqual([scanSounds.fail])
     expect(fake.vibrations).toBe(3)
-    // Told on the card of the scan, not in a toast over it.
-    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message })
+    // Told on the card of the scan, not in a toast over it; the card names the asset (the refusal may come long after the scan).
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: message, name: '资产3', code: 'ZC-003' })
     expect(toastTitles()).toEqual([])
     expect(ids(vm.todoList.value)).toContain(3)
     // Scanning again repeats the call.
@@ -282,6 +291,23 @@ describe('scanning', () => {
     await flush()
     expect(vm.card.value).toMatchObject({ code: 'ZC-003', outcome: 'refused', text: recordFailedText })
     expect(toastTitles()).toEqual([])
+  })
+
+  it('a scan the phone cannot keep (storage full) gets the failure signal and says so, never the success sound', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const vm = await openPage({ taskId: 'T1' }, seed(), () => 'hang')
+    const set = fake.platform.store.set.bind(fake.platform.store)
+    vi.spyOn(fake.platform.store, 'set').mockImplementation((key, value) => {
+      if (key === 'scanQueue') throw new DOMException('full', 'QuotaExceededError')
+      set(key, value)
+    })
+    vm.onScanned(label('ZC-003'))
+    await sleep(SIGNAL_WAIT_MS + 20)
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    // Told on the card as it stands, not in a toast over it.
+    expect(vm.card.value).toMatchObject({ outcome: 'refused', text: '存储空间不足，扫码未保存' })
+    expect(toastTitles()).toEqual([])
+    expect(ids(vm.todoList.value)).toContain(3)
   })
 
   it('a second scan while the recording is in flight sends nothing and asks to wait', async () => {
@@ -433,6 +459,44 @@ describe('the result form', () => {
     vm.link.result({ taskId: 'T1', id: 7, fAssetSequence: 'ZC-DUP', fResult: 20, closes: false })
     expect(vm.state.sheetOpen).toBe(true)
     expect(itemOf(vm, 'ZC-DUP', 7)?.fResult).toBe(20)
+  })
+})
+
+describe('a kept form the office refused', () => {
+  it('on its task\'s page: told on its item\'s card (no toast), marked "结果待上传" while kept, and back in the sheet only once it is free', async () => {
+    resetFormQueue()
+    const edits = { refuse: false }
+    fake.http.reply((req) => {
+      const url = (req as HttpRequest).url
+      if (url.includes('/getListByProjectId/')) return { statusCode: 200, data: seed(), headers: {} }
+      if (!url.endsWith('/scandcode/edit')) return { statusCode: 404, data: '', headers: {} }
+      return edits.refuse ? { statusCode: 200, data: { state: false, message: '任务已结束' }, headers: {} } : Promise.reject(new Error('request:fail Failed to fetch'))
+    })
+    const vm = createInventoryScanModel()
+    vm.onLoad({ taskId: 'T1' })
+    await flush()
+    vm.onShow()
+    const restored: unknown[] = []
+    vm.link.attach({ open: () => {}, restore: (f) => restored.push(f.record.id) })
+    const form = { account: 'demo', taskId: 'T1', name: '资产1', record: { id: 1, fAssetSequence: 'ZC-001', fStatus: 20, fResult: 10, fRemark: '', fAssetStatus: '', fRunStatus: '' }, pictures: [] }
+    await getFormQueue().keep(form)
+    await passDone()
+    await vi.waitFor(() => expect(vm.rowOf(vm.list.value[0]!, 0).resultPending).toBe(true))
+    expect(vm.uploads.bannerText.value).toBe('1条结果待上传')
+    // The clerk fills the form of another item when the office refuses the kept one.
+    vm.openForm(vm.list.value[1]!)
+    edits.refuse = true
+    getFormQueue().flush()
+    await passDone()
+    expect(vm.card.value).toMatchObject({ code: 'ZC-001', name: '资产1', outcome: 'refused', text: '任务已结束' })
+    expect(toastTitles()).toEqual([])
+    expect(fake.sounds).toEqual([scanSounds.fail])
+    expect(restored).toEqual([])
+    vm.closeSheet()
+    expect(restored).toEqual([1])
+    expect(vm.state.sheetOpen).toBe(true)
+    vm.onUnload()
+    resetFormQueue()
   })
 })
 
@@ -747,12 +811,17 @@ describe('counting without a readable label, the card, read-back and places', ()
       if (url.includes('getAndSave')) return { statusCode: 200, headers: {}, data: { state: false, value: null, message: '该资产已盘点' } }
       return { statusCode: 404, headers: {}, data: '' }
     })
+    watchRefusals(getScanQueue(), getFormQueue())
+    vm.onShow()
     vm.onScanned(label('ZC-003'))
     await flush()
     await flush()
     expect(ids(vm.doneList.value)).toContain(3)
     expect(vm.progress.value.done).toBe(before + 1)
     expect(vm.card.value).toMatchObject({ outcome: 'byOther', text: '已由他人盘点（李娜）' })
+    // Counted after all: no "上传失败" entry is left for it.
+    await vi.waitFor(() => expect(uploadFailures('demo', 'T1')).toEqual([]))
+    expect(vm.uploads.failures.value).toEqual([])
     expect(vm.canEdit(itemOf(vm, 'ZC-003')!)).toBe(false)
   })
 

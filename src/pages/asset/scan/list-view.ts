@@ -31,7 +31,13 @@ export interface ViewState {
   answered: boolean
 }
 
-export function createListView(state: ViewState, lists: ReturnType<typeof createTaskLists>, search: ReturnType<typeof createItemSearch>) {
+export function createListView(
+  state: ViewState,
+  lists: ReturnType<typeof createTaskLists>,
+  search: ReturnType<typeof createItemSearch>,
+  /** A result for the item is kept for upload ("结果待上传"). */
+  resultPending: (item: InventoryItem) => boolean = () => false,
+) {
   const { done, todo } = lists
   const tabs = state.tabs
   const doneHere = computed(() => inPlace(done.value, state.place))
@@ -60,6 +66,7 @@ export function createListView(state: ViewState, lists: ReturnType<typeof create
       return rowProps(item, at, {
         done: state.active === 0,
         pending: lists.isPending(item),
+        resultPending: resultPending(item),
         editable: canEdit(item),
         missable: state.active === 1 && !state.isPatrol && canMarkMissing(item),
       })

@@ -8,7 +8,8 @@ import { shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { sameCode } from '@/common/asset-codes'
 import { toast } from '@/common/toast'
-import { isEnvelope, tokenFor, type QueueEvent, type ScanQueue } from '@/common/scan-queue'
+import { tokenFor, type QueueEvent, type ScanQueue } from '@/common/scan-queue'
+import { isEnvelope } from '@/common/office-answer'
 import { scanGetAnswer, type InventoryItem, type ItemId } from '@/api/asset-main'
 import { looksLikeLink, matchRead, readCode, type CodeRead } from './code-match'
 import type { CodeIndex } from './code-index'
@@ -16,6 +17,8 @@ import { createScanCard, recordFailedText, type CardOutcome } from './scan-card'
 import { createAnswerWait, signalFailure } from './scan-signals'
 import { createReadBack, type ReadBackState } from './read-back'
 import type { ScanStep } from './form-link'
+import type { KeptForm } from '@/common/form-queue'
+import { failureText, scanSettled } from '@/common/upload-failures'
 
 export const badCodeText = '请扫描正确的二维码'
 export const sendingText = '正在提交，请稍候'
@@ -91,7 +94,7 @@ export function createScanHandling(deps: HandlingDeps) {
   function record(item: InventoryItem): boolean {
     answers.expect(item)
     card.show(item, String(item.fAssetSequence ?? ''), 'sending')
-    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? '') })) {
+    if (!queue.add({ taskId: state.taskId, id: item.id, code: String(item.fAssetSequence ?? ''), name: String(item.fAssetName ?? '') })) {
       answers.drop(item.id)
       // Nobody signed in to record it for: the office's answer would be a 401 anyway.
       signalFailure()
@@ -184,6 +187,7 @@ export function createScanHandling(deps: HandlingDeps) {
       const items = index.withId(id)
       for (const item of items) Object.assign(item, v)
       deps.changed(items)
+      scanSettled(state.account, state.taskId, id)
       const shown = items[0]
       if (!shown) return
       card.show(shown, String(shown.fAssetSequence ?? ''), 'byOther', String(v.fOperator ?? ''))
@@ -262,14 +266,17 @@ export function createScanHandling(deps: HandlingDeps) {
           step(event.scan.id, { kind: 'refused', message: event.message || recordFailedText })
           signalFailure()
         }
-        // The card says it when it shows this item; a refusal of an earlier scan gets a card of its own.
+        // The card says it when it shows this item; a refusal of an earlier scan gets a card of its own
+        // (the card names the asset). A scan the phone could not keep says so as it stands.
         // No message: the request client has already shown the office's answer.
         if (event.message !== undefined) {
           if (onCard) card.update(item, 'refused', event.message)
           else if (item) card.show(item, event.scan.code, 'refused', event.message)
-          else toast(event.message || recordFailedText)
+          else if (event.unsaved) toast(event.message)
+          else toast(failureText({ code: event.scan.code, name: event.scan.name, message: event.message || recordFailedText }))
         }
-        readBackRefused(event.scan.id)
+        // Not kept: the office never heard of it, nothing to read back.
+        if (!event.unsaved) readBackRefused(event.scan.id)
       } else if (event.type === 'waiting') {
         for (const scan of event.scans) if (scan.taskId === state.taskId) settle(scan.id, 'waiting')
       }
@@ -277,6 +284,13 @@ export function createScanHandling(deps: HandlingDeps) {
     },
     /** A place label was read: the card names the place now counted. */
     showPlace: (title: string, progress: string) => card.showPlace(title, progress),
+    /** A kept form of this task the office refused, told on a card of its own (the card is the message). */
+    formRefused(form: KeptForm, message: string) {
+      signalFailure()
+      const item = index.withId(form.record.id as ItemId)[0]
+      if (item) card.show(item, String(form.record.fAssetSequence ?? ''), 'refused', message)
+      else toast(failureText({ code: String(form.record.fAssetSequence ?? ''), name: form.name, message }))
+    },
     dispose: () => card.dispose(),
   }
 }

@@ -10,6 +10,8 @@ export interface ScanRowProps {
   done: boolean
   /** Its scan is kept for upload ("待上传"). */
   pending: boolean
+  /** Its result is kept for upload ("结果待上传"). */
+  resultPending: boolean
   statusText: string
   statusSuccess: boolean
   resultText: string
@@ -32,7 +34,7 @@ const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '--' :
 export function rowProps(
   item: InventoryItem,
   index: number,
-  flags: Pick<ScanRowProps, 'done' | 'pending' | 'editable' | 'missable'> & { note?: string },
+  flags: Pick<ScanRowProps, 'done' | 'pending' | 'resultPending' | 'editable' | 'missable'> & { note?: string },
 ): ScanRowProps {
   return {
     code: String(item.fAssetSequence ?? ''),
