@@ -91,21 +91,32 @@ function envelopeOf(answer: { status: number; body: unknown }): Envelope<unknown
   return isEnvelope(body) ? body : { kind: 'wait', why: 'shape' }
 }
 
-/** What an answer to the record call means for a scan of item `id` by `account`. */
-export function judgeRecord(answer: Answer, account: string, id?: ItemId): Verdict {
+/**
+ * A call that records one item (a scan, a check-in): its answer for item `id`. `doneHere`
+ * tells the office's "already done" for this account (a try whose answer was lost, another tab),
+ * which is its success; `failed` is the text of a refusal that names none.
+ */
+function judgeRecording(answer: Answer, id: ItemId | undefined, doneHere: (value: unknown) => value is ItemRecord, failed: string): Verdict {
   const wait = waitFor(answer)
   if (wait) return wait
   const { status, body } = answer as { status: number; body: unknown }
-  // Status 0: the id cannot be a path segment, so it never went out and never will.
-  if (status === 0) return { kind: 'refused', message: recordFailedText }
   if (status !== 200) return { kind: 'refused', message: errorText(bodyRecord(body) ?? body) }
   const envelope = envelopeOf(answer as { status: number; body: unknown })
   if ('kind' in envelope) return envelope
   if (aboutOther(envelope.value, id)) return { kind: 'wait', why: 'shape' }
   if (envelope.state === true) return { kind: 'done', value: isRecord(envelope.value) ? (envelope.value as ItemRecord) : undefined }
-  // "已盘点" for an item this account counted (a try whose answer was lost, another tab) is its success.
-  if (doneBy(envelope.value, account)) return { kind: 'done', value: envelope.value }
-  return { kind: 'refused', message: asText(envelope.message) || recordFailedText }
+  if (doneHere(envelope.value)) return { kind: 'done', value: envelope.value }
+  return { kind: 'refused', message: asText(envelope.message) || failed }
+}
+
+/** What an answer to the record call means for a scan of item `id` by `account`. */
+export function judgeRecord(answer: Answer, account: string, id?: ItemId): Verdict {
+  const wait = waitFor(answer)
+  if (wait) return wait
+  // Status 0: the id cannot be a path segment, so it never went out and never will.
+  if (!('error' in answer) && answer.status === 0) return { kind: 'refused', message: recordFailedText }
+  // "已盘点" for an item this account counted is its success.
+  return judgeRecording(answer, id, (v): v is ItemRecord => doneBy(v, account), recordFailedText)
 }
 
 export type ReadBack<T = ItemRecord> = { kind: 'done'; value: T } | { kind: 'send' } | Wait
@@ -179,17 +190,8 @@ export function checkedBy(value: unknown, account: string): value is ItemRecord 
 
 /** What an answer to a check-in (`doCheckSpot`) means for spot `id` checked by `account`. */
 export function judgeCheckIn(answer: Answer, account: string, id?: ItemId): Verdict {
-  const wait = waitFor(answer)
-  if (wait) return wait
-  const { status, body } = answer as { status: number; body: unknown }
-  if (status !== 200) return { kind: 'refused', message: errorText(bodyRecord(body) ?? body) }
-  const envelope = envelopeOf(answer as { status: number; body: unknown })
-  if ('kind' in envelope) return envelope
-  if (aboutOther(envelope.value, id)) return { kind: 'wait', why: 'shape' }
-  if (envelope.state === true) return { kind: 'done', value: isRecord(envelope.value) ? (envelope.value as ItemRecord) : undefined }
   // "已检" for a spot this account checked (an answer that was lost) is its success.
-  if (checkedBy(envelope.value, account)) return { kind: 'done', value: envelope.value }
-  return { kind: 'refused', message: asText(envelope.message) || checkInFailedText }
+  return judgeRecording(answer, id, (v): v is ItemRecord => checkedBy(v, account), checkInFailedText)
 }
 
 /** The read-back of a check-in: the spot as the office answers it (a bare record, `getSpot`). */
