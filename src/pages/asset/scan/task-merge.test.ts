@@ -16,6 +16,8 @@ describe('a refreshed list laid over the one on screen', () => {
     ['an item the office no longer lists goes', [item(1, 10), item(2, 10)], [item(2, 10)], none, [{ id: 2 }]],
     ['an item the office no longer lists stays while its scan waits', [item(1, 10), item(2, 10)], [item(2, 10)], { scans: new Set(['1']), forms: new Map() }, [{ id: 2 }, { id: 1 }]],
     ['the office\'s order, new items included', [item(2, 10)], [item(3, 10), item(2, 10)], none, [{ id: 3 }, { id: 2 }]],
+    ['a first load shows the office\'s list as it is', [], [item(1, 10), item(2, 20, by('lina', '09:00'))], none, [{ id: 1, fStatus: 10 }, { id: 2, fStatus: 20, fOperatorAccount: 'lina' }]],
+    ['a first load still lays a kept form\'s result on', [], [item(1, 20, { fResult: '' }), item(2, 10)], { scans: new Set(), forms: new Map([['1', { id: 1, fResult: 10 }]]) }, [{ id: 1, fResult: 10 }, { id: 2 }]],
   ])('%s', (_n, shown, office, waiting, expected) => {
     const out = mergeRefreshed(office, shown, waiting)
     expect(out).toHaveLength(expected.length)

@@ -23,6 +23,9 @@ const scanFields = ['fStatus', 'fOperator', 'fOperatorAccount', 'fOperatingTime'
  * - an item the office no longer lists stays at the end while a scan or form of it waits.
  */
 export function mergeRefreshed(office: readonly InventoryItem[], shown: readonly InventoryItem[], waiting: WaitingWork): InventoryItem[] {
+  // A first load (nothing shown, no form kept) has nothing to lay over: a copy of every item of a
+  // large task would only hold up its first rows.
+  if (!shown.length && !waiting.forms.size) return office.slice()
   const byId = new Map<string, InventoryItem>()
   for (const item of shown) if (!byId.has(String(item.id))) byId.set(String(item.id), item)
   const taken = new Set<string>()
