@@ -92,18 +92,27 @@ function envelopeOf(answer: { status: number; body: unknown }): Envelope<unknown
 }
 
 /**
- * A call that records one item (a scan, a check-in): its answer for item `id`. `doneHere`
- * tells the office's "already done" for this account (a try whose answer was lost, another tab),
- * which is its success; `failed` is the text of a refusal that names none.
+ * The office's envelope of an answer about item `id`; or what the answer means when it carries
+ * none: wait (no answer, a gateway, a body not the office's, another item's record) or refused.
  */
-function judgeRecording(answer: Answer, id: ItemId | undefined, doneHere: (value: unknown) => value is ItemRecord, failed: string): Verdict {
+function envelopeFor(answer: Answer, id: ItemId | undefined): Envelope<unknown> | Wait | { kind: 'refused'; message: string } {
   const wait = waitFor(answer)
   if (wait) return wait
   const { status, body } = answer as { status: number; body: unknown }
   if (status !== 200) return { kind: 'refused', message: errorText(bodyRecord(body) ?? body) }
   const envelope = envelopeOf(answer as { status: number; body: unknown })
   if ('kind' in envelope) return envelope
-  if (aboutOther(envelope.value, id)) return { kind: 'wait', why: 'shape' }
+  return aboutOther(envelope.value, id) ? { kind: 'wait', why: 'shape' } : envelope
+}
+
+/**
+ * A call that records one item (a scan, a check-in): its answer for item `id`. `doneHere`
+ * tells the office's "already done" for this account (a try whose answer was lost, another tab),
+ * which is its success; `failed` is the text of a refusal that names none.
+ */
+function judgeRecording(answer: Answer, id: ItemId | undefined, doneHere: (value: unknown) => value is ItemRecord, failed: string): Verdict {
+  const envelope = envelopeFor(answer, id)
+  if ('kind' in envelope) return envelope
   if (envelope.state === true) return { kind: 'done', value: isRecord(envelope.value) ? (envelope.value as ItemRecord) : undefined }
   if (doneHere(envelope.value)) return { kind: 'done', value: envelope.value }
   return { kind: 'refused', message: asText(envelope.message) || failed }
@@ -144,13 +153,8 @@ export const judgeScanReadBack = (answer: Answer, account: string, id?: ItemId):
 
 /** What an answer to the result edit means. */
 export function judgeEdit(answer: Answer, id?: ItemId): Verdict<unknown> {
-  const wait = waitFor(answer)
-  if (wait) return wait
-  const { status, body } = answer as { status: number; body: unknown }
-  if (status !== 200) return { kind: 'refused', message: errorText(bodyRecord(body) ?? body) }
-  const envelope = envelopeOf(answer as { status: number; body: unknown })
+  const envelope = envelopeFor(answer, id)
   if ('kind' in envelope) return envelope
-  if (aboutOther(envelope.value, id)) return { kind: 'wait', why: 'shape' }
   if (envelope.state === true) return { kind: 'done', value: envelope.value }
   return { kind: 'refused', message: asText(envelope.message) || editFailedText }
 }
