@@ -140,6 +140,10 @@ export function createCheckInQueue(options: { office: CheckInOffice; delays?: nu
       loop.pump()
       return true
     },
+    /** How many check-ins of every mission wait for `account` (the sign-out question). */
+    waiting(account: string): number {
+      return list(account).length
+    },
     /** Check-ins of a mission kept and not recorded yet, for the last signed-in account. */
     pending(missionId: string): QueuedCheckIn[] {
       return list(storedAccount()).filter((c) => c.missionId === missionId)

@@ -216,4 +216,14 @@ describe('sign-out', () => {
     await flush()
     expect(fake.modals.map((m) => m.content).at(-1)).toBe('有1条结果待上传，将在您再次登录后上传。确定退出吗？')
   })
+
+  it("counts the account's inspection check-ins waiting too", async () => {
+    fake.platform.store.set('token', 'tok')
+    fake.platform.store.set('account', 'demo')
+    const check = { missionId: 'XJ-1', method: 'qr', name: '泵房', at: 1 }
+    fake.platform.store.set('checkInQueue', { demo: [{ ...check, id: 1 }, { ...check, id: 2 }], zhangwei: [{ ...check, id: 3 }] })
+    createMyModel().exit()
+    await flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['有2条巡检打卡待上传，将在您再次登录后上传。确定退出吗？'])
+  })
 })

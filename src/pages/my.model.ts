@@ -11,6 +11,7 @@ import { afterScanEnded, createPermissionGate, MY_PERMISSIONS, MY_PERMISSION_TEX
 import type { BarConfig } from '@/components/navigation-custom.model'
 import { getScanQueue } from '@/api/scan-queue'
 import { getFormQueue } from '@/api/form-queue'
+import { getCheckInQueue } from '@/api/check-in-queue'
 import { loadErrorText } from '@/common/load-error'
 import { isRecord } from '@/shared/values'
 import { keptTaskIds } from '@/pages/asset/scan/kept-extras'
@@ -163,13 +164,14 @@ export function createMyModel() {
       platform.router.navigateTo('/pagesSys/set/setList')
     },
     exit(): void {
-      // Scans and results still waiting are this account's: they go out after it signs in again.
+      // Scans, results and check-ins still waiting are this account's: they go out after it signs in again.
       const waiting = getScanQueue().count()
       const account = storedAccount()
+      const checkIns = getCheckInQueue().waiting(account)
       const forms = account ? getFormQueue().kept(account).then((f) => f.length, () => 0) : Promise.resolve(0)
       void forms
         .then((kept) => {
-          const parts = [waiting > 0 && `${waiting}条扫码记录`, kept > 0 && `${kept}条结果`].filter(Boolean)
+          const parts = [waiting > 0 && `${waiting}条扫码记录`, kept > 0 && `${kept}条结果`, checkIns > 0 && `${checkIns}条巡检打卡`].filter(Boolean)
           const content = parts.length ? `有${parts.join('、')}待上传，将在您再次登录后上传。确定退出吗？` : '确定要退出登录吗？'
           return platform.ui.showModal({ title: '提示', content })
         })
