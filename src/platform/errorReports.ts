@@ -26,6 +26,21 @@ export interface ScrubContext {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+// Every breadcrumb is scrubbed, each of its texts: the patterns of an origin are built once.
+const originPatterns = new Map<string, [plain: RegExp, encoded: RegExp]>()
+function patternsOf(origin: string): [RegExp, RegExp] {
+  let found = originPatterns.get(origin)
+  if (!found) {
+    const encoded = encodeURIComponent(origin)
+    found = [
+      new RegExp(`(${escape(origin)}[^\\s"'?]*)\\?[^\\s"'<>)]*`, 'g'),
+      new RegExp(`(${escape(encoded)}(?:(?!%3F)[^\\s"'&])*)%3F[^\\s"'&<>)]*`, 'gi'),
+    ]
+    originPatterns.set(origin, found)
+  }
+  return found
+}
+
 /** The text with secrets and the query of H5 addresses (plain or percent-encoded) taken out. */
 export function scrubText(text: string, ctx: ScrubContext): string {
   let out = text
@@ -33,9 +48,9 @@ export function scrubText(text: string, ctx: ScrubContext): string {
     if (!origin) continue
     // Plain: the query runs to the end of the address. Encoded (inside another address's query):
     // to the next plain "&".
-    out = out.replace(new RegExp(`(${escape(origin)}[^\\s"'?]*)\\?[^\\s"'<>)]*`, 'g'), `$1?${FILTERED}`)
-    const encoded = encodeURIComponent(origin)
-    out = out.replace(new RegExp(`(${escape(encoded)}(?:(?!%3F)[^\\s"'&])*)%3F[^\\s"'&<>)]*`, 'gi'), `$1%3F${FILTERED}`)
+    const [plain, encoded] = patternsOf(origin)
+    out = out.replace(plain, `$1?${FILTERED}`)
+    out = out.replace(encoded, `$1%3F${FILTERED}`)
   }
   out = out.replace(SECRET_PARAM, (_, before: string, name: string, sep: string) => `${before}${name}${sep}${FILTERED}`)
   out = out.replace(/\bBearer\s+[A-Za-z0-9._~+/=-]+/g, `Bearer ${FILTERED}`)
