@@ -8,18 +8,16 @@ import { platform } from '@/platform'
 import type { PageQuery } from '@/platform'
 import { setItem } from '@/common/storage'
 import { signedInAccount } from '@/common/session'
-import { createScanSources } from '@/common/scan-sources'
-import { afterScanEnded } from '@/common/permission'
 import { getScanQueue } from '@/api/scan-queue'
 import { loginRoute } from '@/common/request'
 import type { InventoryItem } from '@/api/asset-main'
 import { getFormQueue } from '@/api/form-queue'
 import { createItemSearch } from './item-search'
 import { createTaskLists } from './task-lists'
-import { createContinuousCamera } from './continuous-camera'
+import { createScanInputs } from './scan-inputs'
 import { createKeptCopy } from './kept-copy'
 import { createListView } from './list-view'
-import { createTaskLoading } from './task-loading'
+import { createTaskLoading, waitingWorkOf } from './task-loading'
 import { createScanHandling } from './scan-handling'
 import { createFormSheet } from './form-sheet'
 import { CONTINUOUS_KEY, createPageState } from './page-state'
@@ -61,10 +59,7 @@ export function createInventoryScanModel() {
     listIn: () => handling.listIn(),
     signedIn: () => signedInAccount(),
     accountChanged: () => (handling.dropHeld(), byPlace.reset()),
-    waiting: async () => ({
-      scans: new Set(queue.scans().filter((s) => s.taskId === state.taskId).map((s) => String(s.id))),
-      forms: new Map((await getFormQueue().kept(state.account, state.taskId).catch(() => [])).map((f) => [String(f.record.id), f.record])),
-    }),
+    waiting: () => waitingWorkOf(queue, state.taskId, state.account),
   })
 
   const byPlace = createPlaceCount({
@@ -79,19 +74,7 @@ export function createInventoryScanModel() {
     restore: (form) => sheet.restore(form), tell: (form, message) => handling.formRefused(form, message),
   })
   let applyQuery = (query: string) => vm.setQuery(query)
-  // Each label's card becomes its line on the scanning screen, updated by the office's answer.
-  const cards = { card: handling.card, answered: handling.answered, patrol: () => state.isPatrol }
-  const camera = createContinuousCamera({ open: (options, onRead) => platform.scanner.open(options, onRead) }, (text) => vm.onScanned(text), afterScanEnded, cards)
-  const sources = createScanSources({
-    onScan: (text, origin) => {
-      // A label scanned into the search field is no search: the field gets back what it held.
-      if (origin.fromField && state.query.endsWith(text)) applyQuery(state.query.slice(0, state.query.length - text.length))
-      vm.onScanned(text)
-    },
-    // Under the sign-in page the sheet is hidden and blocks nothing.
-    blocked: () => (state.sheetOpen && !state.covered) || state.typing || handling.choices.value.length > 0 || byPlace.blocks(),
-    isLabel: (text, slow) => handling.readable(text, slow),
-  })
+  const { camera, sources } = createScanInputs({ state, handling, onScanned: (text) => vm.onScanned(text), setQuery: (q) => applyQuery(q), blocks: () => byPlace.blocks() })
 
   let prepareTimer: ReturnType<typeof setTimeout> | undefined
   function prepareSearchSoon() {

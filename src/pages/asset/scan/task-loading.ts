@@ -7,6 +7,8 @@ import { getListByProjectId, type InventoryItem } from '@/api/asset-main'
 import { readKept } from './kept-tasks'
 import type { createKeptCopy } from './kept-copy'
 import { mergeRefreshed, type WaitingWork } from './task-merge'
+import type { ScanQueue } from '@/common/scan-queue'
+import { getFormQueue } from '@/api/form-queue'
 
 /** A page shown again after this long asks the office for the list again. */
 export const REFRESH_AFTER_MS = 2 * 60 * 1000
@@ -188,5 +190,14 @@ export function createTaskLoading(deps: LoadingDeps) {
       state.loading = false
       state.loadError = ''
       deps.show([])
+  }
+}
+
+/** What of task `taskId` still waits on the phone for `account`: scans in the queue, results kept. */
+export async function waitingWorkOf(queue: Pick<ScanQueue, 'scans'>, taskId: string, account: string): Promise<WaitingWork> {
+  const kept = await getFormQueue().kept(account, taskId).catch(() => [])
+  return {
+    scans: new Set(queue.scans().filter((s) => s.taskId === taskId).map((s) => String(s.id))),
+    forms: new Map(kept.map((f) => [String(f.record.id), f.record])),
   }
 }
