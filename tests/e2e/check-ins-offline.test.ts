@@ -1,15 +1,10 @@
 // Inspection in a basement: the mission's spots reopen from the phone, a check-in made without a
 // network waits, shown as such, and is recorded once when the network returns.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openApp, session, shownPage, type App } from './harness'
 import { MISSION } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const ROUTE = `/pages/asset/nfc/index?missionId=${MISSION}`
 
 describe('a check-in made offline', () => {

@@ -1,18 +1,13 @@
 // A count run room after room and handed in: places chosen by tap and by their labels, assets found
 // out of place, what is found beyond the list, tasks reopened from the phone, the summary and the
 // report workbook read back.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import readXlsxFile from 'read-excel-file/node'
-import { animationsDone, openApp, scanByCamera, session, shot, shownPage, waitTop, type App } from './harness'
+import { animationsDone, inventoryOffice, openApp, scanByCamera, session, shot, shownPage, waitTop, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const SCAN = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
 const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
@@ -29,16 +24,7 @@ async function openScan(): Promise<App> {
 }
 
 type OfficeItem = { id: string; fAssetSequence: string; fStatus: number; fResult: unknown; fOperatorAccount: string }
-async function office(a: App, path: string, account = 'demo'): Promise<unknown> {
-  const s = a.sim.signIn(account)
-  const res = await fetch(`${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  return res.json()
-}
-const officeItems = async (a: App) => (await office(a, `getListByProjectId/${STOCK_TASK}`)) as OfficeItem[]
+const officeItems = async (a: App) => (await inventoryOffice(a, `getListByProjectId/${STOCK_TASK}`)) as OfficeItem[]
 
 /** Whether the task's list is kept in the phone's bulk store (written after the first paint). */
 const keptInPage = (page: Page, account: string) =>
@@ -191,7 +177,7 @@ describe('the summary and the report', () => {
     await scanByCamera(a, simUrl + assetLabelLink('1001', 'ZC-2026-0001'))
     await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
     const before = await officeItems(a)
-    await office(a, `scandcode/getAndSave/${before.find((i) => i.fAssetSequence === 'ZC-2026-0004')!.id}`, 'zhangwei')
+    await inventoryOffice(a, `scandcode/getAndSave/${before.find((i) => i.fAssetSequence === 'ZC-2026-0004')!.id}`, 'zhangwei')
     await scanByCamera(a, simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
     await expect.poll(() => progress(page).textContent()).toBe('已盘 6/11')
     await shownPage(page).locator('[data-test="tab-1"]').click()

@@ -2,17 +2,12 @@
 // then thought better of, twin assets sharing a code, a colleague counting the same task, codes read
 // off old labels or typed in, the form for a scan still waiting for the network, a phone left signed
 // out, and slow or untimely keyboard-wedge scanners.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, chooseResult, openApp, scanByCamera, session, shownPage, type App } from './harness'
+import { animationsDone, chooseResult, inventoryOffice, openApp, scanByCamera, session, shownPage, type App } from './harness'
 import { assetLabelLink, PATROL_TASK, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const SCAN = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const LIST_PATH = `/api/inventory/wInventoryAssetClildEntity/v1/getListByProjectId/${STOCK_TASK}`
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
@@ -27,18 +22,9 @@ async function openScan(route = SCAN, account = 'demo'): Promise<App> {
   return app
 }
 
-async function office(a: App, path: string, account = 'demo'): Promise<unknown> {
-  const s = a.sim.signIn(account)
-  const res = await fetch(`${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/${path}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  return res.json()
-}
 
 type OfficeItem = { id: string; fAssetName: string; fAssetSequence: string; fStatus: number; fResult: unknown; fOperatorAccount: string }
-const officeItems = async (a: App, task = STOCK_TASK) => (await office(a, `getListByProjectId/${task}`)) as OfficeItem[]
+const officeItems = async (a: App, task = STOCK_TASK) => (await inventoryOffice(a, `getListByProjectId/${task}`)) as OfficeItem[]
 const officeItem = async (a: App, code: string) => (await officeItems(a)).find((i) => i.fAssetSequence === code)
 
 /** Requests to the office whose path holds `part`, counted as they finish. */
@@ -171,13 +157,13 @@ describe('nothing counted wrong', () => {
     const { page, simUrl } = a
     await expect.poll(() => progress(page).textContent()).toBe('已盘 4/11')
     const [i4, i6] = [await officeItem(a, 'ZC-2026-0004'), await officeItem(a, 'ZC-2026-0006')]
-    await office(a, `scandcode/getAndSave/${i4!.id}`, 'zhangwei')
+    await inventoryOffice(a, `scandcode/getAndSave/${i4!.id}`, 'zhangwei')
     await scanByCamera(a, simUrl + assetLabelLink('1004', 'ZC-2026-0004'))
     await expect.poll(() => card(page).textContent()).toContain('已由他人盘点')
     await expect.poll(() => progress(page).textContent()).toBe('已盘 5/11')
     await expect.poll(() => item(page, 'ZC-2026-0004').textContent()).toContain('张伟')
 
-    await office(a, `scandcode/getAndSave/${i6!.id}`, 'lina')
+    await inventoryOffice(a, `scandcode/getAndSave/${i6!.id}`, 'lina')
     await pullDown(page)
     await expect.poll(() => progress(page).textContent()).toBe('已盘 6/11')
     await expect.poll(() => item(page, 'ZC-2026-0006').textContent()).toContain('李娜')

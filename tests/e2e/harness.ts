@@ -63,6 +63,20 @@ export function session(sim: SimContext, account = 'demo'): Record<string, unkno
 }
 
 /**
+ * The stock-taking office as `account` answers it, for a test's own look at what the office holds:
+ *   await inventoryOffice(app, `getListByProjectId/${STOCK_TASK}`)
+ */
+export async function inventoryOffice(a: Pick<App, 'sim' | 'simUrl'>, path: string, account = 'demo'): Promise<unknown> {
+  const s = a.sim.signIn(account)
+  const res = await fetch(`${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
+    body: '{}',
+  })
+  return res.json()
+}
+
+/**
  * Opens `route` with `account` signed in at the fresh simulator (its session in the store, as the
  * sign-in page leaves it) and waits until the route is the top of the stack.
  */

@@ -1,14 +1,9 @@
 // Links and notices that cannot trap the user, and withdrawing the privacy consent.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { openApp, openSignedIn, waitTop, type App } from './harness'
 import { STORE_PREFIX } from '../../src/platform/web/store'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const PROMPT = '/pages/appUpgrade/index'
 const HOST = '/pages/otherView'
 

@@ -1,16 +1,11 @@
 // Two windows of the app on one browser, both counting: every scan each one took is recorded once,
 // and forms kept offline in both are both kept and sent.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chooseResult, openApp, session, shownPage, type App } from './harness'
+import { chooseResult, inventoryOffice, openApp, session, shownPage, type App } from './harness'
 import { assetLabelLink, BIG_TASK, bigItem, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const route = (task: string) => `/pages/asset/scan/inventory-scan?taskId=${task}`
 const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
 const pending = (page: Page) => shownPage(page).locator('[data-test="pending"]')
@@ -36,15 +31,8 @@ const lockBusy = (page: Page, name: string) =>
     return [...held, ...pending].some((l) => l.name === n)
   }, 'qv:' + name)
 
-async function officeList(a: App, task: string) {
-  const s = a.sim.signIn('demo')
-  const res = await fetch(`${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/getListByProjectId/${task}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  return (await res.json()) as { id: string; fAssetSequence: string; fStatus: number; fOperatorAccount: string; fResult: unknown }[]
-}
+const officeList = async (a: App, task: string) =>
+  (await inventoryOffice(a, `getListByProjectId/${task}`)) as { id: string; fAssetSequence: string; fStatus: number; fOperatorAccount: string; fResult: unknown }[]
 
 describe('two windows counting at once', () => {
   it('2 × 100 scans against a slow office: each is recorded exactly once, and none is lost', { timeout: 180_000 }, async () => {

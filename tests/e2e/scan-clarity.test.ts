@@ -1,17 +1,12 @@
 // One clear answer per read on the scan page: the scanning screen's list of a frame's labels and
 // its count of assets, the card without toasts over it, badges that follow the lists, the result
 // sheet that closes (关闭, system back) and stays usable, and the page at the phones' text sizes.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { animationsDone, foldSimPanel, openApp, openSignedIn, session, shot, shownPage, waitTop, scanByCamera, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const ROUTE = '/pages/asset/scan/inventory-scan'
 const SCAN = `${ROUTE}?taskId=${STOCK_TASK}`
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)

@@ -1,16 +1,11 @@
 // Feedback never depends on the network: the scan sounds, kept on the phone once fetched, play with
 // the asset server out of reach; never fetched, they play as the built-in tones.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, session, shownPage, type App } from './harness'
 import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const SCAN = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
 

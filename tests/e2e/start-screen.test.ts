@@ -2,18 +2,13 @@
 // seen with the app's code held back, then taken over by the live home without a shift or a
 // second picture request. It is never another account's, never another build's, and a tap on it
 // opens its tile once the app runs.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openApp, pageOf, session, shot, waitTop, type App } from './harness'
 import { demoAccounts } from '../../server-sim/office/login.data'
 import { START_SCREEN_KEY } from '../../src/platform/startScreenKeys'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const HOME = '/pages/home'
 const LOGIN = '/pages/login/loginByPwd'
 const MENU = '/api/sys/sysMenu/v1/getCurrentUserMenu'

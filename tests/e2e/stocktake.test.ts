@@ -3,7 +3,7 @@
 // and in landscape.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult, waitTop } from './harness'
+import { animationsDone, inventoryOffice, openApp, session, shot, shownPage, type App, scanByCamera, chooseResult, waitTop } from './harness'
 import { SAME_TEXT_MS } from '../../src/platform/scanScreen/controller'
 import { assetLabelLink, STOCK_TASK } from '../../server-sim/office/asset.data'
 
@@ -22,13 +22,8 @@ async function openScan(state: Record<string, unknown> = { os: 'android' }): Pro
 
 /** The office's own record of an item of the stock task, by asset code. */
 async function officeItems(a: App, code: string) {
-  const s = a.sim.signIn('demo')
-  const res = await fetch(`${a.simUrl}/api/inventory/wInventoryAssetClildEntity/v1/getListByProjectId/${STOCK_TASK}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${s.token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  })
-  return ((await res.json()) as { fAssetSequence: string; fStatus: number; fResult: unknown; fInventoryPic: string }[]).filter((i) => i.fAssetSequence === code)
+  const items = (await inventoryOffice(a, `getListByProjectId/${STOCK_TASK}`)) as { fAssetSequence: string; fStatus: number; fResult: unknown; fInventoryPic: string }[]
+  return items.filter((i) => i.fAssetSequence === code)
 }
 
 describe('every asset countable', () => {

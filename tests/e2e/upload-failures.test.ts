@@ -1,16 +1,11 @@
 // What the office refuses after the network returns is told wherever the clerk is, and stays in a
 // list on the scan page until it has been looked at.
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chooseResult, openApp, session, shownPage, waitTop, type App } from './harness'
 import { STOCK_TASK } from '../../server-sim/office/asset.data'
 
 let app: App | undefined
-afterEach(async () => {
-  await app?.close()
-  app = undefined
-})
-
 const SCAN = `/pages/asset/scan/inventory-scan?taskId=${STOCK_TASK}`
 const progress = (page: Page) => shownPage(page).locator('[data-test="progress-text"]')
 const item = (page: Page, code: string) => shownPage(page).locator(`[data-test="item"][data-code="${code}"]`)
