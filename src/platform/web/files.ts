@@ -1,17 +1,9 @@
 import type { FilesApi } from '../types'
 import { base64ToBytes } from '@/shared/base64'
+import { downloadBytes } from './download'
 
 /** A browser has no album: the picture is handed over as a download. */
-function downloadPicture(fileName: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
-  const link = document.createElement('a')
-  link.href = url
-  link.download = fileName
-  document.body.append(link)
-  link.click()
-  link.remove()
-  setTimeout(() => URL.revokeObjectURL(url), 10_000)
-}
+const downloadPicture = (fileName: string, bytes: Uint8Array) => downloadBytes(document, fileName, bytes, 'image/png')
 
 /** `saveToAlbum` is where a written picture goes when saved: a download unless told otherwise. */
 export function createFiles(saveToAlbum: (fileName: string, bytes: Uint8Array) => void = downloadPicture): FilesApi {
